@@ -1,0 +1,58 @@
+import { en } from './en';
+import { vi } from './vi';
+
+const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+
+describe('string table', () => {
+  it('has the same 336 keys in the same order, the same placeholders and no empty text in both languages', () => {
+    const keys = Object.keys(en);
+    expect(keys).toHaveLength(336);
+    expect(Object.keys(vi)).toEqual(keys);
+    for (const key of keys) {
+      const english = en[key as keyof typeof en];
+      const vietnamese = vi[key as keyof typeof vi];
+      expect({ key, english: english.trim() === '', vietnamese: vietnamese.trim() === '' }).toEqual(
+        {
+          key,
+          english: false,
+          vietnamese: false,
+        },
+      );
+      expect({ key, placeholders: placeholders(vietnamese) }).toEqual({
+        key,
+        placeholders: placeholders(english),
+      });
+    }
+  });
+
+  it('keeps the placeholder names the screens fill', () => {
+    const withPlaceholders = Object.fromEntries(
+      Object.entries(en)
+        .map(([key, text]) => [key, placeholders(text).join(',')])
+        .filter(([, names]) => names !== ''),
+    );
+    expect(withPlaceholders).toEqual({
+      homeGreeting: 'name',
+      inventoryReceiptDeleteMessage: 'name',
+      inventoryReceiptValidateCameraReadyIn: 'seconds',
+      inventoryReceiptValidateLines: 'completed,total',
+      inventoryReceiptValidateRemaining: 'count',
+      inventoryReceiptValidateUnknownBarcode: 'barcode',
+      inventoryReceiptValidateNotInOrder: 'product',
+      inventoryReceiptValidateExceedWarning: 'demand,product,quantity',
+      inventoryReceiptValidateScanned: 'demand,product,quantity',
+      inventoryCreateMissingFields: 'fields',
+      stockReportCount: 'shown,total',
+      recordingSubtitle: 'time',
+      recordingSaved: 'trackingCode',
+      videosDeleteConfirmMessage: 'trackingCode',
+      videosRecordedBy: 'name',
+      videosCount: 'shown,total',
+    });
+  });
+
+  it('breaks only the English splash title across two lines', () => {
+    const withBreaks = Object.entries(en).filter(([, text]) => text.includes('\n'));
+    expect(withBreaks).toEqual([['splashTitle', 'Shift in.\nStay aligned.']]);
+  });
+});
