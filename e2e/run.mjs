@@ -1,15 +1,17 @@
 // Browser tests: export the web build with settings that point at a backend started here with its
 // test controls on, serve the build, and run every e2e/*.e2e.ts with node's test runner.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { readdirSync } from 'node:fs';
 
 import { buildWeb } from '../scripts/buildWeb.mjs';
 import { serveWeb } from '../scripts/serveWeb.mjs';
 
-const apiPort = 18280;
-const webPort = 18081;
+// Ports and build folder can be moved so that several runs can share a machine.
+const apiPort = Number(process.env.E2E_API_PORT ?? 18280);
+const webPort = Number(process.env.E2E_WEB_PORT ?? 18081);
 const apiOrigin = `http://127.0.0.1:${apiPort}`;
-const webDir = 'e2e/.artifacts/web';
+const webDir = process.env.E2E_WEB_DIR ?? 'e2e/.artifacts/web';
 
 const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.e2e.ts'))
@@ -36,7 +38,8 @@ const web = await serveWeb(webDir, { port: webPort });
 let status = 1;
 try {
   await waitFor(`${apiOrigin}/api/v1/app/version-check`, 30_000);
-  const result = spawnSync(
+  // The static server lives in this process, so the runner must not block its event loop.
+  const runner = spawn(
     'node',
     ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
     {
@@ -44,7 +47,8 @@ try {
       env: { ...process.env, E2E_WEB_URL: `http://127.0.0.1:${webPort}`, E2E_API_URL: apiOrigin },
     },
   );
-  status = result.status ?? 1;
+  const [code] = await once(runner, 'exit');
+  status = code ?? 1;
 } finally {
   web.close();
   backend.kill('SIGTERM');

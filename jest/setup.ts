@@ -16,3 +16,60 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The logic project resolves `.web.ts` first, which would put the browser's localStorage adapter
+// under the credential store; every project uses the device adapter over the mock above.
+jest.mock('../src/platform/secureStore', () =>
+  jest.requireActual('../src/platform/secureStore.ts'),
+);
+
+// Screens read the display's insets; the library's mock gives zero insets without a provider.
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+
+// A player that loads at once and records what it was asked to do.
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(async () => undefined),
+  createAudioPlayer: jest.fn(() => ({
+    volume: 1,
+    isLoaded: true,
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(async () => undefined),
+    remove: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  })),
+}));
+
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+  impactAsync: jest.fn(async () => undefined),
+  notificationAsync: jest.fn(async () => undefined),
+  selectionAsync: jest.fn(async () => undefined),
+}));
+
+// The camera is a plain view that carries the props it was given, so tests fire its events
+// through them; its record call hands back a file at once. The permission starts granted.
+jest.mock('expo-camera', () => {
+  const { Component, createElement } = require('react');
+  const { View } = require('react-native');
+  const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+  const requestPermission = jest.fn(async () => granted);
+  const getPermission = jest.fn(async () => granted);
+  class CameraView extends Component<Record<string, unknown>> {
+    async recordAsync() {
+      return { uri: 'file:///cache/Camera/recording.mp4' };
+    }
+    stopRecording() {}
+    render() {
+      return createElement(View, { testID: 'expo-camera', ...this.props });
+    }
+  }
+  return {
+    CameraView,
+    PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+    useCameraPermissions: jest.fn(() => [granted, requestPermission, getPermission]),
+  };
+});

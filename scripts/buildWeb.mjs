@@ -1,17 +1,31 @@
 // Builds the web export into `outDir` with the given build-time settings. The decoder's wasm is
 // copied into public/ first so the export serves it from our own origin.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const SETTINGS = ['WSO2_TOKEN_URL', 'API_BASE_URL', 'WSO2_CLIENT_ID', 'WSO2_CLIENT_SECRET'];
 
 export function buildWeb(outDir, settings = {}) {
-  if (existsSync('scripts/copyWasm.mjs')) run(['node', 'scripts/copyWasm.mjs'], settings);
-  run(['npx', 'expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], settings);
+  if (existsSync('scripts/copyWasm.mjs')) run(['node', 'scripts/copyWasm.mjs'], {});
+  // Metro caches transformed files by their content, and the settings are inlined into the
+  // bundle's manifest: one cache folder per set of settings keeps a build from reusing another
+  // build's addresses, and lets builds with different settings run side by side.
+  const effective = SETTINGS.map((name) => settings[name] ?? process.env[name] ?? '');
+  const key = createHash('sha1').update(JSON.stringify(effective)).digest('hex').slice(0, 12);
+  const cacheDir = resolve('node_modules/.cache/web-build', key);
+  mkdirSync(cacheDir, { recursive: true });
+  run(['npx', 'expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    ...settings,
+    TMPDIR: cacheDir,
+  });
 }
 
-function run([command, ...args], settings) {
+function run([command, ...args], env) {
   const result = spawnSync(command, args, {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...settings },
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
   });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }

@@ -2,8 +2,14 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { versionCheckModule, type VersionPolicy } from './app/versionCheck';
+import { authModule } from './auth';
 import { openDatabase, type Database } from './db';
 import { HttpError } from './envelope';
+import { inventoryModule } from './inventory/module';
+import { shipmentsModule } from './shipments';
+import { stockModule } from './stock/module';
+import { registerTestControls } from './testControls';
 
 export type ServerOptions = {
   /** SQLite file, or ':memory:' for tests. */
@@ -14,8 +20,20 @@ export type ServerOptions = {
   testControls?: boolean;
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  /** HS256 key for access tokens; without it each process signs with its own random key. */
+  jwtSecret?: string;
+  /** OAuth2 client the token endpoint accepts (default 'vesk-mobile-prod'). */
+  oauthClientId?: string;
+  /** Lifetime of a sign-up one-time code (default 300 s). */
+  otpTtlSeconds?: number;
+  /** Print the e-mails and texts the server would send (sign-up codes) on the console. */
+  printMessages?: boolean;
+  /** What the version check answers (default: no update). */
+  versionCheck?: Partial<VersionPolicy>;
   /** Folder for uploaded files (default: next to the database, or a temp folder for ':memory:'). */
   uploadDir?: string;
+  /** Largest packing video an upload may carry (default 1 GiB). */
+  maxVideoUploadBytes?: number;
   logger?: boolean;
 };
 
@@ -32,7 +50,13 @@ export type BackendModule = {
   register(app: FastifyInstance, context: BackendContext): Promise<void> | void;
 };
 
-const modules: BackendModule[] = [];
+const modules: BackendModule[] = [
+  authModule,
+  versionCheckModule,
+  shipmentsModule,
+  inventoryModule,
+  stockModule,
+];
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath);
@@ -55,6 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ success: false, error: 'internal_error', message: 'Internal server error' });
   });
 
+  // Before the modules, so its fault-injection hook covers every route.
+  if (options.testControls) registerTestControls(app, context);
   for (const module of modules) module.createSchema(db);
   if (options.seed ?? true) for (const module of modules) module.seed?.(db);
   for (const module of modules) await module.register(app, context);

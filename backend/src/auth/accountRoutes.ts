@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ok } from '../envelope';
+import { sendMessage } from '../outbox';
+import type { BackendContext } from '../server';
+import { objectBody, textField } from '../validation';
+import { authenticate } from './guard';
+import { requestSignupOtp, verifySignupOtp } from './signup';
+import { findUserById, findUserByIdentifier, profileOf } from './users';
+
+export function registerAccountRoutes(app: FastifyInstance, context: BackendContext) {
+  const { db } = context;
+
+  app.get('/api/v1/auth/profile', { preHandler: authenticate(context) }, async (request) => {
+    // The guard has just loaded this user; read the full record for the profile fields.
+    const user = findUserById(db, request.user.id);
+    return ok(user && profileOf(user));
+  });
+
+  app.post('/api/v1/auth/signup/otp', async (request) =>
+    requestSignupOtp(context, objectBody(request.body)),
+  );
+
+  app.post('/api/v1/auth/signup/verify', async (request) =>
+    verifySignupOtp(db, objectBody(request.body)),
+  );
+
+  // The same answer whether or not the account exists, so the form cannot be used to find out
+  // which addresses have accounts.
+  app.post('/api/v1/auth/reset-password', async (request) => {
+    const login = textField(objectBody(request.body), 'login', { maxLength: 254 }).trim();
+    const user = findUserByIdentifier(db, login);
+    if (user) {
+      sendMessage(context, {
+        purpose: 'password_reset',
+        to: [user.email],
+        text: `VESK STOCKTAKE: a password reset was requested for ${user.login}; follow the link in this e-mail to choose a new password.`,
+      });
+    }
+    return ok(undefined, { message: 'If the account exists, a reset link has been sent' });
+  });
+}

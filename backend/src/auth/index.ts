@@ -1,0 +1,27 @@
+import type { Database } from '../db';
+import type { BackendModule } from '../server';
+import { registerAccountRoutes } from './accountRoutes';
+import type { AuthenticatedUser } from './guard';
+import { registerOAuthRoutes } from './oauthRoutes';
+import { REFRESH_TOKENS_SCHEMA, revokeUserRefreshTokens } from './refreshTokens';
+import { SIGNUP_SCHEMA } from './signup';
+import { USERS_SCHEMA, seedUsers } from './users';
+
+export const authModule: BackendModule = {
+  name: 'auth',
+  createSchema(db) {
+    db.exec(USERS_SCHEMA + REFRESH_TOKENS_SCHEMA + SIGNUP_SCHEMA);
+  },
+  seed: seedUsers,
+  register(app, context) {
+    app.decorateRequest('user', null as unknown as AuthenticatedUser);
+    registerOAuthRoutes(app, context);
+    registerAccountRoutes(app, context);
+  },
+};
+
+/** Signs a user out everywhere: refresh tokens revoked, every access token issued so far refused. */
+export function endUserSessions(db: Database, userId: number): void {
+  revokeUserRefreshTokens(db, userId);
+  db.prepare('UPDATE users SET tokens_not_before_ms = ? WHERE id = ?').run(Date.now(), userId);
+}

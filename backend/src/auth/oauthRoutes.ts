@@ -1,0 +1,133 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { HttpError } from '../envelope';
+import type { BackendContext } from '../server';
+import { objectBody, textField, type Fields } from '../validation';
+import { DECOY_HASH, verifyPassword } from './passwords';
+import { consumeRefreshToken, storeRefreshToken } from './refreshTokens';
+import { DEFAULT_CLIENT_ID, accessTokenTtl, issueAccessToken, refreshTokenTtl } from './tokens';
+import { findUserById, findUserByIdentifier, type UserRow } from './users';
+
+const SUPPORTED_SCOPES = new Set(['openid', 'odoo_profile']);
+const DEFAULT_SCOPE = 'openid odoo_profile';
+// The app sends "ODOO/<login>"; a login without a store is taken as this store too.
+const USER_STORE_PREFIX = /^ODOO\//i;
+
+/** An OAuth2 error answer ({error, error_description}), not the REST envelope. */
+class OAuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    description: string,
+  ) {
+    super(description);
+  }
+}
+
+const authenticationFailed = () => new OAuthError(400, 'invalid_grant', 'Authentication failed');
+
+function oauthErrorHandler(
+  error: FastifyError | Error,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const status = error instanceof HttpError ? error.status : (error as FastifyError).statusCode;
+  const answer =
+    error instanceof OAuthError
+      ? error
+      : status && status >= 400 && status < 500
+        ? new OAuthError(400, 'invalid_request', error.message)
+        : null;
+  if (!answer) throw error;
+  return reply
+    .code(answer.status)
+    .header('cache-control', 'no-store')
+    .send({ error: answer.code, error_description: answer.message });
+}
+
+function oauthFields(body: unknown): Fields {
+  return objectBody(body ?? {});
+}
+
+function checkClient(fields: Fields, context: BackendContext): string {
+  const clientId = textField(fields, 'client_id', { maxLength: 200, optional: true });
+  if (!clientId || clientId !== (context.options.oauthClientId ?? DEFAULT_CLIENT_ID)) {
+    throw new OAuthError(401, 'invalid_client', 'Client authentication failed');
+  }
+  return clientId;
+}
+
+function grantedScope(fields: Fields, allowed: string): string {
+  const requested = textField(fields, 'scope', { maxLength: 200, optional: true });
+  if (requested === undefined || requested.trim() === '') return allowed;
+  const allowedScopes = new Set(allowed.split(' '));
+  const scopes = requested.trim().split(/\s+/);
+  if (!scopes.every((scope) => SUPPORTED_SCOPES.has(scope) && allowedScopes.has(scope))) {
+    throw new OAuthError(400, 'invalid_scope', 'The requested scope is not allowed');
+  }
+  return [...new Set(scopes)].join(' ');
+}
+
+async function passwordGrantUser(fields: Fields, context: BackendContext): Promise<UserRow> {
+  const username = textField(fields, 'username', { maxLength: 300 });
+  const password = textField(fields, 'password', { maxLength: 1024 });
+  const login = username.replace(USER_STORE_PREFIX, '');
+  const user = login.includes('/') ? undefined : findUserByIdentifier(context.db, login);
+  const matches = await verifyPassword(password, user?.password_hash ?? DECOY_HASH);
+  if (!user || !matches) throw authenticationFailed();
+  return user;
+}
+
+export function registerOAuthRoutes(app: FastifyInstance, context: BackendContext) {
+  const { db, options } = context;
+
+  app.post('/oauth2/token', { errorHandler: oauthErrorHandler }, async (request, reply) => {
+    const fields = oauthFields(request.body);
+    const grantType = textField(fields, 'grant_type', { maxLength: 100 });
+    const clientId = checkClient(fields, context);
+
+    let user: UserRow | undefined;
+    let scope: string;
+    if (grantType === 'password') {
+      scope = grantedScope(fields, DEFAULT_SCOPE);
+      user = await passwordGrantUser(fields, context);
+    } else if (grantType === 'refresh_token') {
+      const refreshToken = textField(fields, 'refresh_token', { maxLength: 200 });
+      const grant = consumeRefreshToken(db, refreshToken, clientId);
+      if (!grant) throw new OAuthError(400, 'invalid_grant', 'Invalid or expired refresh token');
+      scope = grantedScope(fields, grant.scope);
+      user = findUserById(db, grant.userId);
+      if (!user) throw new OAuthError(400, 'invalid_grant', 'Invalid or expired refresh token');
+    } else {
+      throw new OAuthError(400, 'unsupported_grant_type', 'The grant type is not supported');
+    }
+
+    const accessToken = await issueAccessToken(
+      { id: user.id, odoo_id: user.odoo_id, login: user.login },
+      options,
+    );
+    const refreshToken = storeRefreshToken(
+      db,
+      { userId: user.id, clientId, scope },
+      refreshTokenTtl(options),
+    );
+    return reply.header('cache-control', 'no-store').send({
+      access_token: accessToken,
+      refresh_token: refreshToken,
+      scope,
+      token_type: 'Bearer',
+      expires_in: accessTokenTtl(options),
+    });
+  });
+
+  // Revocation answers 200 for unknown tokens too, so it tells a caller nothing about them. Access
+  // tokens are self-contained and simply run out.
+  app.post('/oauth2/revoke', { errorHandler: oauthErrorHandler }, async (request, reply) => {
+    const fields = oauthFields(request.body);
+    const clientId = checkClient(fields, context);
+    const token = textField(fields, 'token', { maxLength: 4096 });
+    textField(fields, 'token_type_hint', { maxLength: 100, optional: true });
+    consumeRefreshToken(db, token, clientId);
+    return reply.header('cache-control', 'no-store').send();
+  });
+}

@@ -1,0 +1,70 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import { SignJWT, jwtVerify } from 'jose';
+
+import type { ServerOptions } from '../server';
+
+export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 900;
+export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
+export const DEFAULT_CLIENT_ID = 'vesk-mobile-prod';
+
+// Without a configured secret every process signs with its own key, so tokens never outlive the
+// server that issued them and nothing secret has to sit in a config file for development.
+const processKey = randomBytes(32);
+
+function signingKey(options: ServerOptions): Uint8Array {
+  return options.jwtSecret ? new TextEncoder().encode(options.jwtSecret) : processKey;
+}
+
+export type AccessTokenSubject = { id: number; odoo_id: number; login: string };
+
+export type AccessTokenClaims = { userId: number; issuedAtMs: number };
+
+export function accessTokenTtl(options: ServerOptions): number {
+  return options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS;
+}
+
+export function refreshTokenTtl(options: ServerOptions): number {
+  return options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS;
+}
+
+export async function issueAccessToken(
+  subject: AccessTokenSubject,
+  options: ServerOptions,
+): Promise<string> {
+  // A fractional `iat` (allowed for NumericDate) lets a session expiry mark refuse every token
+  // issued before it while a sign-in in the same second still works.
+  const issuedAt = Date.now() / 1000;
+  return new SignJWT({ odoo_id: subject.odoo_id, odoo_login: subject.login })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(String(subject.id))
+    .setIssuedAt(issuedAt)
+    .setExpirationTime(Math.floor(issuedAt) + accessTokenTtl(options))
+    .setJti(randomBytes(12).toString('base64url'))
+    .sign(signingKey(options));
+}
+
+/** The verified claims of an access token, or null for anything forged, expired or malformed. */
+export async function verifyAccessToken(
+  token: string,
+  options: ServerOptions,
+): Promise<AccessTokenClaims | null> {
+  try {
+    const { payload } = await jwtVerify(token, signingKey(options), { algorithms: ['HS256'] });
+    const userId = Number(payload.sub);
+    if (!Number.isSafeInteger(userId) || typeof payload.iat !== 'number') return null;
+    return { userId, issuedAtMs: payload.iat * 1000 };
+  } catch {
+    return null;
+  }
+}
+
+export function newOpaqueToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+// Refresh tokens and sign-up session tokens are kept only as digests: a copy of the database
+// does not yield usable tokens.
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}

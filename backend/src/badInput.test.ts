@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+
+import { testServer } from './testSupport';
+
+// Whatever a client sends, the account and version routes answer with a 4xx and a readable body,
+// never a 500 or a stack trace.
+const routes: [string, string][] = [
+  ['POST', '/oauth2/token'],
+  ['POST', '/oauth2/revoke'],
+  ['POST', '/api/v1/auth/signup/otp'],
+  ['POST', '/api/v1/auth/signup/verify'],
+  ['POST', '/api/v1/auth/reset-password'],
+  ['POST', '/api/v1/app/version-check'],
+  ['POST', '/__test/faults'],
+  ['POST', '/__test/expire-session'],
+  ['POST', '/__test/version-check'],
+];
+
+const bodies: [string, string, string][] = [
+  ['JSON null', 'application/json', 'null'],
+  ['a JSON number', 'application/json', '123'],
+  ['a JSON text', 'application/json', '"hello"'],
+  ['broken JSON', 'application/json', '{"name":'],
+  [
+    'nested objects in every field',
+    'application/json',
+    JSON.stringify(
+      Object.fromEntries(
+        [
+          'name',
+          'email',
+          'phone',
+          'password',
+          'otp',
+          'signupSessionToken',
+          'login',
+          'platform',
+          'current_version',
+          'path',
+          'mode',
+          'grant_type',
+          'client_id',
+          'token',
+        ].map((key) => [key, { nested: [1] }]),
+      ),
+    ),
+  ],
+  ['a megabyte of text', 'application/json', JSON.stringify({ login: 'x'.repeat(1024 * 1024) })],
+  ['an unknown content type', 'application/xml', '<login>demo</login>'],
+];
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testServer({ seed: false, testControls: true });
+});
+afterAll(() => app.close());
+
+describe.each(routes)('%s %s', (method, url) => {
+  it.each(bodies)('answers %s with a client error', async (_case, contentType, payload) => {
+    const response = await app.inject({
+      method: method as 'POST',
+      url,
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.statusCode).toBeLessThan(500);
+    expect(response.body).not.toMatch(/\bat .+\.(ts|js):\d+/);
+    const body = response.json();
+    expect(typeof (body.message ?? body.error_description)).toBe('string');
+  });
+});

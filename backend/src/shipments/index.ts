@@ -1,0 +1,40 @@
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+
+import { authenticate } from '../auth/guard';
+import type { BackendModule } from '../server';
+import { createMediaLinks } from './mediaLinks';
+import type { VideoRoutesContext } from './routesContext';
+import { createShipmentSchema } from './schema';
+import { seedPackingVideos, seedShipments } from './seed';
+import { registerShipmentRoutes } from './shipmentRoutes';
+import { registerUploadRoute } from './uploadRoute';
+import { registerVideoRoutes } from './videoRoutes';
+import { openVideoStore } from './videoStore';
+
+const DEFAULT_MAX_VIDEO_UPLOAD_BYTES = 1024 ** 3;
+
+export const shipmentsModule: BackendModule = {
+  name: 'shipments',
+  createSchema: createShipmentSchema,
+  seed: seedShipments,
+  async register(app, context) {
+    const store = openVideoStore(app, context.options);
+    seedPackingVideos(context.db, store);
+    const routesContext: VideoRoutesContext = {
+      db: context.db,
+      store,
+      links: createMediaLinks(context.options),
+      guard: authenticate(context),
+      maxUploadBytes: context.options.maxVideoUploadBytes ?? DEFAULT_MAX_VIDEO_UPLOAD_BYTES,
+    };
+    // Multipart parsing and file sending stay inside this scope: no other route takes files.
+    await app.register(async (scope) => {
+      await scope.register(multipart);
+      await scope.register(fastifyStatic, { root: store.dir, serve: false });
+      registerShipmentRoutes(scope, routesContext);
+      registerVideoRoutes(scope, routesContext);
+      registerUploadRoute(scope, routesContext);
+    });
+  },
+};

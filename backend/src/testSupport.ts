@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+
+import { DEMO_PASSWORD } from './auth/users';
+import { buildServer, type ServerOptions } from './server';
+
+export const CLIENT_ID = 'vesk-mobile-prod';
+
+/** A seeded in-memory server, for `app.inject` tests. */
+export function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  return buildServer({ dbPath: ':memory:', ...options });
+}
+
+export function tokenRequest(app: FastifyInstance, fields: Record<string, string>) {
+  return app.inject({
+    method: 'POST',
+    url: '/oauth2/token',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+export type TokenAnswer = {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+  token_type: string;
+  scope: string;
+};
+
+/** Signs in as the app does and gives the token answer; fails the test on any other answer. */
+export async function signIn(
+  app: FastifyInstance,
+  login = 'demo',
+  password = DEMO_PASSWORD,
+): Promise<TokenAnswer> {
+  const response = await tokenRequest(app, {
+    grant_type: 'password',
+    client_id: CLIENT_ID,
+    username: `ODOO/${login}`,
+    password,
+    scope: 'openid odoo_profile',
+  });
+  if (response.statusCode !== 200) {
+    throw new Error(`sign-in as ${login} failed: ${response.statusCode} ${response.body}`);
+  }
+  return response.json();
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Runs `work` with the clock moved forward (only Date is faked; timers and I/O run as usual). */
+export async function atTimeFromNow(milliseconds: number, work: () => Promise<void>) {
+  jest.useFakeTimers({
+    now: Date.now() + milliseconds,
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout'],
+  });
+  try {
+    await work();
+  } finally {
+    jest.useRealTimers();
+  }
+}

@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { testControls } from './support/backend';
+import { launchBrowser, openApp, screenshot } from './support/browser';
+
+const demo = { login: 'demo', password: 'demo1234', name: 'Daniel Carter' };
+
+// Screens under the top of a stack stay in the page, hidden; only the visible one counts.
+async function signIn(page: Page, login: string, password: string) {
+  const passwordField = page.getByPlaceholder('Enter password').filter({ visible: true });
+  await passwordField.waitFor();
+  await page.getByLabel('Email').filter({ visible: true }).fill(login);
+  await passwordField.fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).filter({ visible: true }).click();
+}
+
+describe('account screens', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('signs in with the demo user and greets them by name; signing out shows Login without the splash', async () => {
+    const { page, offMachineRequests } = await openApp(browser);
+    await page.getByText('VESK STOCKTAKE').first().waitFor();
+    await screenshot(page, 'splash');
+    await page.getByText('Sign in to the system').waitFor();
+    await screenshot(page, 'login');
+    await signIn(page, demo.login, demo.password);
+    await page.getByText(`Hello ${demo.name}`).waitFor();
+    await screenshot(page, 'home');
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByText('Sign in to the system').waitFor();
+    assert.equal(await page.getByText('VESK STOCKTAKE', { exact: true }).count(), 0);
+    assert.deepEqual(offMachineRequests, []);
+  });
+
+  it('shows the wrong-password message', async () => {
+    const { page } = await openApp(browser);
+    await signIn(page, demo.login, 'not-the-password');
+    await page.getByText('The sign-in information is incorrect.').waitFor();
+    await screenshot(page, 'login-error');
+  });
+
+  it('switches every text to Vietnamese at once, and keeps the choice after a reload', async () => {
+    const { page } = await openApp(browser);
+    await page.getByText('Sign in to the system').waitFor();
+    await page.getByRole('button', { name: 'VI' }).click();
+    await page.getByText('KIỂM KÊ KHO').waitFor();
+    for (const english of ['Sign in to the system', 'Welcome back', 'Forgot password?', 'Create account', 'Sign in']) {
+      assert.equal(await page.getByText(english, { exact: true }).count(), 0, `still English: ${english}`);
+    }
+    await screenshot(page, 'login-vi');
+    await page.reload();
+    await page.getByText('KIỂM KÊ KHO').waitFor();
+    await page.getByRole('button', { name: 'EN' }).click();
+    await page.getByText('Sign in to the system').waitFor();
+  });
+
+  it('restores a session after a reload without the splash', async () => {
+    const { page } = await openApp(browser);
+    await signIn(page, demo.login, demo.password);
+    await page.getByText('Warehouse documents').waitFor();
+    await page.reload();
+    await page.getByText('Warehouse documents').waitFor({ timeout: 1500 });
+  });
+
+  it('signs up with the one-time code, then signs in as the new user', async () => {
+    const { page } = await openApp(browser);
+    await page.getByText('Create account').click();
+    const email = `new.packer.${Date.now()}@vesk.example`;
+    await page.getByPlaceholder('Full name').fill('Trần Thị Mai');
+    await page.getByPlaceholder('Work email').fill(email);
+    await page.getByPlaceholder('Phone number').fill('0901234567');
+    await page.getByPlaceholder('Password', { exact: true }).fill('packing-2026');
+    await page.getByPlaceholder('Confirm password').fill('packing-2026');
+    await screenshot(page, 'signup-info');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    const otp = await testControls.lastOtp(email);
+    await page.getByPlaceholder('000000').fill(otp);
+    await screenshot(page, 'signup-otp');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('The employee account has been created. Sign in to continue.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await signIn(page, email, 'packing-2026');
+    await page.getByText('Hello Trần Thị Mai').waitFor();
+  });
+
+  it('sends a password reset link and returns to Login', async () => {
+    const { page } = await openApp(browser);
+    await page.getByText('Forgot password?').click();
+    await page.getByRole('textbox').first().fill('demo@vesk.example');
+    await screenshot(page, 'forgot-password');
+    await page.getByRole('button', { name: /send/i }).click();
+    await page.getByText('A password reset link has been sent to your email.').waitFor();
+    await screenshot(page, 'forgot-password-sent');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Forgot password?').filter({ visible: true }).waitFor();
+  });
+
+  it('drops a user whose session the backend ended to Login on the next call', async () => {
+    const { page } = await openApp(browser);
+    await signIn(page, demo.login, demo.password);
+    await page.getByText('Warehouse documents').waitFor();
+    await testControls.expireSession(demo.login);
+    await page.getByText('Warehouse documents').click();
+    await page.getByText('Sign in to the system').waitFor();
+  });
+});

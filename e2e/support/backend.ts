@@ -1,0 +1,42 @@
+import { apiUrl } from './browser';
+
+async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${apiUrl}/__test/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { success: boolean; data?: T; message?: string };
+  if (!response.ok || !envelope.success) {
+    throw new Error(`test control ${path} failed: ${response.status} ${envelope.message ?? ''}`);
+  }
+  return envelope.data as T;
+}
+
+export type Fault = {
+  path: string;
+  method?: string;
+  times?: number;
+  status?: number;
+  body?: unknown;
+  delay_ms?: number;
+  drop?: boolean;
+};
+
+/** The backend's test-only controls (the server runs with TEST_CONTROLS=1 in browser tests). */
+export const testControls = {
+  /** The newest sign-up code sent to `to`, waiting a little for the request that sends it. */
+  lastOtp: async (to: string) => {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return (await control<{ otp: string }>(`otp?to=${encodeURIComponent(to)}`)).otp;
+      } catch (error) {
+        if (attempt >= 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    }
+  },
+  expireSession: (login: string) => control('expire-session', { login }),
+  fault: (fault: Fault) => control('faults', fault),
+  reset: () => control('reset', {}),
+};

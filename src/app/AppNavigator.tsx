@@ -1,0 +1,109 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+
+import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
+import { HomeScreen } from '../screens/account/HomeScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { SignupScreen } from '../screens/account/SignupScreen';
+import { SplashScreen } from '../screens/account/SplashScreen';
+import { InventoryDocumentCreateSetupScreen } from '../screens/documents/InventoryDocumentCreateSetupScreen';
+import { InventoryDocumentDetailScreen } from '../screens/documents/InventoryDocumentDetailScreen';
+import { InventoryDocumentsScreen } from '../screens/documents/InventoryDocumentsScreen';
+import { LoadingView, colors } from '../ui';
+import { UpdatePrompt } from '../update/UpdatePrompt';
+import { useVersionCheck } from '../update/useVersionCheck';
+import { useAuth } from './AuthProvider';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { AccountStackParamList, SignedInStackParamList } from './routes';
+
+const SignedInStack = createNativeStackNavigator<SignedInStackParamList>();
+const AccountStack = createNativeStackNavigator<AccountStackParamList>();
+
+// Screens draw their own header and back control.
+const screenOptions = { headerShown: false, contentStyle: { backgroundColor: colors.background } };
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: colors.background,
+    card: colors.surface,
+    text: colors.text,
+    border: colors.border,
+    primary: colors.accent,
+  },
+};
+
+function SignedInScreens() {
+  return (
+    <SignedInStack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+      <SignedInStack.Screen name="Home" component={HomeScreen} />
+      <SignedInStack.Screen name="InventoryScan" component={InventoryDocumentsScreen} />
+      <SignedInStack.Screen
+        name="InventoryDocumentSetup"
+        component={InventoryDocumentCreateSetupScreen}
+      />
+      <SignedInStack.Screen name="InventoryDocumentScan" component={PlaceholderScreen} />
+      <SignedInStack.Screen
+        name="InventoryDocumentDetail"
+        component={InventoryDocumentDetailScreen}
+      />
+      <SignedInStack.Screen name="InventoryDocumentValidate" component={PlaceholderScreen} />
+      <SignedInStack.Screen name="StockReport" component={PlaceholderScreen} />
+      <SignedInStack.Screen name="StockReportDetail" component={PlaceholderScreen} />
+      <SignedInStack.Screen name="ShipmentScan" component={PlaceholderScreen} />
+      <SignedInStack.Screen name="Recording" component={PlaceholderScreen} />
+      <SignedInStack.Screen name="VideoHistory" component={PlaceholderScreen} />
+    </SignedInStack.Navigator>
+  );
+}
+
+function AccountScreens() {
+  return (
+    <AccountStack.Navigator initialRouteName="Login" screenOptions={screenOptions}>
+      <AccountStack.Screen name="Login" component={LoginScreen} />
+      <AccountStack.Screen name="Signup" component={SignupScreen} />
+      <AccountStack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+    </AccountStack.Navigator>
+  );
+}
+
+export function AppNavigator() {
+  const { user, loading } = useAuth();
+  const versionCheck = useVersionCheck();
+  const [splashPending, setSplashPending] = useState(true);
+  const finishSplash = useCallback(() => setSplashPending(false), []);
+
+  // A restored session skips the splash, and so does every later sign-out in this run.
+  useEffect(() => {
+    if (!loading && user) {
+      setSplashPending(false);
+    }
+  }, [loading, user]);
+
+  if (loading) {
+    return <LoadingView fullScreen testID="startupBusy" />;
+  }
+  if (!user && splashPending) {
+    return <SplashScreen onFinish={finishSplash} />;
+  }
+  return (
+    <>
+      {/* Keyed so that switching stacks discards the other one with its screens and their state. */}
+      <NavigationContainer key={user ? 'signed-in' : 'account'} theme={navigationTheme}>
+        {user ? <SignedInScreens /> : <AccountScreens />}
+      </NavigationContainer>
+      <UpdatePrompt
+        visible={versionCheck.visible}
+        forceUpdate={versionCheck.forceUpdate}
+        message={versionCheck.message}
+        latestVersion={versionCheck.latestVersion}
+        currentVersion={versionCheck.currentVersion}
+        releaseNotes={versionCheck.releaseNotes}
+        storeUrl={versionCheck.storeUrl}
+        onDismiss={versionCheck.dismiss}
+      />
+    </>
+  );
+}

@@ -1,0 +1,240 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { ApiError, recoverAccessToken } from '../core/apiClient';
+import { authApi, type LoginResult } from '../core/authApi';
+import {
+  clearAuthSession,
+  getAccessToken,
+  getRefreshToken,
+  getStoredUser,
+  invalidateAuthSession,
+  setAuthSession,
+  type SessionUser,
+} from '../core/authStore';
+import { AuthProvider, checkSession, useAuth } from './AuthProvider';
+
+jest.mock('../core/apiClient', () => ({
+  ...jest.requireActual('../core/apiClient'),
+  recoverAccessToken: jest.fn(),
+}));
+jest.mock('../core/authApi', () => {
+  const actual = jest.requireActual('../core/authApi');
+  return {
+    ...actual,
+    authApi: { ...actual.authApi, getSession: jest.fn(), login: jest.fn(), logout: jest.fn() },
+  };
+});
+
+const getSession = jest.mocked(authApi.getSession);
+const recover = jest.mocked(recoverAccessToken);
+
+const STORED: SessionUser = {
+  name: 'Anna',
+  username: 'anna@vesk.vn',
+  utc_offset_minutes: 420,
+  team: 'B',
+};
+const PROFILE: SessionUser = {
+  name: 'Anna Tran',
+  username: 'anna@vesk.vn',
+  utc_offset_minutes: 480,
+};
+
+function storeSession(user: SessionUser = STORED) {
+  return setAuthSession({ accessToken: 'access-1', refreshToken: 'refresh-1', user });
+}
+
+async function storeIsEmpty() {
+  expect(await getAccessToken()).toBeNull();
+  expect(await getRefreshToken()).toBeNull();
+  expect(await AsyncStorage.getItem('auth_user')).toBeNull();
+}
+
+const offline = () => new ApiError('Network Error', { status: 0 });
+const answered = (status: number) =>
+  new ApiError(`Request failed with status ${status}`, { status });
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  recover.mockResolvedValue(null);
+  await clearAuthSession();
+});
+
+describe('checkSession', () => {
+  it('signs in with the stored user and the profile merged over it', async () => {
+    await storeSession();
+    getSession.mockResolvedValue({ success: true, data: PROFILE });
+
+    const merged = { ...STORED, ...PROFILE };
+    await expect(checkSession()).resolves.toEqual(merged);
+    expect(await getStoredUser()).toEqual(merged);
+    expect(await getAccessToken()).toBe('access-1');
+  });
+
+  it.each([
+    ['no connection', offline()],
+    ['a 500 answer', answered(500)],
+  ])('keeps the stored user through %s', async (_case, failure) => {
+    await storeSession();
+    getSession.mockRejectedValue(failure);
+
+    await expect(checkSession()).resolves.toEqual(STORED);
+    expect(await getAccessToken()).toBe('access-1');
+  });
+
+  it('keeps the stored user when the merged one cannot be saved', async () => {
+    await storeSession();
+    getSession.mockResolvedValue({ success: true, data: PROFILE });
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(checkSession()).resolves.toEqual(STORED);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a 401 with a stored user',
+      async () => {
+        await storeSession();
+        getSession.mockRejectedValue(answered(401));
+      },
+    ],
+    [
+      'no connection and no stored user',
+      async () => {
+        await setAuthSession({ accessToken: 'access-1', refreshToken: 'refresh-1', user: STORED });
+        await AsyncStorage.removeItem('auth_user');
+        getSession.mockRejectedValue(offline());
+      },
+    ],
+    [
+      'a profile answer without success',
+      async () => {
+        await storeSession();
+        getSession.mockResolvedValue({ success: false, error: 'not_authenticated' });
+      },
+    ],
+    [
+      'a profile answer without data',
+      async () => {
+        await storeSession();
+        getSession.mockResolvedValue({ success: true, data: {} });
+      },
+    ],
+    [
+      'a stored user that is not JSON',
+      async () => {
+        await storeSession();
+        await AsyncStorage.setItem('auth_user', '{"name": "Anna"');
+        getSession.mockResolvedValue({ success: true, data: PROFILE });
+      },
+    ],
+  ])('signs out and clears the store on %s', async (_case, arrange) => {
+    await arrange();
+
+    await expect(checkSession()).resolves.toBeNull();
+    await storeIsEmpty();
+  });
+
+  it('asks for the session with a token renewed from the refresh token', async () => {
+    recover.mockResolvedValue('access-2');
+    getSession.mockResolvedValue({ success: true, data: PROFILE });
+
+    await expect(checkSession()).resolves.toEqual(PROFILE);
+    expect(recover).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing of the server without any token', async () => {
+    await expect(checkSession()).resolves.toBeNull();
+    expect(getSession).not.toHaveBeenCalled();
+  });
+});
+
+async function renderAuth() {
+  const hook = await renderHook(() => useAuth(), { wrapper: AuthProvider });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+describe('AuthProvider', () => {
+  it('is loading until the session check has ended, then holds its user', async () => {
+    await storeSession();
+    let answer!: (value: { success: boolean; data: SessionUser }) => void;
+    getSession.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+
+    const { result } = await renderHook(() => useAuth(), { wrapper: AuthProvider });
+    expect(result.current).toMatchObject({ loading: true, user: null });
+
+    await act(async () => answer({ success: true, data: PROFILE }));
+    expect(result.current).toMatchObject({ loading: false, user: { ...STORED, ...PROFILE } });
+  });
+
+  it('drops the user when the API client loses the session', async () => {
+    await storeSession();
+    getSession.mockResolvedValue({ success: true, data: PROFILE });
+    const { result } = await renderAuth();
+    expect(result.current.user).not.toBeNull();
+
+    await act(() => invalidateAuthSession());
+
+    expect(result.current.user).toBeNull();
+  });
+
+  it('stores a successful sign-in and signs in', async () => {
+    const success: LoginResult = {
+      success: true,
+      data: { accessToken: 'access-3', refreshToken: 'refresh-3', user: PROFILE },
+    };
+    jest.mocked(authApi.login).mockResolvedValue(success);
+    const { result } = await renderAuth();
+
+    await act(async () => {
+      await expect(result.current.login('anna@vesk.vn', 'secret')).resolves.toBe(success);
+    });
+
+    expect(authApi.login).toHaveBeenCalledWith('anna@vesk.vn', 'secret');
+    expect(result.current.user).toEqual(PROFILE);
+    expect(await getAccessToken()).toBe('access-3');
+    expect(await getStoredUser()).toEqual(PROFILE);
+  });
+
+  it('leaves a failed sign-in signed out and the store untouched', async () => {
+    const refusal: LoginResult = { success: false, error: 'invalid_credentials' };
+    jest.mocked(authApi.login).mockResolvedValue(refusal);
+    const { result } = await renderAuth();
+    const writes = jest.mocked(AsyncStorage.setItem).mock.calls.length;
+
+    await act(async () => {
+      await expect(result.current.login('anna', 'wrong')).resolves.toBe(refusal);
+    });
+
+    expect(result.current.user).toBeNull();
+    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(writes);
+    await storeIsEmpty();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the gateway was told',
+      () => jest.mocked(authApi.logout).mockResolvedValue({ success: true, revoked: true }),
+    ],
+    [
+      'the revocation failed offline',
+      () => jest.mocked(authApi.logout).mockResolvedValue({ success: true, revoked: false }),
+    ],
+    [
+      'the refresh token could not be read',
+      () => jest.mocked(authApi.logout).mockRejectedValue(new Error('keystore')),
+    ],
+  ])('signs out and clears the store when %s', async (_case, arrange) => {
+    arrange();
+    await storeSession();
+    getSession.mockResolvedValue({ success: true, data: PROFILE });
+    const { result } = await renderAuth();
+
+    await act(() => result.current.logout());
+
+    expect(result.current.user).toBeNull();
+    await storeIsEmpty();
+  });
+});

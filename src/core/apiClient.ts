@@ -1,0 +1,18 @@
+import { createApiClient } from './apiClientCore';
+import { authStore } from './authStore';
+import { API_CONFIG, WSO2_AUTH_CONFIG } from './config';
+
+export {
+  ApiError,
+  encodeForm,
+  postForm,
+  toApiError,
+  type ApiClient,
+  type ApiResponse,
+  type RequestOptions,
+} from './apiClientCore';
+
+export const { apiClient, recoverAccessToken } = createApiClient({
+  config: { WSO2_AUTH_CONFIG, API_CONFIG },
+  store: authStore,
+});

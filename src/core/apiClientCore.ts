@@ -1,0 +1,281 @@
+// The authenticated REST client and its token renewal, over any configuration and credential
+// store: `apiClient.ts` binds it to the app's, tests and benchmarks to their own.
+
+import axios, {
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import type { ApiConfig, Wso2AuthConfig } from './appConfig';
+import type { AuthStore } from './authStoreCore';
+import { hasRequiredOdooClaims } from './jwt';
+
+/** The envelope of every REST answer. */
+export type ApiResponse<T = unknown> = {
+  success: boolean;
+  data?: T;
+  error?: string;
+  [extra: string]: unknown;
+};
+
+export type RequestOptions = {
+  params?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  timeout?: number;
+};
+
+/** The failure of an HTTP request: status 0 when no answer came. */
+export class ApiError extends Error {
+  readonly status: number;
+  /** The parsed JSON body, or its text when it is not JSON; absent without an answer. */
+  readonly body: unknown;
+  /** "ECONNABORTED" when the request's time-out elapsed, empty otherwise. */
+  readonly code: string;
+
+  constructor(message: string, details: { status: number; body?: unknown; code?: string }) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = details.status;
+    this.body = details.body;
+    this.code = details.code ?? '';
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data === '') {
+    return data;
+  }
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+/**
+ * The `ApiError` of a failed axios request; any other failure is given back as it is. The axios
+ * error itself is not kept: its request config holds the bearer token and, for sign-in, the
+ * password.
+ */
+export function toApiError(error: unknown): unknown {
+  if (error instanceof ApiError || !axios.isAxiosError(error)) {
+    return error;
+  }
+  const { response } = error;
+  if (response) {
+    return new ApiError(`Request failed with status ${response.status}`, {
+      status: response.status,
+      body: parseBody(response.data),
+    });
+  }
+  if (error.code === 'ECONNABORTED') {
+    return new ApiError(error.message || 'Request timed out', { status: 0, code: 'ECONNABORTED' });
+  }
+  const detail = error.message && !/network error/i.test(error.message) ? `: ${error.message}` : '';
+  return new ApiError(`Network error${detail}`, { status: 0 });
+}
+
+/** An answer counts only with a JSON record as its body, whatever its status says. */
+function readAnswer(response: AxiosResponse<unknown>): Record<string, unknown> {
+  const body = parseBody(response.data);
+  if (!isRecord(body)) {
+    throw new ApiError(`Answer with status ${response.status} is not a JSON record`, {
+      status: response.status,
+      body,
+    });
+  }
+  return body;
+}
+
+const encodePairs = (pairs: [string, string][]) =>
+  pairs
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+
+/** Form encoding in the order of the fields, a space as %20. */
+export function encodeForm(fields: Record<string, string>): string {
+  return encodePairs(Object.entries(fields));
+}
+
+/** Query text without the parameters that have no value. */
+function encodeQuery(params: Record<string, unknown>): string {
+  return encodePairs(
+    Object.entries(params)
+      .filter(([, value]) => value !== null && value !== undefined)
+      .map(([name, value]) => [name, String(value)]),
+  );
+}
+
+const FORM_HEADERS = {
+  'Content-Type': 'application/x-www-form-urlencoded',
+  Accept: 'application/json',
+};
+
+/** A plain form POST (the OAuth2 endpoints); fails with `ApiError` like every REST call. */
+export async function postForm(
+  url: string,
+  fields: Record<string, string>,
+  timeout: number,
+): Promise<Record<string, unknown>> {
+  try {
+    const response = await axios.post<unknown>(url, encodeForm(fields), {
+      timeout,
+      headers: FORM_HEADERS,
+      responseType: 'text',
+    });
+    return readAnswer(response);
+  } catch (error) {
+    throw toApiError(error);
+  }
+}
+
+type ClientRequest = InternalAxiosRequestConfig & {
+  /** Set once the request has been resent after a 401; it is never resent again. */
+  _authRetry?: boolean;
+  /** The stored token the request went out with, to notice a renewal made meanwhile. */
+  _storedToken?: string;
+};
+
+export type ApiClientDependencies = {
+  config: { WSO2_AUTH_CONFIG: Wso2AuthConfig; API_CONFIG: ApiConfig };
+  store: Pick<
+    AuthStore,
+    'getAccessToken' | 'getRefreshToken' | 'replaceAuthTokens' | 'invalidateAuthSession'
+  >;
+};
+
+export function createApiClient({ config, store }: ApiClientDependencies) {
+  const { WSO2_AUTH_CONFIG, API_CONFIG } = config;
+
+  async function recoverAccessToken(): Promise<string | null> {
+    try {
+      if (!WSO2_AUTH_CONFIG.CLIENT_ID) {
+        return null;
+      }
+      const refreshToken = await store.getRefreshToken();
+      if (!refreshToken) {
+        return null;
+      }
+      const answer = await postForm(
+        WSO2_AUTH_CONFIG.TOKEN_URL,
+        {
+          grant_type: 'refresh_token',
+          client_id: WSO2_AUTH_CONFIG.CLIENT_ID,
+          refresh_token: refreshToken,
+          scope: WSO2_AUTH_CONFIG.SCOPE,
+        },
+        API_CONFIG.TIMEOUT,
+      );
+      const accessToken = typeof answer.access_token === 'string' ? answer.access_token : '';
+      if (!accessToken || !hasRequiredOdooClaims(accessToken)) {
+        return null;
+      }
+      const rotated = typeof answer.refresh_token === 'string' ? answer.refresh_token : '';
+      await store.replaceAuthTokens(accessToken, rotated || refreshToken);
+      return accessToken;
+    } catch {
+      return null;
+    }
+  }
+
+  // At most one refresh-token request in flight; every request that needs one shares it.
+  let renewal: Promise<string | null> | null = null;
+  function sharedRenewal(): Promise<string | null> {
+    renewal ??= recoverAccessToken().finally(() => {
+      renewal = null;
+    });
+    return renewal;
+  }
+
+  // A request refused after a renewal that it did not wait for (a slow member of a burst) only
+  // needs the token that renewal stored: renewing again would cost another token request for the
+  // same expiry, and with rotating refresh tokens a burst would otherwise renew dozens of times.
+  async function tokenForRetry(request: ClientRequest): Promise<string | null> {
+    if (request._storedToken) {
+      const current = await store.getAccessToken();
+      if (current && current !== request._storedToken && hasRequiredOdooClaims(current)) {
+        return current;
+      }
+    }
+    return sharedRenewal();
+  }
+
+  const http = axios.create({
+    baseURL: API_CONFIG.BASE_URL,
+    timeout: API_CONFIG.TIMEOUT,
+    headers: { ...API_CONFIG.HEADERS },
+    // Bodies are parsed here, so that an answer that is not JSON is told apart from one that is.
+    responseType: 'text',
+    paramsSerializer: { serialize: encodeQuery },
+  });
+
+  http.interceptors.request.use(async (request: ClientRequest) => {
+    // Browsers and React Native send no content type for a request without a body; do the same
+    // everywhere (false also keeps axios from putting a form type on a bare POST), so a server
+    // that refuses an empty JSON body sees the same request on every platform.
+    if (request.data === undefined) {
+      request.headers.set('Content-Type', false);
+    }
+    if (request.headers.has('Authorization')) {
+      return request;
+    }
+    let token = await store.getAccessToken();
+    if (token && !hasRequiredOdooClaims(token)) {
+      token = await sharedRenewal();
+      if (!token) {
+        await store.invalidateAuthSession();
+      }
+    }
+    if (token) {
+      request.headers.set('Authorization', `Bearer ${token}`);
+      request._storedToken = token;
+    }
+    return request;
+  });
+
+  http.interceptors.response.use(
+    (response) => ({ ...response, data: readAnswer(response) }),
+    async (error: unknown) => {
+      const failure = toApiError(error);
+      if (!(failure instanceof ApiError) || failure.status !== 401) {
+        throw failure;
+      }
+      const request = axios.isAxiosError(error) ? (error.config as ClientRequest) : undefined;
+      if (request && !request._authRetry) {
+        request._authRetry = true;
+        const token = await tokenForRetry(request);
+        if (token) {
+          request.headers.set('Authorization', `Bearer ${token}`);
+          return http.request(request);
+        }
+      }
+      await store.invalidateAuthSession();
+      throw failure;
+    },
+  );
+
+  async function send<T>(request: AxiosRequestConfig): Promise<ApiResponse<T>> {
+    const response = await http.request<ApiResponse<T>>(request);
+    return response.data;
+  }
+
+  const apiClient = {
+    get: <T>(path: string, options: RequestOptions = {}) =>
+      send<T>({ ...options, method: 'get', url: path }),
+    delete: <T>(path: string, options: RequestOptions = {}) =>
+      send<T>({ ...options, method: 'delete', url: path }),
+    post: <T>(path: string, body?: unknown, options: RequestOptions = {}) =>
+      send<T>({ ...options, method: 'post', url: path, data: body }),
+    patch: <T>(path: string, body?: unknown, options: RequestOptions = {}) =>
+      send<T>({ ...options, method: 'patch', url: path, data: body }),
+  };
+
+  return { apiClient, recoverAccessToken };
+}
+
+export type ApiClient = ReturnType<typeof createApiClient>['apiClient'];

@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SignedInScreenProps } from '../../app/routes';
+import { getApiErrorMessage } from '../../core/apiErrors';
+import { inventoryApi } from '../../core/services/inventoryApi';
+import {
+  PICKING_TYPE_CODES,
+  getPickingTypeLabel,
+  type DocumentSetup,
+  type PickingTypeCode,
+} from '../../core/services/inventoryRecords';
+import { useI18n } from '../../i18n';
+import {
+  Button,
+  Card,
+  Chip,
+  ErrorText,
+  Header,
+  LoadingView,
+  Screen,
+  spacing,
+  typography,
+} from '../../ui';
+import {
+  buildScanParams,
+  selectionFromDefaults,
+  validateRequiredFields,
+} from './documentSetupState';
+import { LocationPicker } from './LocationPicker';
+import { useLatestRequest } from './useLatestRequest';
+import { useLocationField } from './useLocationField';
+
+export function InventoryDocumentCreateSetupScreen({
+  navigation,
+}: SignedInScreenProps<'InventoryDocumentSetup'>) {
+  const { t } = useI18n();
+  const [type, setType] = useState<PickingTypeCode>('incoming');
+  const [setup, setSetup] = useState<DocumentSetup | null>(null);
+  const [setupLoading, setSetupLoading] = useState(true);
+  const [errorText, setErrorText] = useState('');
+  const source = useLocationField('sourceLocation', type, setup);
+  const destination = useLocationField('destinationLocation', type, setup);
+  const beginRequest = useLatestRequest();
+  const resetSource = source.reset;
+  const resetDestination = destination.reset;
+
+  const loadSetup = useCallback(async () => {
+    // After a quick switch of type only the answer for the type now chosen may apply.
+    const isCurrent = beginRequest();
+    setSetupLoading(true);
+    setErrorText('');
+    const fail = (error: unknown) => {
+      setErrorText(getApiErrorMessage(error, t, 'inventoryCreateLoadSuggestionsFailed'));
+      setSetup(null);
+    };
+    try {
+      const { data } = await inventoryApi.getDocumentSetup(type);
+      if (!isCurrent()) {
+        return;
+      }
+      const defaults = data?.defaults;
+      if (!defaults) {
+        // Without defaults the answer is unusable; it reads like any failure of this screen.
+        fail(undefined);
+        return;
+      }
+      setSetup(data);
+      resetSource(selectionFromDefaults(defaults, 'sourceLocation'));
+      resetDestination(selectionFromDefaults(defaults, 'destinationLocation'));
+    } catch (error) {
+      if (isCurrent()) {
+        fail(error);
+      }
+    } finally {
+      if (isCurrent()) {
+        setSetupLoading(false);
+      }
+    }
+  }, [beginRequest, resetDestination, resetSource, t, type]);
+
+  useEffect(() => {
+    void loadSetup();
+  }, [loadSetup]);
+
+  const handleContinue = () => {
+    setErrorText('');
+    const problem = validateRequiredFields(type, source.selection, destination.selection, t);
+    if (problem) {
+      setErrorText(problem);
+      return;
+    }
+    navigation.navigate(
+      'InventoryDocumentScan',
+      buildScanParams(type, source.selection, destination.selection),
+    );
+  };
+
+  return (
+    <Screen scroll>
+      <Header
+        back={{ label: t('inventoryReceiptBack'), onPress: () => navigation.goBack() }}
+        eyebrow={t('inventoryCreateSetupEyebrow')}
+        title={t('inventoryCreateSetupTitle')}
+        subtitle={t('inventoryCreateSetupSubtitle')}
+      />
+      <View style={styles.panels}>
+        <Card title={t('inventoryCreateDocumentTypeLabel')}>
+          <View style={styles.chips}>
+            {PICKING_TYPE_CODES.map((code) => (
+              <Chip
+                key={code}
+                label={t(getPickingTypeLabel(code))}
+                selected={code === type}
+                onPress={() => setType(code)}
+              />
+            ))}
+          </View>
+          <Text style={typography.muted}>{t('inventoryCreateSetupHint')}</Text>
+        </Card>
+        <Card title={t('inventoryCreateDocumentDetailsLabel')}>
+          {setupLoading ? (
+            <LoadingView />
+          ) : (
+            <>
+              {source.needed ? (
+                <LocationPicker
+                  state={source}
+                  labelKey="inventoryCreateSourceLocation"
+                  placeholderKey="inventoryCreateSourceLocationPlaceholder"
+                />
+              ) : null}
+              {destination.needed ? (
+                <LocationPicker
+                  state={destination}
+                  labelKey="inventoryCreateDestinationLocation"
+                  placeholderKey="inventoryCreateDestinationLocationPlaceholder"
+                />
+              ) : null}
+            </>
+          )}
+          <ErrorText message={errorText} />
+        </Card>
+        <Button
+          label={t('inventoryCreateContinue')}
+          onPress={handleContinue}
+          disabled={setupLoading || !setup}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  panels: { gap: spacing.lg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+});

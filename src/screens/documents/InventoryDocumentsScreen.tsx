@@ -1,0 +1,299 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { SignedInScreenProps } from '../../app/routes';
+import { getApiErrorMessage } from '../../core/apiErrors';
+import { inventoryApi } from '../../core/services/inventoryApi';
+import {
+  getPickingTypeLabel,
+  getReceiptStateLabel,
+  isReceiptDone,
+  type Receipt,
+  type ReceiptPagination,
+} from '../../core/services/inventoryRecords';
+import { useI18n, type TranslationKey } from '../../i18n';
+import {
+  Badge,
+  Button,
+  Card,
+  Chip,
+  EmptyState,
+  ErrorText,
+  Field,
+  Header,
+  LoadingView,
+  Screen,
+  colors,
+  spacing,
+  typography,
+} from '../../ui';
+import {
+  INITIAL_PAGINATION,
+  TYPE_FILTERS,
+  canGoBack,
+  canGoForward,
+  clampPage,
+  filterReceipts,
+  readReceiptListPage,
+  type TypeFilter,
+} from './documentListState';
+import { receiptCounterpart, scheduledText, shown } from './receiptDisplay';
+import { useLatestRequest } from './useLatestRequest';
+
+const FILTER_LABEL_KEYS: Record<TypeFilter, TranslationKey> = {
+  all: 'inventoryDocumentsFilterAll',
+  incoming: 'inventoryDocumentsFilterIncoming',
+  outgoing: 'inventoryDocumentsFilterOutgoing',
+  internal: 'inventoryDocumentsFilterInternal',
+};
+
+type LoadOptions = { page?: number; refresh?: boolean };
+
+export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'InventoryScan'>) {
+  const { t } = useI18n();
+  const [documents, setDocuments] = useState<Receipt[]>([]);
+  const [typeFilter, setTypeFilter] = useState<TypeFilter>('all');
+  const [searchText, setSearchText] = useState('');
+  const [page, setPage] = useState(1);
+  const [pagination, setPagination] = useState<ReceiptPagination>(INITIAL_PAGINATION);
+  const [listOffset, setListOffset] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const beginRequest = useLatestRequest();
+  const limit = pagination.limit;
+
+  const loadReceipts = useCallback(
+    async ({ page: requestedPage, refresh = false }: LoadOptions = {}) => {
+      const targetPage = requestedPage || page;
+      const isCurrent = beginRequest();
+      if (refresh) {
+        setRefreshing(true);
+      } else {
+        setLoading(true);
+      }
+      setErrorText('');
+      try {
+        const response = await inventoryApi.listReceipts({
+          search: searchText,
+          limit,
+          page: targetPage,
+        });
+        if (isCurrent()) {
+          const loaded = readReceiptListPage(response.data, targetPage, limit);
+          setDocuments(loaded.rows);
+          setPagination(loaded.pagination);
+          setListOffset(loaded.listOffset);
+        }
+      } catch (error) {
+        if (isCurrent()) {
+          setErrorText(getApiErrorMessage(error, t, 'inventoryDocumentsLoadFailed'));
+        }
+      } finally {
+        if (isCurrent()) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [beginRequest, page, searchText, limit, t],
+  );
+
+  // Runs on every arrival at the front and again whenever the page, the search text, the page
+  // size or the language changes while in front.
+  useFocusEffect(
+    useCallback(() => {
+      void loadReceipts();
+    }, [loadReceipts]),
+  );
+
+  const submitSearch = () => {
+    if (page === 1) {
+      void loadReceipts({ page: 1 });
+    } else {
+      // The page change loads page 1 by itself.
+      setPage(1);
+    }
+  };
+
+  const goToPage = (requested: number) => setPage(clampPage(requested, pagination));
+
+  const goBack = () => {
+    if (navigation.canGoBack()) {
+      navigation.goBack();
+    } else {
+      navigation.navigate('Home');
+    }
+  };
+
+  const openReceipt = (receipt: Receipt) =>
+    navigation.navigate('InventoryDocumentDetail', {
+      receiptId: receipt.id,
+      receiptName: receipt.name ?? '',
+    });
+
+  const visible = filterReceipts(documents, typeFilter);
+
+  const renderReceipt = ({ item }: { item: Receipt }) => (
+    <Card onPress={() => openReceipt(item)} accessibilityLabel={shown(item.name)}>
+      <View style={styles.rowTitle}>
+        <Text style={[typography.subtitle, styles.rowName]}>{shown(item.name)}</Text>
+        <Badge label={t(getPickingTypeLabel(item.picking_type_code))} tone="accent" />
+        <Badge
+          label={getReceiptStateLabel(item.state, t)}
+          tone={isReceiptDone(item.state) ? 'success' : 'neutral'}
+        />
+      </View>
+      <Text style={typography.muted} numberOfLines={1} ellipsizeMode="tail">
+        {receiptCounterpart(item) ?? t('inventoryDocumentsNoPartner')}
+      </Text>
+      <View style={styles.figures}>
+        <Text
+          style={styles.figure}
+        >{`${shown(item.line_count)} ${t('inventoryDocumentsLines')}`}</Text>
+        <Text style={styles.figure}>
+          {`${shown(item.total_demand)} ${t('inventoryDocumentsUnits')}`}
+        </Text>
+        <Text style={styles.figure}>{scheduledText(item, listOffset)}</Text>
+      </View>
+    </Card>
+  );
+
+  const header = (
+    <View style={styles.section}>
+      <Header
+        back={{ label: t('inventoryReceiptBack'), onPress: goBack }}
+        right={
+          <Button
+            label={t('inventoryReceiptsCreate')}
+            onPress={() => navigation.navigate('InventoryDocumentSetup')}
+            variant="secondary"
+            compact
+          />
+        }
+        eyebrow={t('inventoryDocumentsEyebrow')}
+        title={t('inventoryDocumentsTitle')}
+        subtitle={t('inventoryDocumentsSubtitle')}
+      />
+      <View style={styles.searchRow}>
+        <View style={styles.searchField}>
+          <Field
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder={t('inventoryDocumentsSearchPlaceholder')}
+            autoCapitalize="none"
+            returnKeyType="search"
+            onSubmitEditing={submitSearch}
+          />
+        </View>
+        <Button label={t('commonSearch')} onPress={submitSearch} compact />
+      </View>
+      <Text style={typography.label}>{t('inventoryDocumentsFilterLabel')}</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <View style={styles.chips}>
+          {TYPE_FILTERS.map((filter) => (
+            <Chip
+              key={filter}
+              label={t(FILTER_LABEL_KEYS[filter])}
+              selected={filter === typeFilter}
+              onPress={() => setTypeFilter(filter)}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      <View style={styles.listTitle}>
+        <Text style={typography.subtitle}>{t('inventoryDocumentsListTitle')}</Text>
+        <Text style={typography.muted}>{`${visible.length} / ${documents.length}`}</Text>
+      </View>
+    </View>
+  );
+
+  const footer = (
+    <View style={styles.footer}>
+      <ErrorText message={errorText} />
+      <View style={styles.pagingRow}>
+        <Button
+          label="<"
+          onPress={() => goToPage(page - 1)}
+          disabled={!canGoBack(page)}
+          variant="secondary"
+          compact
+        />
+        <Text style={typography.body}>
+          {`${shown(pagination.page)} / ${shown(pagination.totalPages)} (${shown(pagination.total)})`}
+        </Text>
+        <Button
+          label=">"
+          onPress={() => goToPage(page + 1)}
+          disabled={!canGoForward(page, pagination)}
+          variant="secondary"
+          compact
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <Screen>
+      <FlatList
+        data={loading ? [] : visible}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderReceipt}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          loading ? (
+            <LoadingView label={t('inventoryDocumentsLoading')} />
+          ) : (
+            <EmptyState
+              title={t('inventoryDocumentsEmptyTitle')}
+              message={t('inventoryDocumentsEmptyText')}
+            />
+          )
+        }
+        ListFooterComponent={footer}
+        keyboardShouldPersistTaps="handled"
+        testID="documents-list"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void loadReceipts({ refresh: true })}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+            progressBackgroundColor={colors.surfaceRaised}
+          />
+        }
+      />
+    </Screen>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  section: { gap: spacing.md, marginBottom: spacing.md },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  searchField: { flex: 1 },
+  chips: { flexDirection: 'row', gap: spacing.sm },
+  listTitle: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    marginTop: spacing.md,
+  },
+  rowTitle: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  rowName: { flexShrink: 1, marginRight: spacing.xs },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
+  figure: { ...typography.muted, color: colors.textFaint },
+  separator: { height: spacing.md },
+  footer: { marginTop: spacing.md, gap: spacing.sm },
+  pagingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+  },
+});

@@ -1,0 +1,118 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fontSizes, radii, spacing, touchTarget } from './theme';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
+
+type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  /** A request is running: the label gives way to a spinner and the button takes no taps. */
+  busy?: boolean;
+  disabled?: boolean;
+  /** Shrink to the label instead of filling the row. */
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const palette: Record<
+  ButtonVariant,
+  { base: string; pressed: string; text: string; border: string }
+> = {
+  primary: {
+    base: colors.accent,
+    pressed: colors.accentPressed,
+    text: colors.onAccent,
+    border: colors.accent,
+  },
+  secondary: {
+    base: colors.surfaceRaised,
+    pressed: colors.surfacePressed,
+    text: colors.text,
+    border: colors.borderStrong,
+  },
+  danger: {
+    base: colors.dangerMuted,
+    pressed: colors.surfacePressed,
+    text: colors.danger,
+    border: colors.danger,
+  },
+  ghost: {
+    base: 'transparent',
+    pressed: colors.surfacePressed,
+    text: colors.accent,
+    border: 'transparent',
+  },
+};
+
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  busy = false,
+  disabled = false,
+  compact = false,
+  style,
+  testID,
+}: ButtonProps) {
+  const inactive = disabled || busy;
+  const tone = palette[variant];
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        compact ? styles.compact : styles.full,
+        variant === 'ghost' && styles.ghost,
+        { backgroundColor: pressed ? tone.pressed : tone.base, borderColor: tone.border },
+        disabled && !busy && styles.disabled,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={tone.text} />
+      ) : (
+        <Text
+          style={[styles.label, variant === 'ghost' && styles.ghostLabel, { color: tone.text }]}
+          numberOfLines={2}
+        >
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: touchTarget,
+    minWidth: touchTarget,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  full: { alignSelf: 'stretch' },
+  compact: { alignSelf: 'flex-start' },
+  ghost: { paddingHorizontal: spacing.md },
+  disabled: { opacity: 0.45 },
+  label: { fontSize: fontSizes.body, fontWeight: '700', letterSpacing: 0.3, textAlign: 'center' },
+  ghostLabel: { fontWeight: '600' },
+});

@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radii, spacing, typography } from './theme';
+
+type CardProps = {
+  children?: ReactNode;
+  title?: string;
+  subtitle?: string;
+  /** Makes the whole card one button; its label is the title unless given. */
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Card({
+  children,
+  title,
+  subtitle,
+  onPress,
+  accessibilityLabel,
+  style,
+  testID,
+}: CardProps) {
+  const body = (
+    <>
+      {title ? <Text style={typography.subtitle}>{title}</Text> : null}
+      {subtitle ? <Text style={[typography.muted, styles.subtitle]}>{subtitle}</Text> : null}
+      {children}
+    </>
+  );
+
+  if (!onPress) {
+    return (
+      <View style={[styles.card, style]} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radii.lg,
+    padding: spacing.xl,
+    gap: spacing.md,
+  },
+  pressed: { backgroundColor: colors.surfacePressed, borderColor: colors.borderStrong },
+  subtitle: { marginTop: -spacing.xs },
+});

@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { Button, type ButtonVariant } from './Button';
+import { colors, contentMaxWidth, radii, spacing, typography } from './theme';
+
+export type DialogAction = {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  busy?: boolean;
+  disabled?: boolean;
+};
+
+type DialogProps = {
+  visible: boolean;
+  /** The system back gesture; leave it out for a dialog that must be answered. */
+  onRequestClose?: () => void;
+  eyebrow?: string;
+  title?: string;
+  message?: string;
+  children?: ReactNode;
+  actions?: DialogAction[];
+  testID?: string;
+};
+
+export function Dialog({
+  visible,
+  onRequestClose,
+  eyebrow,
+  title,
+  message,
+  children,
+  actions = [],
+  testID,
+}: DialogProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onRequestClose ?? (() => undefined)}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.panel} accessibilityViewIsModal testID={testID}>
+          {eyebrow ? <Text style={typography.eyebrow}>{eyebrow}</Text> : null}
+          {title ? (
+            <Text style={typography.title} accessibilityRole="header">
+              {title}
+            </Text>
+          ) : null}
+          {message ? <Text style={[typography.body, styles.message]}>{message}</Text> : null}
+          {children}
+          {actions.length > 0 ? (
+            <View style={styles.actions}>
+              {actions.map((action) => (
+                <Button key={action.label} variant="secondary" {...action} />
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  panel: {
+    width: '100%',
+    maxWidth: contentMaxWidth - spacing.xxxl,
+    backgroundColor: colors.surfaceRaised,
+    borderColor: colors.borderStrong,
+    borderWidth: 1,
+    borderRadius: radii.xl,
+    padding: spacing.xl,
+    gap: spacing.md,
+  },
+  message: { color: colors.textMuted },
+  actions: { gap: spacing.sm, marginTop: spacing.sm },
+});

@@ -1,0 +1,109 @@
+import { useState, type Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputInstance,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { colors, fontSizes, radii, spacing, touchTarget, typography } from './theme';
+
+type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
+  label?: string;
+  /** Marks the field as wrong; a non-empty text is also shown under it. */
+  error?: string | boolean;
+  /** A text button at the right end of the field, e.g. Show/Hide for a masked password. */
+  action?: { label: string; onPress: () => void };
+  inputStyle?: StyleProp<TextStyle>;
+  ref?: Ref<TextInputInstance>;
+};
+
+export function Field({
+  label,
+  error,
+  action,
+  inputStyle,
+  ref,
+  onFocus,
+  onBlur,
+  accessibilityLabel,
+  ...inputProps
+}: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  const invalid = Boolean(error);
+
+  return (
+    <View style={styles.root}>
+      {label ? <Text style={[typography.label, styles.label]}>{label}</Text> : null}
+      <View style={[styles.box, focused && styles.focused, invalid && styles.invalid]}>
+        <TextInput
+          ref={ref}
+          accessibilityLabel={accessibilityLabel ?? label ?? inputProps.placeholder}
+          placeholderTextColor={colors.textFaint}
+          selectionColor={colors.accent}
+          style={[styles.input, inputStyle]}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          {...inputProps}
+        />
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+            style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+          >
+            <Text style={styles.actionLabel}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {typeof error === 'string' && error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { alignSelf: 'stretch' },
+  label: { marginBottom: spacing.sm },
+  box: {
+    minHeight: touchTarget + spacing.xs,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.background,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radii.md,
+  },
+  focused: { borderColor: colors.accent },
+  invalid: { borderColor: colors.danger },
+  input: {
+    flex: 1,
+    minHeight: touchTarget,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    color: colors.text,
+    fontSize: fontSizes.body,
+  },
+  action: {
+    minHeight: touchTarget,
+    minWidth: touchTarget,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.md,
+  },
+  actionPressed: { backgroundColor: colors.surfacePressed },
+  actionLabel: { color: colors.accent, fontSize: fontSizes.small, fontWeight: '700' },
+  error: { marginTop: spacing.xs, color: colors.danger, fontSize: fontSizes.small },
+});

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, spacing, touchTarget, typography } from './theme';
+
+type HeaderProps = {
+  eyebrow?: string;
+  title: string;
+  subtitle?: string;
+  /** The screen's own back control; its label is spoken and shown next to the arrow. */
+  back?: { label: string; onPress: () => void };
+  /** Anything at the top right: a language switch, a history button. */
+  right?: ReactNode;
+};
+
+export function Header({ eyebrow, title, subtitle, back, right }: HeaderProps) {
+  const hasTopRow = back !== undefined || right !== undefined;
+  return (
+    <View style={styles.root}>
+      {hasTopRow ? (
+        <View style={styles.topRow}>
+          {back ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={back.label}
+              onPress={back.onPress}
+              style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
+            >
+              <Text style={styles.backArrow}>{'<'}</Text>
+              <Text style={styles.backLabel} numberOfLines={1}>
+                {back.label}
+              </Text>
+            </Pressable>
+          ) : (
+            <View />
+          )}
+          {right}
+        </View>
+      ) : null}
+      {eyebrow ? <Text style={typography.eyebrow}>{eyebrow}</Text> : null}
+      <Text style={[typography.title, styles.title]} accessibilityRole="header">
+        {title}
+      </Text>
+      {subtitle ? <Text style={[typography.muted, styles.subtitle]}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { marginBottom: spacing.xl },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.lg,
+  },
+  back: {
+    minHeight: touchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    marginLeft: -spacing.md,
+    borderRadius: radii.md,
+    flexShrink: 1,
+  },
+  backPressed: { backgroundColor: colors.surfacePressed },
+  backArrow: { color: colors.accent, fontSize: fontSizes.subtitle, fontWeight: '700' },
+  backLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
+  title: { marginTop: spacing.sm },
+  subtitle: { marginTop: spacing.sm },
+});

@@ -1,0 +1,80 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, contentMaxWidth, spacing } from './theme';
+
+type ScreenProps = {
+  children: ReactNode;
+  /** Wrap the content in a vertical scroll view (forms, long lists of cards). */
+  scroll?: boolean;
+  /** Only with `scroll`: pull-to-refresh control. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Centre the content vertically (splash, busy and empty views). */
+  centered?: boolean;
+  /** Drop the side and vertical padding, e.g. for a full-bleed camera preview. */
+  bare?: boolean;
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Screen({
+  children,
+  scroll = false,
+  refreshControl,
+  centered = false,
+  bare = false,
+  contentStyle,
+  testID,
+}: ScreenProps) {
+  const insets = useSafeAreaInsets();
+  const inset: ViewStyle = {
+    paddingTop: insets.top,
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
+  const content = [
+    styles.content,
+    !bare && styles.padded,
+    centered && styles.centered,
+    contentStyle,
+  ];
+
+  return (
+    <View style={[styles.root, inset]} testID={testID}>
+      {/* "padding" keeps focused fields above the keyboard on edge-to-edge Android; web ignores it. */}
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        {scroll ? (
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={[styles.scrollContent, content]}
+            keyboardShouldPersistTaps="handled"
+            refreshControl={refreshControl}
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          <View style={[styles.fill, content]}>{children}</View>
+        )}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  content: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
+  padded: { paddingHorizontal: spacing.xl, paddingVertical: spacing.xl },
+  centered: { justifyContent: 'center' },
+});

@@ -1,0 +1,13 @@
+export { Badge, type BadgeTone } from './Badge';
+export { Button, type ButtonVariant } from './Button';
+export { Card } from './Card';
+export { Chip } from './Chip';
+export { Dialog, type DialogAction } from './Dialog';
+export { EmptyState } from './EmptyState';
+export { ErrorText } from './ErrorText';
+export { Field } from './Field';
+export { Header } from './Header';
+export { LoadingView } from './LoadingView';
+export { Screen } from './Screen';
+export { useEntrance } from './useEntrance';
+export * from './theme';
