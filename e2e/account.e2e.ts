@@ -54,8 +54,18 @@ describe('account screens', () => {
     await page.getByText('Sign in to the system').waitFor();
     await page.getByRole('button', { name: 'VI' }).click();
     await page.getByText('KIỂM KÊ KHO').waitFor();
-    for (const english of ['Sign in to the system', 'Welcome back', 'Forgot password?', 'Create account', 'Sign in']) {
-      assert.equal(await page.getByText(english, { exact: true }).count(), 0, `still English: ${english}`);
+    for (const english of [
+      'Sign in to the system',
+      'Welcome back',
+      'Forgot password?',
+      'Create account',
+      'Sign in',
+    ]) {
+      assert.equal(
+        await page.getByText(english, { exact: true }).count(),
+        0,
+        `still English: ${english}`,
+      );
     }
     await screenshot(page, 'login-vi');
     await page.reload();

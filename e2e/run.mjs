@@ -29,9 +29,15 @@ if (!process.env.E2E_SKIP_BUILD) {
   });
 }
 
-const backend = spawn('npx', ['tsx', 'backend/src/main.ts'], {
+const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, PORT: String(apiPort), HOST: '127.0.0.1', DB_PATH: ':memory:', TEST_CONTROLS: '1' },
+  env: {
+    ...process.env,
+    PORT: String(apiPort),
+    HOST: '127.0.0.1',
+    DB_PATH: ':memory:',
+    TEST_CONTROLS: '1',
+  },
 });
 const web = await serveWeb(webDir, { port: webPort });
 
@@ -59,7 +65,11 @@ async function waitFor(url, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
-      await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
       return;
     } catch (error) {
       if (Date.now() > deadline) throw new Error(`backend did not start: ${error}`);

@@ -8,7 +8,10 @@ import { serveWeb } from './serveWeb.mjs';
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 
 buildWeb('dist');
-const backend = spawn('npx', ['tsx', 'backend/src/main.ts'], { stdio: 'inherit', env: process.env });
+const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+  stdio: 'inherit',
+  env: process.env,
+});
 await serveWeb('dist', { host: process.env.WEB_HOST ?? '127.0.0.1', port: webPort });
 console.log(`\nVESK STOCKTAKE web app: http://localhost:${webPort}\n`);
 

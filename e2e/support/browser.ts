@@ -17,7 +17,9 @@ function findChromium(): string {
       // try the next name
     }
   }
-  throw new Error('Chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }
 
 /** A headless Chromium that stays off the network; `fakeCamera` plays a generated video file. */
@@ -60,7 +62,8 @@ export async function openApp(
   context.on('request', (request) => {
     const { hostname, protocol } = new URL(request.url());
     if (protocol === 'data:' || protocol === 'blob:') return;
-    if (hostname !== '127.0.0.1' && hostname !== 'localhost') offMachineRequests.push(request.url());
+    if (hostname !== '127.0.0.1' && hostname !== 'localhost')
+      offMachineRequests.push(request.url());
   });
   const page = await context.newPage();
   await page.goto(webUrl + (options.path ?? '/'));

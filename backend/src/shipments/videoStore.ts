@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -53,11 +53,11 @@ function temporaryDir(app: FastifyInstance): string {
 export function openVideoStore(app: FastifyInstance, options: ServerOptions): VideoStore {
   let dir: string;
   if (options.uploadDir) {
-    dir = options.uploadDir;
+    dir = resolve(options.uploadDir);
   } else if (options.dbPath === ':memory:') {
     dir = temporaryDir(app);
   } else {
-    dir = join(dirname(options.dbPath), 'uploads');
+    dir = resolve(dirname(options.dbPath), 'uploads');
   }
   mkdirSync(dir, { recursive: true });
 
