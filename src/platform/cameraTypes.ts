@@ -1,0 +1,37 @@
+import type { Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+// The props and handles shared by the device and browser cameras. Both are released when their
+// screen is not in front: another screen covering it gets the lens.
+
+export type ScannerCameraProps = {
+  /** Each code read from the back lens, in the form the lookup compares (`normalizeScannedCode`). */
+  onCode: (code: string) => void;
+  /** While true the preview stays and nothing is read. */
+  paused?: boolean;
+  /** 0 is no zoom, 1 the most the lens offers. */
+  zoom?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** What a recording hands back: a file on a device, the recorded bytes in a browser. */
+export type RecordedVideo = {
+  /** The container's type without parameters: "video/mp4", or "video/webm" where a browser cannot write MP4. */
+  mimeType: string;
+} & ({ uri: string; blob?: undefined } | { blob: Blob; uri?: undefined });
+
+export type RecordingCameraHandle = {
+  /**
+   * Records from the back lens, without sound, 1280x720, until `stopRecording` is called or the
+   * camera is released; resolves with the video, or undefined when the camera produced nothing.
+   */
+  recordAsync: () => Promise<RecordedVideo | undefined>;
+  stopRecording: () => void;
+};
+
+export type RecordingCameraProps = {
+  ref?: Ref<RecordingCameraHandle>;
+  /** Called each time the preview has started, so recording can begin. */
+  onReady?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
