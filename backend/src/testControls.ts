@@ -32,6 +32,17 @@ import { clearOutbox, lastMessageTo } from './outbox';
 import type { BackendContext } from './server';
 import { integerField, objectBody, textField } from './validation';
 
+/** The body of POST /__test/faults, as clients send it. */
+export type FaultRequest = {
+  path: string;
+  method?: string;
+  times?: number;
+  status?: number;
+  body?: unknown;
+  delay_ms?: number;
+  drop?: boolean;
+};
+
 type Fault = {
   path: string;
   method?: string;

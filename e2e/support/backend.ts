@@ -1,3 +1,5 @@
+import type { FaultRequest } from '../../backend/src/testControls';
+
 import { apiUrl } from './browser';
 
 async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
@@ -13,16 +15,6 @@ async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
   return envelope.data as T;
 }
 
-export type Fault = {
-  path: string;
-  method?: string;
-  times?: number;
-  status?: number;
-  body?: unknown;
-  delay_ms?: number;
-  drop?: boolean;
-};
-
 /** The backend's test-only controls (the server runs with TEST_CONTROLS=1 in browser tests). */
 export const testControls = {
   /** The newest sign-up code sent to `to`, waiting a little for the request that sends it. */
@@ -37,6 +29,6 @@ export const testControls = {
     }
   },
   expireSession: (login: string) => control('expire-session', { login }),
-  fault: (fault: Fault) => control('faults', fault),
+  fault: (fault: FaultRequest) => control('faults', fault),
   reset: () => control('reset', {}),
 };

@@ -7,19 +7,10 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../backend/src/server';
+import type { FaultRequest } from '../../../backend/src/testControls';
 import { signIn, type TokenAnswer } from '../../../backend/src/testSupport';
 import type { BuildSettings } from '../endpointRules';
 import { createAuthStore, type KeyValueStore } from '../authStoreCore';
-
-export type Fault = {
-  path: string;
-  method?: string;
-  times?: number;
-  status?: number;
-  body?: unknown;
-  delay_ms?: number;
-  drop?: boolean;
-};
 
 export type LiveBackend = {
   app: FastifyInstance;
@@ -31,7 +22,7 @@ export type LiveBackend = {
   /** The Authorization header of each request to a path, in arrival order. */
   authorizations(path: string): (string | undefined)[];
   resetCounts(): void;
-  addFault(fault: Fault): Promise<void>;
+  addFault(fault: FaultRequest): Promise<void>;
   signIn(): Promise<TokenAnswer>;
   /**
    * A session whose access token the server refuses (as it refuses an expired one) and whose
