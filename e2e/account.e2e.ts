@@ -95,6 +95,7 @@ describe('account screens', () => {
     await page.getByRole('button', { name: 'Send OTP' }).click();
     const otp = await testControls.lastOtp(email);
     await page.getByPlaceholder('000000').fill(otp);
+    await page.waitForTimeout(400); // the stages slide for 320 ms
     await screenshot(page, 'signup-otp');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByText('The employee account has been created. Sign in to continue.').waitFor();
