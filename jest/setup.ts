@@ -73,3 +73,67 @@ jest.mock('expo-camera', () => {
     useCameraPermissions: jest.fn(() => [granted, requestPermission, getPermission]),
   };
 });
+
+// Files live in memory, keyed by URI; tests seed and read them through `__files`. A download
+// writes a 1 KB file unless a test gives `File.downloadFileAsync` another answer.
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, { size: number; modificationTime: number }>();
+  const directories = new Set<string>();
+  const join = (parts: (string | { uri: string })[]) =>
+    parts
+      .map((part) => (typeof part === 'string' ? part : part.uri))
+      .reduce((path, part) => (path ? `${path.replace(/\/$/, '')}/${part}` : part), '');
+  class File {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = join(parts);
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    get contentUri() {
+      return this.uri.replace('file://', 'content://');
+    }
+    info() {
+      return { exists: this.exists, uri: this.uri, ...files.get(this.uri) };
+    }
+    delete() {
+      if (!files.delete(this.uri)) throw new Error(`No file at ${this.uri}`);
+    }
+    async move(destination: File) {
+      files.set(destination.uri, files.get(this.uri)!);
+      files.delete(this.uri);
+      this.uri = destination.uri;
+    }
+    static downloadFileAsync = jest.fn(async (_url: string, destination: File) => {
+      files.set(destination.uri, { size: 1024, modificationTime: Date.now() });
+      return destination;
+    });
+  }
+  class Directory {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = join(parts).replace(/\/?$/, '/');
+    }
+    get exists() {
+      return directories.has(this.uri);
+    }
+    create() {
+      directories.add(this.uri);
+    }
+    list() {
+      return [...files.keys()]
+        .filter((uri) => uri.startsWith(this.uri) && !uri.slice(this.uri.length).includes('/'))
+        .map((uri) => new File(uri));
+    }
+  }
+  const Paths = { cache: new Directory('file:///cache/') };
+  return { File, Directory, Paths, __files: files, __directories: directories };
+});
+
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: -1 })),
+}));

@@ -64,7 +64,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
 
-  await app.register(cors, { origin: true });
+  // The plugin's default preflight answer allows only GET, HEAD and POST: a browser would then
+  // refuse the app's PATCH (counted quantities) and DELETE (documents) before sending them.
+  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'] });
   await app.register(formbody);
 
   app.setErrorHandler((error, _request, reply) => {

@@ -9,12 +9,18 @@ import { SignupScreen } from '../screens/account/SignupScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
 import { InventoryDocumentCreateSetupScreen } from '../screens/documents/InventoryDocumentCreateSetupScreen';
 import { InventoryDocumentDetailScreen } from '../screens/documents/InventoryDocumentDetailScreen';
+import { InventoryDocumentScanScreen } from '../screens/documents/InventoryDocumentScanScreen';
 import { InventoryDocumentsScreen } from '../screens/documents/InventoryDocumentsScreen';
+import { InventoryDocumentValidateScreen } from '../screens/documents/InventoryDocumentValidateScreen';
+import { RecordingScreen } from '../screens/shipment/RecordingScreen';
+import { ShipmentScanScreen } from '../screens/shipment/ShipmentScanScreen';
+import { VideoHistoryScreen } from '../screens/shipment/VideoHistoryScreen';
+import { StockReportDetailScreen } from '../screens/stock/StockReportDetailScreen';
+import { StockReportScreen } from '../screens/stock/StockReportScreen';
 import { LoadingView, colors } from '../ui';
 import { UpdatePrompt } from '../update/UpdatePrompt';
 import { useVersionCheck } from '../update/useVersionCheck';
 import { useAuth } from './AuthProvider';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AccountStackParamList, SignedInStackParamList } from './routes';
 
 const SignedInStack = createNativeStackNavigator<SignedInStackParamList>();
@@ -44,17 +50,20 @@ function SignedInScreens() {
         name="InventoryDocumentSetup"
         component={InventoryDocumentCreateSetupScreen}
       />
-      <SignedInStack.Screen name="InventoryDocumentScan" component={PlaceholderScreen} />
+      <SignedInStack.Screen name="InventoryDocumentScan" component={InventoryDocumentScanScreen} />
       <SignedInStack.Screen
         name="InventoryDocumentDetail"
         component={InventoryDocumentDetailScreen}
       />
-      <SignedInStack.Screen name="InventoryDocumentValidate" component={PlaceholderScreen} />
-      <SignedInStack.Screen name="StockReport" component={PlaceholderScreen} />
-      <SignedInStack.Screen name="StockReportDetail" component={PlaceholderScreen} />
-      <SignedInStack.Screen name="ShipmentScan" component={PlaceholderScreen} />
-      <SignedInStack.Screen name="Recording" component={PlaceholderScreen} />
-      <SignedInStack.Screen name="VideoHistory" component={PlaceholderScreen} />
+      <SignedInStack.Screen
+        name="InventoryDocumentValidate"
+        component={InventoryDocumentValidateScreen}
+      />
+      <SignedInStack.Screen name="StockReport" component={StockReportScreen} />
+      <SignedInStack.Screen name="StockReportDetail" component={StockReportDetailScreen} />
+      <SignedInStack.Screen name="ShipmentScan" component={ShipmentScanScreen} />
+      <SignedInStack.Screen name="Recording" component={RecordingScreen} />
+      <SignedInStack.Screen name="VideoHistory" component={VideoHistoryScreen} />
     </SignedInStack.Navigator>
   );
 }

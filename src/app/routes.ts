@@ -4,6 +4,7 @@ import type {
 } from '@react-navigation/native-stack';
 
 import type { PickingTypeCode } from '../core/services/inventoryRecords';
+import type { ShipmentDetail } from '../core/services/shipmentRecords';
 
 // Screens hand data to one another only through these parameters, so every field a screen
 // reads is typed here. `undefined` marks a route that takes none.
@@ -37,7 +38,7 @@ export type RecordingParams = {
   // Read trimmed and in capitals.
   trackingCode: string;
   // The shipment record as the lookup answered it; null when none was found.
-  shipment: Record<string, unknown> | null;
+  shipment: ShipmentDetail | null;
   // True when the lookup was answered 404; false when absent.
   shipmentLookupMissing?: boolean;
 };

@@ -25,7 +25,7 @@ export type RuntimeHostInputs = {
 // Where the Android emulator sees the machine it runs on.
 const EMULATOR_HOST = '10.0.2.2';
 
-type ParsedUrl = {
+export type ParsedUrl = {
   scheme: string;
   userinfo: string;
   hostname: string;
@@ -40,7 +40,7 @@ const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '8
 const URL_PATTERN =
   /^([a-z][a-z0-9+.-]*):\/\/(?:([^@/?#]*)@)?(\[[0-9a-f:.]+\]|[^:/?#[\]@\s]+)(?::(\d*))?([^?#]*)(\?[^#]*)?(#.*)?$/i;
 
-function parseUrl(text: string): ParsedUrl | undefined {
+export function parseUrl(text: string): ParsedUrl | undefined {
   const match = URL_PATTERN.exec(text);
   if (!match || /\s/.test(text)) {
     return undefined;
@@ -63,7 +63,7 @@ function parseUrl(text: string): ParsedUrl | undefined {
   };
 }
 
-function formatUrl(url: ParsedUrl): string {
+export function formatUrl(url: ParsedUrl): string {
   const userinfo = url.userinfo ? `${url.userinfo}@` : '';
   const port = url.port ? `:${url.port}` : '';
   return `${url.scheme}://${userinfo}${url.hostname}${port}${url.path}${url.query}${url.fragment}`;

@@ -298,6 +298,9 @@ export const en = {
   recordingDiscardTitle: 'Discard this recording?',
   recordingDiscardMessage: 'The current video will not be uploaded.',
   recordingDiscardAction: 'Discard and go back',
+  recordingRetryUpload: 'Retry upload',
+  recordingUnsavedNote:
+    'The video is still on this device and has not been saved. Retry the upload, or go back to discard it.',
 
   videosEyebrow: 'PACKING VIDEOS',
   videosTitle: 'Video history',

@@ -301,6 +301,9 @@ export const vi: Record<TranslationKey, string> = {
   recordingDiscardTitle: 'Hủy bản quay này?',
   recordingDiscardMessage: 'Video hiện tại sẽ không được tải lên.',
   recordingDiscardAction: 'Hủy và quay lại',
+  recordingRetryUpload: 'Tải lên lại',
+  recordingUnsavedNote:
+    'Video vẫn còn trên thiết bị và chưa được lưu. Hãy tải lên lại, hoặc quay lại để hủy video.',
 
   videosEyebrow: 'VIDEO ĐÓNG GÓI',
   videosTitle: 'Lịch sử video',

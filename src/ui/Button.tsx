@@ -17,6 +17,8 @@ type ButtonProps = {
   variant?: ButtonVariant;
   /** A request is running: the label gives way to a spinner and the button takes no taps. */
   busy?: boolean;
+  /** Keep taking taps while busy, for a button whose repeat is meant to start over. */
+  pressableWhileBusy?: boolean;
   disabled?: boolean;
   /** Shrink to the label instead of filling the row. */
   compact?: boolean;
@@ -59,12 +61,13 @@ export function Button({
   onPress,
   variant = 'primary',
   busy = false,
+  pressableWhileBusy = false,
   disabled = false,
   compact = false,
   style,
   testID,
 }: ButtonProps) {
-  const inactive = disabled || busy;
+  const inactive = disabled || (busy && !pressableWhileBusy);
   const tone = palette[variant];
 
   return (

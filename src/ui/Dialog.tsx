@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button, type ButtonVariant } from './Button';
 import { colors, contentMaxWidth, radii, spacing, typography } from './theme';
@@ -16,6 +16,8 @@ type DialogProps = {
   visible: boolean;
   /** The system back gesture; leave it out for a dialog that must be answered. */
   onRequestClose?: () => void;
+  /** A tap on the dimmed screen around the panel; leave it out to ignore such taps. */
+  onBackdropPress?: () => void;
   eyebrow?: string;
   title?: string;
   message?: string;
@@ -27,6 +29,7 @@ type DialogProps = {
 export function Dialog({
   visible,
   onRequestClose,
+  onBackdropPress,
   eyebrow,
   title,
   message,
@@ -43,6 +46,14 @@ export function Dialog({
       onRequestClose={onRequestClose ?? (() => undefined)}
     >
       <View style={styles.backdrop}>
+        {onBackdropPress ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onBackdropPress}
+            accessible={false}
+            testID={testID ? `${testID}-backdrop` : undefined}
+          />
+        ) : null}
         <View style={styles.panel} accessibilityViewIsModal testID={testID}>
           {eyebrow ? <Text style={typography.eyebrow}>{eyebrow}</Text> : null}
           {title ? (

@@ -5,10 +5,11 @@ import { colors, fontSizes, radii, spacing, touchTarget, typography } from './th
 
 type HeaderProps = {
   eyebrow?: string;
-  title: string;
+  /** Left out by a screen that draws its own title row under the back control. */
+  title?: string;
   subtitle?: string;
   /** The screen's own back control; its label is spoken and shown next to the arrow. */
-  back?: { label: string; onPress: () => void };
+  back?: { label: string; onPress: () => void; disabled?: boolean };
   /** Anything at the top right: a language switch, a history button. */
   right?: ReactNode;
 };
@@ -23,8 +24,14 @@ export function Header({ eyebrow, title, subtitle, back, right }: HeaderProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={back.label}
+              accessibilityState={{ disabled: Boolean(back.disabled) }}
+              disabled={back.disabled}
               onPress={back.onPress}
-              style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
+              style={({ pressed }) => [
+                styles.back,
+                pressed && styles.backPressed,
+                back.disabled && styles.backDisabled,
+              ]}
             >
               <Text style={styles.backArrow}>{'<'}</Text>
               <Text style={styles.backLabel} numberOfLines={1}>
@@ -38,9 +45,11 @@ export function Header({ eyebrow, title, subtitle, back, right }: HeaderProps) {
         </View>
       ) : null}
       {eyebrow ? <Text style={typography.eyebrow}>{eyebrow}</Text> : null}
-      <Text style={[typography.title, styles.title]} accessibilityRole="header">
-        {title}
-      </Text>
+      {title ? (
+        <Text style={[typography.title, styles.title]} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
       {subtitle ? <Text style={[typography.muted, styles.subtitle]}>{subtitle}</Text> : null}
     </View>
   );
@@ -65,6 +74,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   backPressed: { backgroundColor: colors.surfacePressed },
+  backDisabled: { opacity: 0.45 },
   backArrow: { color: colors.accent, fontSize: fontSizes.subtitle, fontWeight: '700' },
   backLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
   title: { marginTop: spacing.sm },

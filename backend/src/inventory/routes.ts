@@ -24,7 +24,9 @@ import {
   type QueryValues,
 } from './queryParams';
 
-const MAX_LINES = 1000;
+// Large enough for a full container receipt of a few thousand lines, whose counts the validation
+// screen saves in one request; the 1 MiB body limit still bounds a request.
+const MAX_LINES = 5000;
 const MAX_QUANTITY = 1_000_000_000;
 const ID_RANGE = { min: 1, max: 2 ** 31 };
 

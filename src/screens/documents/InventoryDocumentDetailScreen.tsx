@@ -133,7 +133,7 @@ export function InventoryDocumentDetailScreen({
   const done = isReceiptDone(document?.state);
 
   const header = (
-    <View style={styles.section}>
+    <View style={styles.header}>
       <Header
         back={{ label: t('inventoryReceiptBack'), onPress: () => navigation.goBack() }}
         eyebrow={t('inventoryReceiptDetailEyebrow')}
@@ -167,7 +167,7 @@ export function InventoryDocumentDetailScreen({
   );
 
   const footer = (
-    <View style={styles.section}>
+    <View style={styles.footer}>
       {showDocument && !isEditableState(document.state) ? (
         <Text style={styles.notice}>{t('inventoryReceiptReadOnly')}</Text>
       ) : null}
@@ -191,7 +191,7 @@ export function InventoryDocumentDetailScreen({
   );
 
   return (
-    <Screen>
+    <Screen bare>
       <FlatList
         data={showDocument ? (document.lines ?? []) : []}
         keyExtractor={(item) => String(item.id)}
@@ -204,6 +204,7 @@ export function InventoryDocumentDetailScreen({
           ) : undefined
         }
         ListFooterComponent={footer}
+        contentContainerStyle={styles.content}
       />
     </Screen>
   );
@@ -214,8 +215,18 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: spacing.md, marginVertical: spacing.md },
-  summary: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.md },
+  // Padded in the list rather than around it, so lines scroll right up to the screen's edges.
+  content: { padding: spacing.xl },
+  header: { gap: spacing.md, marginBottom: spacing.md },
+  footer: { gap: spacing.md, marginTop: spacing.lg },
+  // Set apart from the scheduled date below it: the state and locations belong to the title.
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.md,
+    marginBottom: spacing.sm,
+  },
   line: {
     flexDirection: 'row',
     alignItems: 'center',

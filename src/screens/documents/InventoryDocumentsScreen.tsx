@@ -190,17 +190,20 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
         <Button label={t('commonSearch')} onPress={submitSearch} compact />
       </View>
       <Text style={typography.label}>{t('inventoryDocumentsFilterLabel')}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        <View style={styles.chips}>
-          {TYPE_FILTERS.map((filter) => (
-            <Chip
-              key={filter}
-              label={t(FILTER_LABEL_KEYS[filter])}
-              selected={filter === typeFilter}
-              onPress={() => setTypeFilter(filter)}
-            />
-          ))}
-        </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipStrip}
+        contentContainerStyle={styles.chips}
+      >
+        {TYPE_FILTERS.map((filter) => (
+          <Chip
+            key={filter}
+            label={t(FILTER_LABEL_KEYS[filter])}
+            selected={filter === typeFilter}
+            onPress={() => setTypeFilter(filter)}
+          />
+        ))}
       </ScrollView>
       <View style={styles.listTitle}>
         <Text style={typography.subtitle}>{t('inventoryDocumentsListTitle')}</Text>
@@ -235,7 +238,7 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
   );
 
   return (
-    <Screen>
+    <Screen bare>
       <FlatList
         data={loading ? [] : visible}
         keyExtractor={(item) => String(item.id)}
@@ -253,6 +256,7 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
           )
         }
         ListFooterComponent={footer}
+        contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         testID="documents-list"
         refreshControl={
@@ -277,7 +281,11 @@ const styles = StyleSheet.create({
   section: { gap: spacing.md, marginBottom: spacing.md },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   searchField: { flex: 1 },
-  chips: { flexDirection: 'row', gap: spacing.sm },
+  // Padded in the list rather than around it, so rows scroll right up to the screen's edges.
+  content: { padding: spacing.xl },
+  // The chip row runs to the screen's edges, so a chip cut by the edge reads as "scroll on".
+  chipStrip: { marginHorizontal: -spacing.xl },
+  chips: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.xl },
   listTitle: {
     flexDirection: 'row',
     alignItems: 'baseline',

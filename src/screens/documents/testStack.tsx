@@ -56,6 +56,11 @@ const ROUTES: SignedInRouteName[] = [
   'InventoryDocumentScan',
   'InventoryDocumentDetail',
   'InventoryDocumentValidate',
+  'StockReport',
+  'StockReportDetail',
+  'ShipmentScan',
+  'Recording',
+  'VideoHistory',
 ];
 
 type StackEntry = { name: SignedInRouteName; params?: object };

@@ -1,0 +1,52 @@
+import type { Page } from 'playwright-core';
+
+import { apiUrl } from './browser';
+
+export const demo = { login: 'demo', password: 'demo1234', name: 'Daniel Carter' };
+
+/** Signs in through the Login screen; the screens under the top of a stack stay hidden in the page. */
+export async function signIn(page: Page, login = demo.login, password = demo.password) {
+  const passwordField = page.getByPlaceholder('Enter password').filter({ visible: true });
+  await passwordField.waitFor();
+  await page.getByLabel('Email').filter({ visible: true }).fill(login);
+  await passwordField.fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).filter({ visible: true }).click();
+}
+
+/**
+ * The REST API as the demo user, beside the browser: to read what the screens should show and to
+ * check what they changed. Signs in through the token endpoint as the app does.
+ */
+export async function demoApi(origin = apiUrl) {
+  const form = new URLSearchParams({
+    grant_type: 'password',
+    client_id: 'vesk-mobile-prod',
+    username: `ODOO/${demo.login}`,
+    password: demo.password,
+    scope: 'openid odoo_profile',
+  });
+  const tokenAnswer = await fetch(`${origin}/oauth2/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  });
+  if (!tokenAnswer.ok) throw new Error(`token endpoint answered ${tokenAnswer.status}`);
+  const { access_token: token } = (await tokenAnswer.json()) as { access_token: string };
+
+  async function call<T>(method: string, path: string, body?: unknown) {
+    const response = await fetch(`${origin}/api/v1${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const envelope = (await response.json()) as { data?: T };
+    return { status: response.status, data: envelope.data as T };
+  }
+  return {
+    get: <T>(path: string) => call<T>('GET', path),
+    post: <T>(path: string, body: unknown) => call<T>('POST', path, body),
+  };
+}

@@ -1,0 +1,137 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useI18n } from '../../i18n';
+import { Badge, colors, fontSizes, radii, spacing, touchTarget, typography } from '../../ui';
+import type { ShownLine } from './validationState';
+
+type ValidationLineRowProps = {
+  shown: ShownLine;
+  editing: boolean;
+  editText: string;
+  onEditTextChange: (text: string) => void;
+  onOpenEdit: () => void;
+  onCancelEdit: () => void;
+  onCommitEdit: () => void;
+  onLeaveEdit: () => void;
+};
+
+/** One document line: its count against its demand, or the field that sets the count. */
+export function ValidationLineRow({
+  shown,
+  editing,
+  editText,
+  onEditTextChange,
+  onOpenEdit,
+  onCancelEdit,
+  onCommitEdit,
+  onLeaveEdit,
+}: ValidationLineRowProps) {
+  const { t } = useI18n();
+  const { line, label, count, demand, complete, percent } = shown;
+  const productId = line.product_id;
+  return (
+    <View style={styles.row} testID={`validation-line-${line.id}`}>
+      <View style={styles.top}>
+        <View style={styles.text}>
+          <Text style={typography.body}>{label}</Text>
+          {productId ? <Text style={typography.muted}>{`#${productId}`}</Text> : null}
+        </View>
+        {editing ? (
+          <View style={styles.counter}>
+            <TextInput
+              value={editText}
+              onChangeText={onEditTextChange}
+              keyboardType="numeric"
+              returnKeyType="done"
+              autoFocus
+              selectTextOnFocus
+              onSubmitEditing={onCommitEdit}
+              onBlur={onLeaveEdit}
+              accessibilityLabel={label}
+              selectionColor={colors.accent}
+              style={styles.countField}
+            />
+            <IconButton label="✕" onPress={onCancelEdit} />
+          </View>
+        ) : (
+          <View style={styles.counter}>
+            <Text style={styles.count}>{`${count} / ${demand}`}</Text>
+            <IconButton label="✎" onPress={onOpenEdit} />
+          </View>
+        )}
+      </View>
+      <View style={styles.track}>
+        <View
+          style={[
+            styles.fill,
+            { width: `${percent}%`, backgroundColor: complete ? colors.success : colors.accent },
+          ]}
+        />
+      </View>
+      <Badge
+        label={
+          complete
+            ? t('inventoryReceiptValidateCompleteBadge')
+            : t('inventoryReceiptValidatePendingBadge')
+        }
+        tone={complete ? 'success' : 'neutral'}
+      />
+    </View>
+  );
+}
+
+function IconButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.icon, pressed && styles.iconPressed]}
+    >
+      <Text style={styles.iconLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  text: { flex: 1, gap: spacing.xxs },
+  counter: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  count: { ...typography.subtitle, fontVariant: ['tabular-nums'] },
+  countField: {
+    width: 72,
+    minHeight: touchTarget,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    backgroundColor: colors.background,
+    color: colors.text,
+    fontSize: fontSizes.subtitle,
+    textAlign: 'right',
+  },
+  icon: {
+    width: touchTarget,
+    height: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.md,
+  },
+  iconPressed: { backgroundColor: colors.surfacePressed },
+  iconLabel: { color: colors.accent, fontSize: fontSizes.subtitle, fontWeight: '700' },
+  track: {
+    height: 6,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surfaceRaised,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: radii.pill },
+});

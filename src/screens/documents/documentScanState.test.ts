@@ -1,0 +1,176 @@
+import {
+  admitScannerRead,
+  buildReceiptCreateBody,
+  lineCaption,
+  parseQuantity,
+  toScanLine,
+  updateQuantity,
+  upsertLine,
+  type ScanLine,
+} from './documentScanState';
+
+const fishSauce = {
+  id: 1,
+  name: 'Nước mắm cá cơm 40°N 500ml',
+  display_name: '[NM-500] Nước mắm cá cơm 40°N 500ml',
+  barcode: '8938888000015',
+  sku: 'NM-500',
+  uom: [1, 'Units'],
+};
+
+const scanned = (productId: number, quantity: number): ScanLine => ({
+  productId,
+  name: `Product ${productId}`,
+  barcode: String(productId),
+  sku: null,
+  uom: null,
+  quantity,
+});
+
+describe('toScanLine', () => {
+  it('takes what the product record holds', () => {
+    expect(toScanLine(fishSauce, '8938888000015')).toEqual({
+      productId: 1,
+      name: 'Nước mắm cá cơm 40°N 500ml',
+      barcode: '8938888000015',
+      sku: 'NM-500',
+      uom: 'Units',
+      quantity: 1,
+    });
+  });
+
+  it('falls back to the display name and the code as read', () => {
+    expect(
+      toScanLine({ id: '61', display_name: 'Carton 40x30x30', sku: '', uom: false }, 'PKG-1'),
+    ).toEqual({
+      productId: 61,
+      name: 'Carton 40x30x30',
+      barcode: 'PKG-1',
+      sku: null,
+      uom: null,
+      quantity: 1,
+    });
+    expect(toScanLine({ id: 5 }, 'CODE')).toMatchObject({ name: 'CODE', barcode: 'CODE' });
+  });
+
+  it.each([[{}], [{ id: 0 }], [{ id: 'abc' }], [{ id: null }]])(
+    'names no product for %j',
+    (product) => {
+      expect(toScanLine(product, '123')).toBeNull();
+    },
+  );
+});
+
+describe('upsertLine', () => {
+  it('puts a new product on top and counts a known one where it stands', () => {
+    let lines: ScanLine[] = [];
+    for (const productId of [1, 2, 1, 3]) lines = upsertLine(lines, scanned(productId, 1));
+    expect(lines.map((line) => [line.productId, line.quantity])).toEqual([
+      [3, 1],
+      [2, 1],
+      [1, 2],
+    ]);
+  });
+
+  it('keeps the first read’s name and barcode when another barcode of the product follows', () => {
+    const first = toScanLine(fishSauce, '8938888000015')!;
+    const second = toScanLine({ ...fishSauce, barcode: 'VSK-NM500-LOT2611' }, 'VSK-NM500-LOT2611')!;
+    expect(upsertLine([first], second)).toEqual([{ ...first, quantity: 2 }]);
+  });
+});
+
+describe('quantities', () => {
+  it.each([
+    ['3', 3],
+    ['2.5', 2.5],
+    ['05', 5],
+    ['', 0],
+    ['abc', 0],
+    ['-2', 0],
+    ['Infinity', 0],
+  ])('%j is held as %p', (text, expected) => {
+    expect(parseQuantity(text)).toBe(expected);
+  });
+
+  it('changes only the line edited', () => {
+    expect(updateQuantity([scanned(1, 1), scanned(2, 4)], 2, '0')).toEqual([
+      scanned(1, 1),
+      scanned(2, 0),
+    ]);
+  });
+});
+
+describe('lineCaption', () => {
+  it.each([
+    [{ sku: 'NM-500', uom: 'Units' }, 'NM-500 - Units'],
+    [{ sku: null, uom: 'Box' }, '42 - Box'],
+    [{ sku: 'A4-70', uom: null }, 'A4-70'],
+  ])('%j reads %p', (fields, expected) => {
+    expect(lineCaption({ ...scanned(42, 1), ...fields })).toBe(expected);
+  });
+});
+
+describe('buildReceiptCreateBody', () => {
+  it('sends the lines above 0 in list order, fields in the server’s order', () => {
+    const body = buildReceiptCreateBody(
+      {
+        pickingTypeCode: 'internal',
+        sourceLocationId: 11,
+        sourceLocationName: 'HCM/Stock',
+        destinationLocationId: 14,
+      },
+      [scanned(3, 1), scanned(2, 0), scanned(1, 2.5)],
+    );
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        sourceLocationId: 11,
+        destinationLocationId: 14,
+        items: [
+          { productId: 3, quantity: 1 },
+          { productId: 1, quantity: 2.5 },
+        ],
+        pickingTypeCode: 'internal',
+      }),
+    );
+  });
+
+  it.each([
+    ['a delivery without destination', { pickingTypeCode: 'outgoing', sourceLocationId: 11 }],
+    ['ids of 0', { pickingTypeCode: 'outgoing', sourceLocationId: 11, destinationLocationId: 0 }],
+  ] as const)('leaves out a missing location: %s', (_case, params) => {
+    expect(buildReceiptCreateBody(params, [scanned(1, 1)])).toEqual({
+      sourceLocationId: 11,
+      items: [{ productId: 1, quantity: 1 }],
+      pickingTypeCode: 'outgoing',
+    });
+  });
+
+  it('reads a missing type as a receipt', () => {
+    expect(buildReceiptCreateBody(undefined, [scanned(1, 1)])).toEqual({
+      items: [{ productId: 1, quantity: 1 }],
+      pickingTypeCode: 'incoming',
+    });
+  });
+
+  it('has nothing to send when every line is at 0', () => {
+    expect(buildReceiptCreateBody(undefined, [scanned(1, 0), scanned(2, 0)])).toBeNull();
+  });
+});
+
+describe('admitScannerRead', () => {
+  const open = { lookingUp: false, locked: false, submitting: false, last: null };
+  const last = { code: '8938888000015', at: 5000 };
+
+  it.each([
+    ['a first read', open, ' 8938888000015\n', 0, '8938888000015'],
+    ['the same code 2 s later', { ...open, last }, '8938888000015', 7000, '8938888000015'],
+    ['the same code within 2 s', { ...open, last }, '8938888000015', 6999, null],
+    ['another code within 2 s', { ...open, last }, 'PKG-CTN-403030', 5001, 'PKG-CTN-403030'],
+    ['blank text', open, ' ', 0, null],
+    ['a read during a lookup', { ...open, lookingUp: true }, '1', 0, null],
+    ['a read under the lock', { ...open, locked: true }, '1', 0, null],
+    ['a read during the submission', { ...open, submitting: true }, '1', 0, null],
+  ])('%s', (_case, gate, text, now, expected) => {
+    expect(admitScannerRead(gate, text, now)).toBe(expected);
+  });
+});

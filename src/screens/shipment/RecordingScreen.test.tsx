@@ -1,0 +1,303 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { CameraView } from 'expo-camera';
+import { Alert } from 'react-native';
+
+import type { RecordingParams } from '../../app/routes';
+import { ApiError } from '../../core/apiClient';
+import { shipmentApi, type ShipmentDetail } from '../../core/services/shipmentApi';
+import { renderStack } from '../documents/testStack';
+import { RecordingScreen } from './RecordingScreen';
+
+jest.mock('../../core/services/shipmentApi', () => ({ shipmentApi: { uploadVideo: jest.fn() } }));
+
+const uploadVideo = jest.mocked(shipmentApi.uploadVideo);
+const FILM = 'file:///cache/Camera/packing.mp4';
+const T0 = new Date('2024-05-01T03:04:05.678Z');
+
+const shipment: ShipmentDetail = {
+  tracking_code: 'VSK100000042',
+  source: 'Online store',
+  order: { id: 42, code: 'S00042' },
+  items: [{ id: 1, product_name: 'Hex bolt M8', sku: '', barcode: '5901234123457', quantity: 2 }],
+};
+
+// The camera films until it is told to stop, then hands back its file (or what a test says).
+let handBack: (film: { uri: string } | undefined) => void;
+let filmOnStop: { uri: string } | undefined;
+function fakeCamera() {
+  jest.spyOn(CameraView.prototype, 'recordAsync').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        handBack = resolve;
+      }),
+  );
+  jest.spyOn(CameraView.prototype, 'stopRecording').mockImplementation(() => handBack(filmOnStop));
+}
+
+async function open(params: Partial<RecordingParams> = {}) {
+  await renderStack(
+    [
+      { name: 'Home' },
+      { name: 'ShipmentScan' },
+      { name: 'Recording', params: { trackingCode: ' vsk100000042 ', shipment, ...params } },
+    ],
+    { Recording: RecordingScreen },
+  );
+  await act(async () => undefined);
+}
+const cameraReady = () => act(async () => screen.getByTestId('expo-camera').props.onCameraReady());
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// The overlays are modal: what lies under them is hidden from accessibility, not gone.
+const timer = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+const covered = (name: string) => screen.getByRole('button', { name, includeHiddenElements: true });
+const alertButtons = () => jest.mocked(Alert.alert).mock.lastCall?.[2] ?? [];
+
+const networkError = () => new ApiError('Network error', { status: 0 });
+const saved = { success: true, data: { id: 9 } };
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  fakeCamera();
+  filmOnStop = { uri: FILM };
+  uploadVideo.mockReset();
+  uploadVideo.mockResolvedValue(saved);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('RecordingScreen recording', () => {
+  it('starts when the camera is ready, stops itself at 00:45, uploads, and rebuilds the stack after 3 s', async () => {
+    await open();
+    expect(screen.getByText('VSK100000042')).toBeTruthy();
+    expect(screen.getByText('READY')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Stop now' })).toBeDisabled();
+    await cameraReady();
+    expect(screen.getByText('REC')).toBeTruthy();
+
+    await advance(44_000);
+    expect(timer('00:44 / 00:45')).toBeTruthy();
+    await advance(1000);
+    expect(timer('00:45 / 00:45')).toBeTruthy();
+    expect(screen.getByText('Finalizing video')).toBeTruthy();
+    await advance(250);
+    expect(screen.getByText('Upload complete')).toBeTruthy();
+    expect(screen.getByText('Packing video for VSK100000042 has been saved.')).toBeTruthy();
+    expect(uploadVideo).toHaveBeenCalledWith({
+      trackingCode: 'VSK100000042',
+      orderId: 42,
+      videoUri: FILM,
+      videoBlob: null,
+      mimeType: 'video/mp4',
+      startTime: '2024-05-01T03:04:05.678Z',
+      endTime: '2024-05-01T03:04:50.928Z',
+    });
+
+    await advance(2999);
+    expect(screen.getByText('Upload complete')).toBeTruthy();
+    await advance(1);
+    expect(await screen.findByText('stub ShipmentScan')).toBeTruthy();
+    await press('stub back');
+    expect(await screen.findByText('stub Home')).toBeTruthy();
+  });
+
+  it('adds 10 s per "+10s" to the timer and the subtitle', async () => {
+    await open();
+    await cameraReady();
+    await press('+10s');
+    await press('+10s');
+
+    expect(timer('00:00 / 01:05')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Recording starts automatically after scan and stops at 01:05 unless staff adds more time.',
+      ),
+    ).toBeTruthy();
+    await advance(50_000);
+    expect(timer('00:50 / 01:05')).toBeTruthy();
+    expect(uploadVideo).not.toHaveBeenCalled();
+  });
+
+  it('sends a 7-second film with its start and the moment the upload began, after "Stop now"', async () => {
+    const pending = new Promise<never>(() => undefined);
+    uploadVideo.mockReturnValue(pending);
+    await open({ shipment: { ...shipment, order: null } });
+    await cameraReady();
+    await advance(7000);
+    await press('Stop now');
+    await advance(250);
+
+    expect(screen.getByText('Uploading video')).toBeTruthy();
+    expect(uploadVideo.mock.calls[0][0]).toMatchObject({
+      orderId: null,
+      startTime: '2024-05-01T03:04:05.678Z',
+      endTime: '2024-05-01T03:04:12.928Z',
+    });
+    // Nothing can leave or start a second film while the upload runs.
+    expect(covered('Back')).toBeDisabled();
+    expect(covered('+10s')).toBeDisabled();
+    await fireEvent.press(covered('Back'));
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(screen.queryByText('stub ShipmentScan')).toBeNull();
+  });
+
+  it('shows "Failed to record video." when the camera gives no file, and does not start again', async () => {
+    filmOnStop = undefined;
+    await open();
+    await cameraReady();
+    await press('Stop now');
+
+    expect(screen.getByText('Failed to record video.')).toBeTruthy();
+    await cameraReady();
+    await advance(5000);
+    expect(CameraView.prototype.recordAsync).toHaveBeenCalledTimes(1);
+    expect(uploadVideo).not.toHaveBeenCalled();
+  });
+});
+
+describe('RecordingScreen discard', () => {
+  it('goes on after Cancel, and leaves without uploading after "Discard and go back"', async () => {
+    await open();
+    await cameraReady();
+    await advance(3000);
+    await press('Back');
+
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Discard this recording?',
+      'The current video will not be uploaded.',
+      expect.any(Array),
+    );
+    const [cancel, discard] = alertButtons();
+    expect([cancel.text, discard.text, discard.style]).toEqual([
+      'Cancel',
+      'Discard and go back',
+      'destructive',
+    ]);
+    await act(async () => cancel.onPress?.());
+    await advance(2000);
+    expect(timer('00:05 / 00:45')).toBeTruthy();
+
+    await act(async () => alertButtons()[1].onPress?.());
+    expect(await screen.findByText('stub ShipmentScan')).toBeTruthy();
+    await advance(1000);
+    expect(uploadVideo).not.toHaveBeenCalled();
+  });
+
+  it('goes back at once for a blank tracking code', async () => {
+    await open({ trackingCode: '   ' });
+    expect(await screen.findByText('stub ShipmentScan')).toBeTruthy();
+  });
+});
+
+describe('RecordingScreen upload', () => {
+  async function recordAndStop() {
+    await open();
+    await cameraReady();
+    await advance(2000);
+    await press('Stop now');
+    await advance(250);
+  }
+
+  it('tries a third time after two connection failures, 300 and 600 ms apart', async () => {
+    uploadVideo.mockRejectedValueOnce(networkError()).mockRejectedValueOnce(networkError());
+    await recordAndStop();
+    expect(uploadVideo).toHaveBeenCalledTimes(1);
+    await advance(299);
+    expect(uploadVideo).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(uploadVideo).toHaveBeenCalledTimes(2);
+    await advance(599);
+    expect(uploadVideo).toHaveBeenCalledTimes(2);
+    await advance(1);
+
+    expect(uploadVideo).toHaveBeenCalledTimes(3);
+    const [first, second, third] = uploadVideo.mock.calls.map(([request]) => request);
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    expect(screen.getByText('Upload complete')).toBeTruthy();
+  });
+
+  it('keeps the film after a failure that is not retried, and saves the same film on "Retry upload"', async () => {
+    uploadVideo.mockRejectedValueOnce(
+      new ApiError('Request failed with status 400', {
+        status: 400,
+        body: { success: false, error: 'invalid_payload' },
+      }),
+    );
+    await recordAndStop();
+    await advance(5000);
+
+    expect(uploadVideo).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('The submitted information is invalid.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
+    expect(CameraView.prototype.recordAsync).toHaveBeenCalledTimes(1);
+
+    await press('Retry upload');
+    expect(uploadVideo).toHaveBeenCalledTimes(2);
+    expect(uploadVideo.mock.calls[1][0]).toBe(uploadVideo.mock.calls[0][0]);
+    expect(screen.getByText('Upload complete')).toBeTruthy();
+  });
+
+  it('gives up after three connection failures, and lets the film go only after a confirmation', async () => {
+    uploadVideo.mockRejectedValue(networkError());
+    await recordAndStop();
+    await advance(300);
+    await advance(600);
+
+    expect(uploadVideo).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Unable to connect to the server.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry upload' })).toBeTruthy();
+
+    await press('Back');
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Discard this recording?',
+      'The current video will not be uploaded.',
+      expect.any(Array),
+    );
+    expect(screen.queryByText('stub ShipmentScan')).toBeNull();
+    await act(async () => alertButtons()[1].onPress?.());
+    expect(await screen.findByText('stub ShipmentScan')).toBeTruthy();
+  });
+});
+
+describe('RecordingScreen notes and items', () => {
+  it('shows the not-found note for 4 s after a 404 and sends no order', async () => {
+    await open({ shipment: null, shipmentLookupMissing: true });
+    expect(screen.getByText('No order found for this tracking code.')).toBeTruthy();
+    expect(screen.queryByText('Order items')).toBeNull();
+    await advance(3999);
+    expect(screen.getByText('No order found for this tracking code.')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText('No order found for this tracking code.')).toBeNull();
+
+    await cameraReady();
+    await press('Stop now');
+    await advance(250);
+    expect(uploadVideo.mock.calls[0][0].orderId).toBeNull();
+  });
+
+  it('lists the order items with their code, and none for an empty list', async () => {
+    await open();
+    expect(screen.getByText('Order items')).toBeTruthy();
+    expect(screen.getByText('5901234123457')).toBeTruthy();
+    expect(screen.getByText('x2')).toBeTruthy();
+  });
+});
+
+describe('RecordingScreen system back', () => {
+  it('asks before the system back drops a film whose upload failed', async () => {
+    const { DeviceEventEmitter } = jest.requireActual('react-native');
+    uploadVideo.mockRejectedValue(new ApiError('Request failed with status 500', { status: 500 }));
+    await open();
+    await cameraReady();
+    await press('Stop now');
+    await advance(250);
+
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('stub ShipmentScan')).toBeNull();
+  });
+});

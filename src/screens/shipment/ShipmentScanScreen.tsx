@@ -1,0 +1,291 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { SignedInScreenProps } from '../../app/routes';
+import { ApiError } from '../../core/apiClient';
+import { getApiErrorMessage } from '../../core/apiErrors';
+import { playScanBeep } from '../../core/audio/scanBeep';
+import { shipmentApi, type ShipmentDetail } from '../../core/services/shipmentApi';
+import { useI18n } from '../../i18n';
+import { ScannerCamera } from '../../platform/ScannerCamera';
+import { useScanInput } from '../../scanning/useScanInput';
+import {
+  Button,
+  Card,
+  ErrorText,
+  Field,
+  Header,
+  LoadingView,
+  Screen,
+  colors,
+  radii,
+  spacing,
+  touchTarget,
+  typography,
+} from '../../ui';
+import { formatCurrency, isValidTrackingCode, normalizeTrackingCode } from './shipmentText';
+import { ShipmentItemRow } from './ShipmentItemRow';
+import { useCameraAccess } from './useCameraAccess';
+
+export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'ShipmentScan'>) {
+  const { t, language } = useI18n();
+  const isFocused = useIsFocused();
+  const permission = useCameraAccess();
+  const [typedCode, setTypedCode] = useState('');
+  const [scanLocked, setScanLocked] = useState(false);
+  const [lookupBusy, setLookupBusy] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [shipment, setShipment] = useState<ShipmentDetail | null>(null);
+  // Read by camera reports, which may arrive twice before the next render.
+  const scanLockRef = useRef(false);
+  const lookupBusyRef = useRef(false);
+
+  const setBusy = (busy: boolean) => {
+    lookupBusyRef.current = busy;
+    setLookupBusy(busy);
+  };
+  const setLock = (locked: boolean) => {
+    scanLockRef.current = locked;
+    setScanLocked(locked);
+  };
+
+  /** Resolves true when the shipment was found, or when a 404 opened the recording. */
+  async function lookup(input: string, openRecording: boolean): Promise<boolean> {
+    const code = normalizeTrackingCode(input);
+    if (!isValidTrackingCode(code)) {
+      setErrorText(t('shipmentInvalidTracking'));
+      setShipment(null);
+      return false;
+    }
+    setBusy(true);
+    setErrorText('');
+    try {
+      const found = (await shipmentApi.getShipmentDetail(code)).data ?? null;
+      setTypedCode(code);
+      setShipment(found);
+      if (openRecording && found) {
+        navigation.navigate('Recording', {
+          trackingCode: found.tracking_code,
+          shipment: found,
+          shipmentLookupMissing: false,
+        });
+      }
+      return found !== null;
+    } catch (failure) {
+      const status = failure instanceof ApiError ? failure.status : 0;
+      setTypedCode(code);
+      setShipment(null);
+      setErrorText(getApiErrorMessage(failure, t, 'shipmentNotFound'));
+      if (openRecording && status === 404) {
+        navigation.navigate('Recording', {
+          trackingCode: code,
+          shipment: null,
+          shipmentLookupMissing: true,
+        });
+        return true;
+      }
+      return false;
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  // One scan, one lookup: the lock stays until the operator re-enables the trigger, so a label
+  // still in view after a failed lookup is not looked up again and again.
+  const onScannedCode = (code: string) => {
+    if (scanLockRef.current || lookupBusyRef.current) return;
+    setLock(true);
+    setTypedCode(code);
+    void lookup(code, true).then((found) => {
+      if (found) playScanBeep();
+    });
+  };
+  const scanInput = useScanInput({ enabled: !scanLocked && !lookupBusy, onCode: onScannedCode });
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Home');
+  };
+  const openVideoHistory = () => {
+    const code = normalizeTrackingCode(typedCode);
+    navigation.navigate('VideoHistory', code ? { trackingCode: code } : undefined);
+  };
+
+  return (
+    <Screen scroll>
+      {scanInput.wedge}
+      <Header
+        back={{ label: t('inventoryReceiptBack'), onPress: goBack }}
+        right={<HistoryButton label={t('shipmentHistoryA11y')} onPress={openVideoHistory} />}
+        eyebrow={t('shipmentEyebrow')}
+        title={t('shipmentTitle')}
+        subtitle={t('shipmentSubtitle')}
+      />
+
+      <View style={styles.camera}>
+        {permission.status === 'denied' ? (
+          <View style={styles.cameraMessage}>
+            <Text style={[typography.body, styles.centered]}>{t('shipmentCameraBlocked')}</Text>
+            <Button
+              label={t('shipmentGrantCamera')}
+              onPress={() => void permission.request()}
+              compact
+            />
+          </View>
+        ) : permission.status === 'granted' && isFocused ? (
+          <>
+            <ScannerCamera {...scanInput.cameraProps} style={StyleSheet.absoluteFill} />
+            <View style={styles.frame} pointerEvents="none" />
+            <Text style={styles.hint} pointerEvents="none">
+              {t('shipmentScanHint')}
+            </Text>
+          </>
+        ) : (
+          <LoadingView label={t('shipmentBrowserHelper')} />
+        )}
+      </View>
+
+      <Card title={t('shipmentManualTitle')} style={styles.card}>
+        <Field
+          value={typedCode}
+          onChangeText={(text) => {
+            setTypedCode(text);
+            setErrorText('');
+          }}
+          placeholder={t('shipmentTrackingPlaceholder')}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+        />
+        <Button
+          label={t('shipmentStartRecording')}
+          onPress={() => void lookup(typedCode, true)}
+          busy={lookupBusy}
+        />
+        <Button label={t('shipmentReenableScan')} variant="ghost" onPress={() => setLock(false)} />
+        <ErrorText message={errorText} />
+      </Card>
+
+      <Card title={t('shipmentOrderItems')} style={styles.card}>
+        {shipment ? (
+          <>
+            <DetailLine label={t('commonTracking')} value={shipment.tracking_code} />
+            <DetailLine label={t('shipmentOrder')} value={shipment.order?.code} />
+            <DetailLine label={t('shipmentCustomer')} value={shipment.order?.customer_name} />
+            <DetailLine label={t('shipmentCarrier')} value={shipment.order?.carrier_name} />
+            <DetailLine label={t('shipmentSource')} value={shipment.source} />
+            <View>
+              {(shipment.items ?? []).map((item) => (
+                <ShipmentItemRow
+                  key={item.id}
+                  item={item}
+                  price={formatCurrency(item.unit_price, language)}
+                />
+              ))}
+            </View>
+            <Button
+              label={t('shipmentOpenRecording')}
+              variant="secondary"
+              onPress={() =>
+                navigation.navigate('Recording', { trackingCode: shipment.tracking_code, shipment })
+              }
+            />
+          </>
+        ) : (
+          <Text style={typography.muted}>{t('shipmentEmptyItems')}</Text>
+        )}
+      </Card>
+    </Screen>
+  );
+}
+
+function DetailLine({ label, value }: { label: string; value?: string | null }) {
+  return (
+    <Text style={typography.body}>
+      <Text style={styles.detailLabel}>{`${label}: `}</Text>
+      {value || '-'}
+    </Text>
+  );
+}
+
+/** A clock drawn from plain shapes, like the app's other icons. */
+function HistoryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.historyButton, pressed && styles.historyPressed]}
+    >
+      <View style={styles.clockFace}>
+        <View style={[styles.clockHand, styles.clockHour]} />
+        <View style={[styles.clockHand, styles.clockMinute]} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { textAlign: 'center' },
+  camera: {
+    aspectRatio: 4 / 3,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    justifyContent: 'center',
+  },
+  cameraMessage: { alignItems: 'center', gap: spacing.lg, padding: spacing.xl },
+  frame: {
+    position: 'absolute',
+    top: '28%',
+    bottom: '28%',
+    left: '10%',
+    right: '10%',
+    borderColor: colors.accent,
+    borderWidth: 2,
+    borderRadius: radii.md,
+  },
+  hint: {
+    position: 'absolute',
+    bottom: spacing.md,
+    left: spacing.md,
+    right: spacing.md,
+    textAlign: 'center',
+    color: colors.text,
+    fontWeight: '600',
+    backgroundColor: colors.overlay,
+    borderRadius: radii.sm,
+    paddingVertical: spacing.xs,
+  },
+  card: { marginTop: spacing.lg },
+  detailLabel: { color: colors.textMuted, fontWeight: '600' },
+  historyButton: {
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceRaised,
+    borderColor: colors.border,
+    borderWidth: 1,
+  },
+  historyPressed: { backgroundColor: colors.surfacePressed },
+  clockFace: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: colors.accent,
+  },
+  clockHand: { position: 'absolute', left: 9, width: 2, backgroundColor: colors.accent },
+  clockHour: { top: 4, height: 7 },
+  clockMinute: {
+    top: 9,
+    height: 7,
+    left: 9,
+    transform: [{ rotate: '-90deg' }, { translateY: -3 }],
+  },
+});

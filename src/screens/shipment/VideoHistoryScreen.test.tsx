@@ -1,0 +1,317 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert, Dimensions, StyleSheet, Text, type AlertButton } from 'react-native';
+
+import type { SignedInStackParamList } from '../../app/routes';
+import { ApiError } from '../../core/apiClient';
+import { shipmentApi, type PackingVideo } from '../../core/services/shipmentApi';
+import { I18nProvider } from '../../i18n';
+import { openVideoFile } from '../../platform/openVideo';
+import { videoCache } from '../../platform/videoCache';
+import { VideoHistoryScreen } from './VideoHistoryScreen';
+import { getPanelRestOffset, getTodayInputValue, toDateBoundaryIso } from './videoHistoryRules';
+
+jest.mock('../../core/services/shipmentApi', () => ({
+  ...jest.requireActual('../../core/services/shipmentApi'),
+  shipmentApi: { getVideoHistory: jest.fn(), deleteVideo: jest.fn() },
+}));
+jest.mock('../../platform/openVideo', () => ({ openVideoFile: jest.fn(async () => undefined) }));
+jest.mock('../../platform/videoCache', () => ({
+  videoCache: {
+    isAvailable: true,
+    cleanupExpiredVideoCache: jest.fn(async () => undefined),
+    ensureCachedVideo: jest.fn(async () => 'file:///cache/packing-videos/SPX1-1.mov'),
+    removeCachedVideo: jest.fn(async () => undefined),
+  },
+}));
+
+const getVideoHistory = jest.mocked(shipmentApi.getVideoHistory);
+const deleteVideo = jest.mocked(shipmentApi.deleteVideo);
+const cache = jest.mocked(videoCache);
+const open = jest.mocked(openVideoFile);
+
+const video = (id: number, extra: Partial<PackingVideo> = {}): PackingVideo => ({
+  id,
+  tracking_code: 'SPX1',
+  order_name: 'S00042',
+  picking_name: 'HCM/OUT/00042',
+  created_at: '2024-03-05 08:30:00',
+  duration_seconds: 65,
+  file_size: 1_572_864,
+  recorded_by_name: 'Daniel Carter',
+  video_url: '/media/videos/a.MOV?sig=1',
+  video_filename: 'a.mov',
+  ...extra,
+});
+
+const answer = (items: PackingVideo[], total = items.length) => ({
+  success: true,
+  data: { items, total },
+});
+
+const Stack = createNativeStackNavigator<SignedInStackParamList>();
+const Below = () => <Text>shipment scan</Text>;
+
+async function openScreen(trackingCode?: string) {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('auth_user', JSON.stringify({ name: 'Dan', utc_offset_minutes: 420 }));
+  await render(
+    <I18nProvider>
+      <NavigationContainer
+        initialState={{
+          index: 1,
+          routes: [{ name: 'ShipmentScan' }, { name: 'VideoHistory', params: { trackingCode } }],
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="ShipmentScan" component={Below} />
+          <Stack.Screen name="VideoHistory" component={VideoHistoryScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </I18nProvider>,
+  );
+  await screen.findByText('Video history');
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const search = async () => {
+  await press('Search');
+  await act(async () => undefined);
+};
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const rowOf = (id: number) => within(screen.getByTestId(`video-row-${id}`));
+const refreshControl = () => screen.getByTestId('video-history-list').props.refreshControl.props;
+const panelMargin = () =>
+  StyleSheet.flatten(screen.getByTestId('video-filter-panel').props.style).marginTop;
+
+// The alert's buttons: the test presses one as the operator would.
+const alertButton = (text: string): AlertButton =>
+  (jest.mocked(Alert.alert).mock.lastCall?.[2] ?? []).find((button) => button.text === text)!;
+
+// Fake timers throughout: the panel's slide then only moves when a test moves the clock.
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  cache.isAvailable = true;
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  getVideoHistory.mockResolvedValue(answer([video(1), video(2)], 5));
+  deleteVideo.mockResolvedValue({ success: true });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('VideoHistoryScreen', () => {
+  it('takes the passed tracking code into the filter and the summary and waits for Search', async () => {
+    await openScreen('  spx1 ');
+
+    expect(screen.getByDisplayValue('SPX1')).toBeTruthy();
+    expect(screen.getByText('Tracking SPX1')).toBeTruthy();
+    expect(screen.getByText('Enter a tracking code or date range, then search.')).toBeTruthy();
+    expect(cache.cleanupExpiredVideoCache).toHaveBeenCalledTimes(1);
+    expect(getVideoHistory).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['2024-05-10', '2024-05-01', 'From date cannot be later than to date.'],
+    ['2024-5-1', '', 'From date must use YYYY-MM-DD.'],
+    ['2024-13-01', '', 'From date is not a valid date.'],
+    ['', '2024-02-30', 'To date is not a valid date.'],
+  ])('refuses from %j to %j without a request', async (from, to, message) => {
+    await openScreen();
+    await type('From: YYYY-MM-DD', from);
+    await type('To: YYYY-MM-DD', to);
+    await search();
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(getVideoHistory).not.toHaveBeenCalled();
+    expect(screen.getByText('Enter a tracking code or date range, then search.')).toBeTruthy();
+  });
+
+  it("searches today's local day and shows each row in the user's offset", async () => {
+    getVideoHistory.mockResolvedValue(
+      answer(
+        [
+          video(1),
+          video(2, {
+            tracking_code: '',
+            order_name: '',
+            picking_name: null,
+            recorded_by_name: '',
+            video_url: '',
+            duration_seconds: 42,
+            file_size: 0,
+          }),
+        ],
+        5,
+      ),
+    );
+    await openScreen();
+    await type('Tracking code', ' spx1 ');
+    await press('Today');
+    const today = getTodayInputValue();
+    expect(screen.getByText(`Tracking SPX1 - From ${today} - To ${today}`)).toBeTruthy();
+    expect(getVideoHistory).not.toHaveBeenCalled();
+    await search();
+
+    expect(getVideoHistory).toHaveBeenCalledWith({
+      trackingCode: 'SPX1',
+      dateFrom: toDateBoundaryIso(today, 'from'),
+      dateTo: toDateBoundaryIso(today, 'to'),
+      limit: 50,
+    });
+    expect(screen.getByText('2 of 5 videos')).toBeTruthy();
+    const first = rowOf(1);
+    expect(first.getByText('S00042 - HCM/OUT/00042')).toBeTruthy();
+    // 08:30 UTC at +7 h.
+    expect(first.getByText('03/05/2024, 15:30 - 1m 05s - 1.5 MB')).toBeTruthy();
+    expect(first.getByText('Recorded by Daniel Carter')).toBeTruthy();
+    const second = rowOf(2);
+    expect(second.getByText('-')).toBeTruthy();
+    expect(second.getByText('No sale order - No picking')).toBeTruthy();
+    expect(second.getByText('03/05/2024, 15:30 - 42s - -')).toBeTruthy();
+    expect(second.getByText('Recorded by Unknown')).toBeTruthy();
+    expect(second.getByRole('button', { name: '▶' })).toBeDisabled();
+  });
+
+  it('empties the list when a search fails and shows the message', async () => {
+    await openScreen();
+    await search();
+    expect(screen.getByTestId('video-row-1')).toBeTruthy();
+
+    getVideoHistory.mockRejectedValue(
+      new ApiError('Not Found', { status: 404, body: { success: false, error: 'not_found' } }),
+    );
+    await search();
+
+    expect(screen.getByText('Failed to load video history.')).toBeTruthy();
+    expect(screen.queryByTestId('video-row-1')).toBeNull();
+    expect(screen.getByText('0 of 0 videos')).toBeTruthy();
+  });
+
+  it('refreshes on a pull only once a search was made', async () => {
+    await openScreen();
+    await act(async () => refreshControl().onRefresh());
+    expect(getVideoHistory).not.toHaveBeenCalled();
+
+    await search();
+    await act(async () => refreshControl().onRefresh());
+    expect(getVideoHistory).toHaveBeenCalledTimes(2);
+    expect(refreshControl().refreshing).toBe(false);
+  });
+
+  it('plays a video through the cache, from the API origin, as its own type', async () => {
+    await openScreen();
+    await search();
+    await fireEvent.press(rowOf(1).getByRole('button', { name: '▶' }));
+
+    expect(cache.ensureCachedVideo).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 1 }),
+      expect.stringMatching(/^https?:\/\/[^/]+\/media\/videos\/a\.MOV\?sig=1$/),
+    );
+    expect(open).toHaveBeenCalledWith(
+      'file:///cache/packing-videos/SPX1-1.mov',
+      'video/quicktime',
+      'SPX1',
+    );
+    expect(rowOf(1).getByRole('button', { name: '▶' })).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'a failed download',
+      () => cache.ensureCachedVideo.mockRejectedValueOnce(new Error('404')),
+      'Failed to download and open this video.',
+    ],
+    [
+      'no app to show it',
+      () => open.mockRejectedValueOnce(new Error('No Activity')),
+      'Failed to download and open this video.',
+    ],
+    [
+      'no cache folder',
+      () => (cache.isAvailable = false),
+      'Video cache is not available on this device.',
+    ],
+  ])('reports %s under the filters and keeps the list', async (_case, arrange, message) => {
+    await openScreen();
+    await search();
+    arrange();
+    await fireEvent.press(rowOf(1).getByRole('button', { name: '▶' }));
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByTestId('video-row-1')).toBeTruthy();
+  });
+
+  it('deletes after confirming, on the server and then in the cache, down to the empty state', async () => {
+    getVideoHistory.mockResolvedValue(answer([video(1, { tracking_code: 'SPX 1' })], 1));
+    await openScreen();
+    await search();
+    await fireEvent.press(rowOf(1).getByRole('button', { name: 'Delete' }));
+
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Delete video?',
+      'This removes the packing video for SPX 1 from history.',
+      [
+        expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+        expect.objectContaining({ text: 'Delete', style: 'destructive' }),
+      ],
+    );
+    expect(deleteVideo).not.toHaveBeenCalled();
+
+    await act(async () => alertButton('Delete').onPress?.());
+
+    expect(deleteVideo).toHaveBeenCalledWith(1);
+    expect(cache.removeCachedVideo).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
+    expect(deleteVideo.mock.invocationCallOrder[0]).toBeLessThan(
+      cache.removeCachedVideo.mock.invocationCallOrder[0],
+    );
+    expect(screen.queryByTestId('video-row-1')).toBeNull();
+    expect(screen.getByText('0 of 0 videos')).toBeTruthy();
+    expect(screen.getByText('No videos found')).toBeTruthy();
+  });
+
+  it('keeps the row when the delete fails, and ignores delete presses while one runs', async () => {
+    let failDelete: (error: unknown) => void = () => undefined;
+    deleteVideo.mockImplementation(() => new Promise((_resolve, reject) => (failDelete = reject)));
+    await openScreen();
+    await search();
+    await fireEvent.press(rowOf(1).getByRole('button', { name: 'Delete' }));
+    await act(async () => alertButton('Delete').onPress?.());
+    await fireEvent.press(rowOf(2).getByRole('button', { name: 'Delete' }));
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+
+    await act(async () => failDelete(new Error('offline')));
+
+    expect(screen.getByText('Failed to delete this video.')).toBeTruthy();
+    expect(screen.getByTestId('video-row-1')).toBeTruthy();
+    expect(screen.getByText('2 of 5 videos')).toBeTruthy();
+    expect(cache.removeCachedVideo).not.toHaveBeenCalled();
+  });
+
+  it('slides the filter panel up in 260 ms on the first search and back down on Clear', async () => {
+    await openScreen('SPX1');
+    const rest = getPanelRestOffset(Dimensions.get('window').height, 0);
+    expect(panelMargin()).toBe(rest);
+
+    await search();
+    await act(async () => jest.advanceTimersByTime(130));
+    const halfway = panelMargin();
+    // Ease-out: more than half of the way is done at half of the time.
+    expect(halfway).toBeGreaterThan(0);
+    expect(halfway).toBeLessThan(rest / 2);
+    await act(async () => jest.advanceTimersByTime(140));
+    expect(panelMargin()).toBe(0);
+
+    await press('Clear');
+    await act(async () => jest.advanceTimersByTime(270));
+    expect(panelMargin()).toBe(rest);
+    expect(screen.queryByDisplayValue('SPX1')).toBeNull();
+    expect(screen.queryByTestId('video-row-1')).toBeNull();
+    expect(screen.getByText('Search by tracking code or date')).toBeTruthy();
+    expect(screen.getByText('Enter a tracking code or date range, then search.')).toBeTruthy();
+  });
+});

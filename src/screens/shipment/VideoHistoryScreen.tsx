@@ -1,0 +1,164 @@
+import { Animated, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { SignedInScreenProps } from '../../app/routes';
+import type { PackingVideo } from '../../core/services/shipmentApi';
+import { useI18n } from '../../i18n';
+import { VideoPlayerHost } from '../../platform/VideoPlayerHost';
+import {
+  Button,
+  EmptyState,
+  ErrorText,
+  Field,
+  Header,
+  Screen,
+  colors,
+  spacing,
+  typography,
+} from '../../ui';
+import { usePanelSlide } from './usePanelSlide';
+import { useVideoHistory } from './useVideoHistory';
+import { VideoHistoryRow } from './VideoHistoryRow';
+import { buildFilterSummary, dateLocale } from './videoHistoryRules';
+
+export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'VideoHistory'>) {
+  const { t, language } = useI18n();
+  const history = useVideoHistory(route.params?.trackingCode, t);
+  const panelSlide = usePanelSlide(history.searched);
+  const locale = dateLocale(language);
+
+  const goBack = () => {
+    if (navigation.canGoBack()) {
+      navigation.goBack();
+    } else {
+      navigation.navigate('ShipmentScan');
+    }
+  };
+
+  const statusText = history.loading
+    ? t('videosSearching')
+    : history.searched
+      ? t('videosCount', { shown: history.videos.length, total: history.total })
+      : t('videosSearchHint');
+
+  const header = (
+    <View>
+      <Header
+        back={{ label: t('inventoryReceiptBack'), onPress: goBack }}
+        eyebrow={t('videosEyebrow')}
+        title={t('videosTitle')}
+        subtitle={buildFilterSummary(history.trackingFilter, history.fromDate, history.toDate, t)}
+      />
+      <Animated.View style={[styles.panel, panelSlide]} testID="video-filter-panel">
+        <Field
+          value={history.trackingFilter}
+          onChangeText={history.setTrackingFilter}
+          placeholder={t('videosTrackingPlaceholder')}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="search"
+          onSubmitEditing={history.search}
+        />
+        <View style={styles.row}>
+          <View style={styles.cell}>
+            <Field
+              value={history.fromDate}
+              onChangeText={history.setFromDate}
+              placeholder={t('videosFromPlaceholder')}
+              inputStyle={styles.dateInput}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+          </View>
+          <View style={styles.cell}>
+            <Field
+              value={history.toDate}
+              onChangeText={history.setToDate}
+              placeholder={t('videosToPlaceholder')}
+              inputStyle={styles.dateInput}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+          </View>
+        </View>
+        <View style={styles.row}>
+          <Button
+            label={t('commonToday')}
+            onPress={history.applyTodayFilter}
+            variant="secondary"
+            style={styles.cell}
+          />
+          <Button
+            label={t('commonClear')}
+            onPress={history.clearFilters}
+            variant="secondary"
+            style={styles.cell}
+          />
+          <Button
+            label={t('commonSearch')}
+            onPress={history.search}
+            busy={history.loading}
+            style={styles.cell}
+          />
+        </View>
+        <ErrorText message={history.errorText} />
+        <Text style={styles.status}>{statusText}</Text>
+      </Animated.View>
+    </View>
+  );
+
+  const renderVideo = ({ item }: { item: PackingVideo }) => (
+    <VideoHistoryRow
+      video={item}
+      offsetMinutes={history.offsetMinutes}
+      locale={locale}
+      opening={history.openingId === item.id}
+      deleting={history.deletingId === item.id}
+      onPlay={history.openVideo}
+      onDelete={history.confirmDeleteVideo}
+      t={t}
+    />
+  );
+
+  return (
+    <Screen>
+      <FlatList
+        data={history.videos}
+        keyExtractor={(video) => String(video.id)}
+        renderItem={renderVideo}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          history.searched && !history.loading ? (
+            <EmptyState title={t('videosEmptyTitle')} message={t('videosEmptyText')} symbol="0" />
+          ) : undefined
+        }
+        keyboardShouldPersistTaps="handled"
+        testID="video-history-list"
+        refreshControl={
+          <RefreshControl
+            refreshing={history.refreshing}
+            onRefresh={history.refresh}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+            progressBackgroundColor={colors.surfaceRaised}
+          />
+        }
+      />
+      <VideoPlayerHost />
+    </Screen>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: spacing.md, marginBottom: spacing.lg },
+  row: { flexDirection: 'row', gap: spacing.sm },
+  cell: { flex: 1 },
+  // A browser's text input keeps a width of its own unless it is allowed to shrink.
+  dateInput: { minWidth: 0 },
+  status: { ...typography.muted, color: colors.textFaint },
+  separator: { height: spacing.md },
+});

@@ -1,0 +1,271 @@
+import { ApiError } from '../../core/apiClient';
+import type { UploadVideoRequest } from '../../core/services/shipmentApi';
+import {
+  canControlRecording,
+  canStartRecording,
+  filmOutcome,
+  formatSeconds,
+  initialRecordingState,
+  limitReached,
+  nextUploadDelayMs,
+  recordingPhase,
+  recordingReducer,
+  type RecordingEvent,
+  type RecordingState,
+} from './recordingMachine';
+
+const START = '2024-05-01T03:04:05.678Z';
+const request: UploadVideoRequest = {
+  trackingCode: 'VSK100000042',
+  orderId: 42,
+  videoUri: 'file:///cache/rec.mp4',
+  mimeType: 'video/mp4',
+  startTime: START,
+  endTime: '2024-05-01T03:04:12.901Z',
+};
+
+const run = (events: RecordingEvent[], from = initialRecordingState(false)) =>
+  events.reduce(recordingReducer, from);
+const ticks = (count: number): RecordingEvent[] => Array(count).fill({ type: 'tick' });
+
+const started = run([{ type: 'cameraReady' }, { type: 'started', startTime: START }]);
+const failedUpload = run(
+  [
+    { type: 'stop' },
+    { type: 'filmReady' },
+    { type: 'uploadStarted', request },
+    { type: 'uploadFailed', message: 'Unable to connect to the server.' },
+  ],
+  started,
+);
+
+describe('recording phases', () => {
+  it.each<[string, RecordingEvent[], ReturnType<typeof recordingPhase>]>([
+    ['waiting for the camera', [], 'waiting'],
+    ['recording once started', [{ type: 'started', startTime: START }], 'recording'],
+    [
+      'finishing after a stop, while the camera still holds the film',
+      [{ type: 'started', startTime: START }, { type: 'stop' }],
+      'finishing',
+    ],
+    [
+      'uploading once the film is handed over',
+      [
+        { type: 'started', startTime: START },
+        { type: 'stop' },
+        { type: 'filmReady' },
+        { type: 'uploadStarted', request },
+      ],
+      'uploading',
+    ],
+    [
+      'done after a confirmed upload',
+      [
+        { type: 'started', startTime: START },
+        { type: 'stop' },
+        { type: 'filmReady' },
+        { type: 'uploadStarted', request },
+        { type: 'uploadSucceeded', message: 'saved' },
+      ],
+      'done',
+    ],
+    [
+      'failed after the camera failed',
+      [
+        { type: 'started', startTime: START },
+        { type: 'stop' },
+        { type: 'recordFailed', message: 'x' },
+      ],
+      'failed',
+    ],
+  ])('%s', (_case, events, phase) => {
+    expect(recordingPhase(run(events))).toBe(phase);
+  });
+
+  it('keeps finalizing through the upload that follows a stop, and clears both at the end', () => {
+    const uploading = run(
+      [{ type: 'stop' }, { type: 'filmReady' }, { type: 'uploadStarted', request }],
+      started,
+    );
+    expect([uploading.recording, uploading.finalizing, uploading.uploading]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    const done = run([{ type: 'uploadSucceeded', message: 'saved' }], uploading);
+    expect([done.finalizing, done.uploading, done.successText]).toEqual([false, false, 'saved']);
+  });
+});
+
+describe('counting, the limit and extensions', () => {
+  it('counts while recording, stops counting at the limit, and then asks for the stop', () => {
+    const almost = run(ticks(44), started);
+    expect([almost.elapsedSeconds, limitReached(almost)]).toEqual([44, false]);
+    const atLimit = run(ticks(5), almost);
+    expect([atLimit.elapsedSeconds, limitReached(atLimit)]).toEqual([45, true]);
+    expect(limitReached(run([{ type: 'stop' }], atLimit))).toBe(false);
+  });
+
+  it('does not count without a recording', () => {
+    expect(run(ticks(3)).elapsedSeconds).toBe(0);
+  });
+
+  it('adds 10 s per extension, without bound, and starts the next recording at 45 again', () => {
+    const extended = run([{ type: 'extend' }, { type: 'extend' }, ...ticks(50)], started);
+    expect([extended.limitSeconds, extended.elapsedSeconds]).toEqual([65, 50]);
+    const next = run(
+      [
+        { type: 'stop' },
+        { type: 'recordFailed', message: 'x' },
+        { type: 'started', startTime: START },
+      ],
+      extended,
+    );
+    expect([next.limitSeconds, next.elapsedSeconds, next.errorText]).toEqual([45, 0, '']);
+  });
+
+  it.each<[string, RecordingState]>([
+    ['before the recording', initialRecordingState(false)],
+    ['while finishing', run([{ type: 'stop' }], started)],
+    [
+      'while uploading',
+      run([{ type: 'stop' }, { type: 'filmReady' }, { type: 'uploadStarted', request }], started),
+    ],
+  ])('refuses extensions %s', (_case, state) => {
+    expect(canControlRecording(state)).toBe(false);
+    expect(run([{ type: 'extend' }], state)).toBe(state);
+  });
+});
+
+describe('starting, stopping and discarding', () => {
+  it.each<[string, RecordingState]>([
+    ['while recording', started],
+    ['while finishing', run([{ type: 'stop' }], started)],
+    ['while a failed upload waits for a retry', failedUpload],
+    [
+      'after a confirmed upload',
+      run(
+        [
+          { type: 'uploadStarted', request },
+          { type: 'uploadSucceeded', message: 'ok' },
+        ],
+        failedUpload,
+      ),
+    ],
+  ])('refuses a second start %s', (_case, state) => {
+    expect(canStartRecording(state)).toBe(false);
+    expect(run([{ type: 'started', startTime: '2030-01-01T00:00:00.000Z' }], state)).toBe(state);
+  });
+
+  it('asks for the film once, and a discard marks it for throwing away', () => {
+    const stopped = run([{ type: 'stop' }], started);
+    expect(run([{ type: 'stop' }], stopped)).toBe(stopped);
+    const discarding = run([{ type: 'discard' }], started);
+    expect([discarding.discardAsked, discarding.finalizing]).toEqual([true, true]);
+    expect(run([{ type: 'discard' }], stopped)).toBe(stopped);
+  });
+
+  it.each<[string, RecordingState, boolean, ReturnType<typeof filmOutcome>]>([
+    ['a film after a stop is uploaded', run([{ type: 'stop' }], started), true, 'upload'],
+    ['no film after a stop is a failure', run([{ type: 'stop' }], started), false, 'fail'],
+    ['a film after a discard leaves', run([{ type: 'discard' }], started), true, 'leave'],
+    [
+      'a camera failure after a discard still leaves',
+      run([{ type: 'discard' }], started),
+      false,
+      'leave',
+    ],
+  ])('%s', (_case, state, hasFilm, outcome) => {
+    expect(filmOutcome(state, hasFilm)).toBe(outcome);
+  });
+
+  it('ends a discard idle, with nothing to upload', () => {
+    const left = run([{ type: 'discard' }, { type: 'discarded' }], started);
+    expect(left).toMatchObject({
+      recording: false,
+      finalizing: false,
+      discardAsked: false,
+      pendingUpload: null,
+    });
+  });
+
+  it('shows the lookup note only when asked, until it is hidden', () => {
+    expect(initialRecordingState(false).lookupNoteShown).toBe(false);
+    expect(run([{ type: 'lookupNoteHidden' }], initialRecordingState(true)).lookupNoteShown).toBe(
+      false,
+    );
+  });
+});
+
+describe('upload attempts', () => {
+  const networkError = new ApiError('Network error', { status: 0 });
+  const serverSaid = (status: number, error: string) =>
+    new ApiError(`Request failed with status ${status}`, {
+      status,
+      body: { success: false, error },
+    });
+
+  it.each<[string, unknown, (number | null)[]]>([
+    ['no answer (network error)', networkError, [300, 600, null]],
+    [
+      '"Video file is required" in any case',
+      serverSaid(400, 'Video File Is REQUIRED'),
+      [300, 600, null],
+    ],
+    [
+      '"uploaded video payload is empty"',
+      serverSaid(400, 'uploaded video payload is empty'),
+      [300, 600, null],
+    ],
+    ['invalid_payload', serverSaid(400, 'invalid_payload'), [null, null, null]],
+    ['a server error', serverSaid(500, 'internal_error'), [null, null, null]],
+    [
+      'the time-out',
+      new ApiError('timeout of 600000ms exceeded', { status: 0, code: 'ECONNABORTED' }),
+      [null, null, null],
+    ],
+    ['a missing payload', new Error('No video payload provided'), [null, null, null]],
+  ])('after %s: pause before attempts 2 and 3, then give up', (_case, failure, delays) => {
+    expect([0, 1, 2].map((attempt) => nextUploadDelayMs(failure, attempt))).toEqual(delays);
+  });
+
+  it('keeps the film after a final failure, for a retry of the very same form', () => {
+    expect(failedUpload).toMatchObject({
+      pendingUpload: request,
+      uploading: false,
+      finalizing: false,
+      errorText: 'Unable to connect to the server.',
+    });
+    expect(recordingPhase(failedUpload)).toBe('failed');
+    const retrying = run(
+      [{ type: 'uploadStarted', request: failedUpload.pendingUpload! }],
+      failedUpload,
+    );
+    expect([recordingPhase(retrying), retrying.errorText, retrying.pendingUpload]).toEqual([
+      'uploading',
+      '',
+      request,
+    ]);
+    const saved = run([{ type: 'uploadSucceeded', message: 'saved' }], retrying);
+    expect([saved.pendingUpload, recordingPhase(saved)]).toEqual([null, 'done']);
+  });
+
+  it('lets the film go only when the operator discards it', () => {
+    const discarded = run([{ type: 'pendingDiscarded' }], failedUpload);
+    expect(discarded.pendingUpload).toBeNull();
+    expect(canStartRecording(discarded)).toBe(true);
+  });
+});
+
+describe('formatSeconds', () => {
+  it.each([
+    [0, '00:00'],
+    [7, '00:07'],
+    [45, '00:45'],
+    [65, '01:05'],
+    [125, '02:05'],
+    [6000, '100:00'],
+  ])('%i s reads %s', (seconds, text) => {
+    expect(formatSeconds(seconds)).toBe(text);
+  });
+});

@@ -1,0 +1,245 @@
+import { useRef, type ReactNode, type RefObject } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextInputInstance,
+  type ViewStyle,
+} from 'react-native';
+
+import { useI18n, type TranslationKey } from '../../i18n';
+import {
+  Button,
+  Dialog,
+  Field,
+  colors,
+  fontSizes,
+  radii,
+  spacing,
+  touchTarget,
+  typography,
+} from '../../ui';
+import {
+  INPUT_LENGTHS,
+  pickerDateText,
+  pickerTimeText,
+  type PickerField,
+} from './inventoryDatePicker';
+import type { InventoryDatePicker } from './useInventoryDatePicker';
+
+export type PickerDialog = 'date' | 'time';
+
+type FieldSpec = { field: PickerField; labelKey: TranslationKey; placeholder: string };
+
+const DATE_FIELDS: FieldSpec[] = [
+  { field: 'day', labelKey: 'stockReportDay', placeholder: '00' },
+  { field: 'month', labelKey: 'stockReportMonth', placeholder: '00' },
+  { field: 'year', labelKey: 'stockReportYear', placeholder: '2026' },
+];
+
+const TIME_FIELDS: FieldSpec[] = [
+  { field: 'hour', labelKey: 'stockReportHour', placeholder: '00' },
+  { field: 'minute', labelKey: 'stockReportMinute', placeholder: '00' },
+];
+
+type BlockProps = { picker: InventoryDatePicker; onOpen: (dialog: PickerDialog) => void };
+
+/** The date block of the filter panel: the chosen date and time, each opening its dialog. */
+export function InventoryDateBlock({ picker, onOpen }: BlockProps) {
+  const { t } = useI18n();
+  const dateText = pickerDateText(picker.value) ?? t('stockReportInventoryDatePlaceholder');
+  const timeText = pickerTimeText(picker.value);
+  return (
+    <View style={styles.block}>
+      <Text style={typography.label}>{t('stockReportInventoryDate')}</Text>
+      <View style={styles.row}>
+        <PickerButton
+          label={t('stockReportDate')}
+          value={dateText}
+          chevron
+          onPress={() => {
+            picker.fillDateInputs();
+            onOpen('date');
+          }}
+          style={styles.dateButton}
+        />
+        <PickerButton
+          label={t('stockReportTime')}
+          value={timeText}
+          onPress={() => {
+            picker.fillTimeInputs();
+            onOpen('time');
+          }}
+          style={styles.timeButton}
+        />
+      </View>
+    </View>
+  );
+}
+
+type PickerButtonProps = {
+  label: string;
+  value: string;
+  chevron?: boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+};
+
+function PickerButton({ label, value, chevron = false, onPress, style }: PickerButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
+    >
+      <View style={styles.buttonText}>
+        <Text style={styles.smallLabel}>{label}</Text>
+        <Text style={typography.body} numberOfLines={1}>
+          {value}
+        </Text>
+      </View>
+      {chevron ? <Text style={styles.chevron}>v</Text> : null}
+    </Pressable>
+  );
+}
+
+type DialogsProps = {
+  picker: InventoryDatePicker;
+  open: PickerDialog | null;
+  onClose: () => void;
+};
+
+/** The date and time dialogs; OK closes a dialog only when its input is accepted. */
+export function InventoryDateDialogs({ picker, open, onClose }: DialogsProps) {
+  const { t } = useI18n();
+  const applyAndClose = (apply: () => boolean) => () => {
+    if (apply()) onClose();
+  };
+  return (
+    <>
+      <PickerFieldsDialog
+        visible={open === 'date'}
+        title={t('stockReportInventoryDate')}
+        fields={DATE_FIELDS}
+        picker={picker}
+        onClose={onClose}
+        onOk={applyAndClose(picker.applyPickerDate)}
+        testID="inventory-date-dialog"
+      >
+        <View style={styles.row}>
+          <Button
+            label={t('commonToday')}
+            onPress={picker.setTodayInPicker}
+            variant="ghost"
+            compact
+          />
+          <Button
+            label={t('commonClear')}
+            onPress={picker.clearPickerDate}
+            variant="ghost"
+            compact
+          />
+        </View>
+      </PickerFieldsDialog>
+      <PickerFieldsDialog
+        visible={open === 'time'}
+        title={t('stockReportTime')}
+        fields={TIME_FIELDS}
+        picker={picker}
+        onClose={onClose}
+        onOk={applyAndClose(picker.applyPickerTime)}
+        testID="inventory-time-dialog"
+      />
+    </>
+  );
+}
+
+type FieldsDialogProps = {
+  visible: boolean;
+  title: string;
+  fields: FieldSpec[];
+  picker: InventoryDatePicker;
+  onClose: () => void;
+  onOk: () => void;
+  children?: ReactNode;
+  testID: string;
+};
+
+function PickerFieldsDialog({
+  visible,
+  title,
+  fields,
+  picker,
+  onClose,
+  onOk,
+  children,
+  testID,
+}: FieldsDialogProps) {
+  const { t } = useI18n();
+  const refs = useRef<(TextInputInstance | null)[]>([]);
+  return (
+    <Dialog
+      visible={visible}
+      title={title}
+      onRequestClose={onClose}
+      onBackdropPress={onClose}
+      actions={[
+        { label: t('commonCancel'), onPress: onClose },
+        { label: t('commonOk'), onPress: onOk, variant: 'primary' },
+      ]}
+      testID={testID}
+    >
+      <View style={styles.row}>
+        {fields.map(({ field, labelKey, placeholder }, index) => (
+          <View key={field} style={{ flex: INPUT_LENGTHS[field] }}>
+            <Field
+              ref={fieldRef(refs, index)}
+              label={t(labelKey)}
+              value={picker.inputs[field]}
+              onChangeText={(text) => {
+                if (picker.changeInput(field, text)) refs.current[index + 1]?.focus();
+              }}
+              placeholder={placeholder}
+              keyboardType="number-pad"
+              inputStyle={styles.centred}
+            />
+          </View>
+        ))}
+      </View>
+      {children}
+    </Dialog>
+  );
+}
+
+const fieldRef =
+  (refs: RefObject<(TextInputInstance | null)[]>, index: number) =>
+  (input: TextInputInstance | null) => {
+    refs.current[index] = input;
+  };
+
+const styles = StyleSheet.create({
+  block: { gap: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.sm },
+  button: {
+    minHeight: touchTarget + spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  dateButton: { flex: 7 },
+  timeButton: { flex: 3 },
+  pressed: { backgroundColor: colors.surfacePressed },
+  buttonText: { flex: 1, gap: spacing.xxs },
+  smallLabel: { color: colors.textFaint, fontSize: fontSizes.caption, fontWeight: '600' },
+  chevron: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '700' },
+  centred: { textAlign: 'center', paddingHorizontal: spacing.xs },
+});

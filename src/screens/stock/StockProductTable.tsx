@@ -1,0 +1,116 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '../../i18n';
+import { Button, colors, fontSizes, radii, spacing, touchTarget, typography } from '../../ui';
+import { compactStockLabel, formatQty } from './stockFormat';
+import type { StockReportProduct } from './stockReportRecords';
+
+// The product list's head, rows and paging row. The two quantity columns keep one width so
+// that the figures line up down the page.
+
+export function StockProductTableHead() {
+  const { t } = useI18n();
+  return (
+    <View style={[styles.row, styles.head]}>
+      <Text style={[styles.headText, styles.name]}>{t('stockReportVariantName')}</Text>
+      <Text style={[styles.headText, styles.qty]} numberOfLines={1}>
+        {compactStockLabel(t('stockReportOnHandQty'))}
+      </Text>
+      <Text style={[styles.headText, styles.qty]} numberOfLines={1}>
+        {compactStockLabel(t('stockReportForecastQty'))}
+      </Text>
+    </View>
+  );
+}
+
+type RowProps = { product: StockReportProduct; onPress: () => void };
+
+export function StockProductRow({ product, onPress }: RowProps) {
+  const name = product.display_name || '-';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, styles.item, pressed && styles.pressed]}
+    >
+      <Text style={[typography.body, styles.name]} numberOfLines={2}>
+        {name}
+      </Text>
+      <Text style={[styles.figure, styles.qty]}>{formatQty(product.qty_available)}</Text>
+      <Text style={[styles.figure, styles.qty]}>{formatQty(product.virtual_available)}</Text>
+    </Pressable>
+  );
+}
+
+type PagingProps = {
+  currentPage: number;
+  totalPages: number;
+  loading: boolean;
+  onPage: (page: number) => void;
+};
+
+/** Previous and Next: disabled at their limit (dimmed) and while a page loads (not dimmed). */
+export function StockPagingRow({ currentPage, totalPages, loading, onPage }: PagingProps) {
+  const { t } = useI18n();
+  const atFirst = currentPage <= 1;
+  const atLast = currentPage >= totalPages;
+  return (
+    <View style={styles.paging}>
+      <Button
+        label={t('stockReportPrev')}
+        onPress={() => onPage(currentPage - 1)}
+        disabled={atFirst || loading}
+        variant="secondary"
+        compact
+        style={atFirst ? undefined : styles.undimmed}
+      />
+      <Text style={typography.body}>{`${currentPage} / ${totalPages}`}</Text>
+      <Button
+        label={t('stockReportNext')}
+        onPress={() => onPage(currentPage + 1)}
+        disabled={atLast || loading}
+        variant="secondary"
+        compact
+        style={atLast ? undefined : styles.undimmed}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  head: {
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  headText: { ...typography.label },
+  name: { flex: 1 },
+  qty: { width: 76, textAlign: 'right' },
+  item: {
+    minHeight: touchTarget + spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    borderRadius: radii.sm,
+  },
+  pressed: { backgroundColor: colors.surfacePressed },
+  figure: {
+    color: colors.text,
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    fontVariant: ['tabular-nums'],
+  },
+  paging: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.xl,
+  },
+  // The kit dims every disabled button; a page that merely loads keeps its full look.
+  undimmed: { opacity: 1 },
+});

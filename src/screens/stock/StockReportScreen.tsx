@@ -1,0 +1,293 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { SignedInScreenProps } from '../../app/routes';
+import { getApiErrorMessage } from '../../core/apiErrors';
+import { playScanBeep } from '../../core/audio/scanBeep';
+import { inventoryApi } from '../../core/services/inventoryApi';
+import type { StockReportFilters } from '../../core/services/inventoryRecords';
+import { useI18n } from '../../i18n';
+import { useCameraPermission } from '../../platform/cameraPermission';
+import {
+  Button,
+  EmptyState,
+  ErrorText,
+  Header,
+  Screen,
+  colors,
+  spacing,
+  typography,
+} from '../../ui';
+import { useLatestRequest } from '../documents/useLatestRequest';
+import { BarcodeScannerDialog } from './BarcodeScannerDialog';
+import { FilterSelectDialog } from './FilterSelectDialog';
+import { InventoryDateDialogs, type PickerDialog } from './InventoryDatePicker';
+import { StockPagingRow, StockProductRow, StockProductTableHead } from './StockProductTable';
+import { StockReportFilterPanel } from './StockReportFilterPanel';
+import type {
+  StockPage,
+  StockReportFiltersPayload,
+  StockReportProduct,
+} from './stockReportRecords';
+import {
+  entryName,
+  INITIAL_STATE,
+  isRepeatScan,
+  productsQuery,
+  stockReportReducer,
+  type LastScan,
+  type StockReportAction,
+} from './stockReportState';
+import { useInventoryDatePicker } from './useInventoryDatePicker';
+
+type OpenDialog = 'warehouse' | 'category' | 'scanner' | PickerDialog | null;
+
+export function StockReportScreen({ navigation }: SignedInScreenProps<'StockReport'>) {
+  const { t } = useI18n();
+  const [state, dispatch] = useReducer(stockReportReducer, INITIAL_STATE);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const picker = useInventoryDatePicker(() =>
+    dispatch({ type: 'failed', message: t('stockReportInventoryDateInvalid') }),
+  );
+  const permission = useCameraPermission();
+  const lastScan = useRef<LastScan | null>(null);
+  const listRef = useRef<FlatList<StockReportProduct>>(null);
+  const beginProductsRequest = useLatestRequest();
+
+  useEffect(() => {
+    dispatch({ type: 'filtersStarted' });
+    inventoryApi
+      .getStockReportFilters<StockReportFiltersPayload>()
+      .then((response) => dispatch({ type: 'filtersLoaded', data: response.data }))
+      .catch((error: unknown) =>
+        dispatch({
+          type: 'filtersFailed',
+          message: getApiErrorMessage(error, t, 'stockReportLoadFailed'),
+        }),
+      );
+    // The lists are asked for once per showing; a language change does not ask again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Overlapping loads (a search while a page loads, a pull) may answer in any order; only the
+  // newest may fill the list, or its rows could belong to another page or search.
+  const loadProducts = async (query: StockReportFilters, refresh: boolean) => {
+    const isCurrent = beginProductsRequest();
+    dispatch({ type: 'productsStarted', refresh });
+    try {
+      const response = await inventoryApi.listStockReportProducts<StockPage>(query);
+      if (isCurrent()) {
+        dispatch({ type: 'productsLoaded', data: response.data, requestedPage: query.page ?? 1 });
+      }
+    } catch (error) {
+      if (isCurrent()) {
+        dispatch({
+          type: 'productsFailed',
+          message: getApiErrorMessage(error, t, 'stockReportLoadFailed'),
+        });
+      }
+    }
+  };
+
+  const applySearch = (search: string) => {
+    const inventoryDate = picker.resolveInventoryDate();
+    if (inventoryDate === null) {
+      dispatch({ type: 'failed', message: t('stockReportInventoryDateInvalid') });
+      return;
+    }
+    const applied: StockReportAction = { type: 'searchApplied', search, inventoryDate };
+    dispatch(applied);
+    void loadProducts(productsQuery(stockReportReducer(state, applied), 1), false);
+  };
+
+  const goToPage = (page: number) => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    void loadProducts(productsQuery(state, page), false);
+  };
+
+  const openScanner = () => {
+    setDialog('scanner');
+    lastScan.current = null;
+    if (permission.status === 'unknown' || permission.status === 'undetermined') {
+      // A refusal shows as the blocked panel; there is nothing else to do with it here.
+      void permission.request().catch(() => false);
+    }
+  };
+
+  const handleBarcodeScanned = (code: string) => {
+    const now = Date.now();
+    if (isRepeatScan(lastScan.current, code, now)) {
+      return;
+    }
+    lastScan.current = { code, at: now };
+    dispatch({ type: 'searchTextChanged', text: code });
+    setDialog(null);
+    playScanBeep();
+    applySearch(code);
+  };
+
+  const clearFilters = () => {
+    dispatch({ type: 'cleared' });
+    picker.clearValue();
+    setDialog(null);
+  };
+
+  const closeDialog = () => setDialog(null);
+
+  const warehouseName =
+    entryName(state.warehouses, state.warehouseId) ?? t('stockReportAllWarehouses');
+  const categoryName =
+    entryName(state.categories, state.categoryId) ?? t('stockReportAllCategories');
+  const panelFolded = state.searched && state.collapsed;
+  const loading = state.filtersLoading || state.productsLoading;
+  const countLine = state.searched ? (
+    <Text style={typography.muted}>
+      {loading
+        ? t('stockReportLoading')
+        : t('stockReportCount', { shown: state.products.length, total: state.total })}
+    </Text>
+  ) : null;
+
+  const goBack = () => navigation.goBack();
+
+  return (
+    <Screen>
+      <Header
+        back={{ label: t('inventoryReceiptBack'), onPress: goBack }}
+        right={
+          panelFolded ? (
+            <Button
+              label={t('commonSearch')}
+              onPress={() => dispatch({ type: 'panelOpened' })}
+              variant="secondary"
+              compact
+            />
+          ) : undefined
+        }
+      />
+      <View style={styles.titleRow}>
+        <Text style={typography.eyebrow}>{t('stockReportEyebrow')}</Text>
+        {state.searched ? (
+          <Text style={[typography.muted, styles.subtitle]} numberOfLines={2}>
+            {`${warehouseName} - ${categoryName}`}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.top}>
+        {panelFolded ? null : (
+          <StockReportFilterPanel
+            warehouseName={warehouseName}
+            categoryName={categoryName}
+            warehouseDialogOpen={dialog === 'warehouse'}
+            searchText={state.searchText}
+            positiveOnly={state.positiveOnly}
+            productsLoading={state.productsLoading}
+            picker={picker}
+            onOpenDialog={setDialog}
+            onSearchTextChange={(text) => dispatch({ type: 'searchTextChanged', text })}
+            onTogglePositive={() => dispatch({ type: 'positiveToggled' })}
+            onScan={openScanner}
+            onClear={clearFilters}
+            onSearch={() => applySearch(state.searchText)}
+          />
+        )}
+        <ErrorText message={state.errorText} />
+        {countLine}
+      </View>
+      {state.searched && state.products.length > 0 ? <StockProductTableHead /> : null}
+      <FlatList
+        ref={listRef}
+        style={styles.list}
+        data={state.searched ? state.products : []}
+        keyExtractor={(product) => String(product.id)}
+        renderItem={({ item }) => (
+          <StockProductRow
+            product={item}
+            onPress={() =>
+              navigation.navigate('StockReportDetail', {
+                productId: item.id,
+                productName: item.display_name ?? '',
+                warehouseId: state.warehouseId,
+                categoryId: state.categoryId,
+                inventoryDate: state.appliedInventoryDate,
+              })
+            }
+          />
+        )}
+        ListEmptyComponent={
+          state.searched && !loading ? (
+            <EmptyState title={t('stockReportEmptyTitle')} message={t('stockReportEmptyText')} />
+          ) : undefined
+        }
+        ListFooterComponent={
+          state.searched && state.products.length > 0 ? (
+            <StockPagingRow
+              currentPage={state.currentPage}
+              totalPages={state.totalPages}
+              loading={state.productsLoading}
+              onPage={goToPage}
+            />
+          ) : undefined
+        }
+        keyboardShouldPersistTaps="handled"
+        testID="stock-report-list"
+        refreshControl={
+          state.searched ? (
+            <RefreshControl
+              refreshing={state.refreshing}
+              onRefresh={() => void loadProducts(productsQuery(state, state.currentPage), true)}
+              tintColor={colors.accent}
+              colors={[colors.accent]}
+              progressBackgroundColor={colors.surfaceRaised}
+            />
+          ) : undefined
+        }
+      />
+      <FilterSelectDialog
+        visible={dialog === 'warehouse'}
+        title={t('stockReportWarehouse')}
+        allLabel={t('stockReportAllWarehouses')}
+        entries={state.warehouses}
+        selectedId={state.warehouseId}
+        onSelect={(id) => dispatch({ type: 'warehouseSelected', id })}
+        onClose={closeDialog}
+        testID="warehouse-dialog"
+      />
+      <FilterSelectDialog
+        visible={dialog === 'category'}
+        title={t('stockReportCategory')}
+        allLabel={t('stockReportAllCategories')}
+        entries={state.categories}
+        selectedId={state.categoryId}
+        onSelect={(id) => dispatch({ type: 'categorySelected', id })}
+        onClose={closeDialog}
+        testID="category-dialog"
+      />
+      <InventoryDateDialogs
+        picker={picker}
+        open={dialog === 'date' || dialog === 'time' ? dialog : null}
+        onClose={closeDialog}
+      />
+      <BarcodeScannerDialog
+        visible={dialog === 'scanner'}
+        permission={permission}
+        onCode={handleBarcodeScanned}
+        onClose={closeDialog}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    marginTop: -spacing.md,
+    marginBottom: spacing.md,
+  },
+  subtitle: { flexShrink: 1, textAlign: 'right' },
+  top: { marginBottom: spacing.sm },
+  list: { flex: 1 },
+});
