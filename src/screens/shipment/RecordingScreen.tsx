@@ -116,6 +116,15 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
           )}
         </View>
 
+        {/* Right under the preview, where it is seen without scrolling: a film that the server
+            has not confirmed is still here, and can be sent again. */}
+        {state.pendingUpload && !busy ? (
+          <View style={styles.unsaved}>
+            <Text style={styles.unsavedText}>{t('recordingUnsavedNote')}</Text>
+            <Button label={t('recordingRetryUpload')} onPress={session.retryUpload} />
+          </View>
+        ) : null}
+
         <Card title={t('recordingChecklistTitle')} style={styles.footer}>
           <Text style={typography.muted}>{t('recordingChecklist1')}</Text>
           <Text style={typography.muted}>{t('recordingChecklist2')}</Text>
@@ -145,12 +154,6 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
               style={styles.control}
             />
           </View>
-          {state.pendingUpload && !busy ? (
-            <View style={styles.unsaved}>
-              <Text style={typography.muted}>{t('recordingUnsavedNote')}</Text>
-              <Button label={t('recordingRetryUpload')} onPress={session.retryUpload} />
-            </View>
-          ) : null}
           <ErrorText message={state.errorText} />
         </Card>
       </Screen>
@@ -260,7 +263,16 @@ const styles = StyleSheet.create({
   itemsTitle: { marginBottom: spacing.xs },
   controls: { flexDirection: 'row', gap: spacing.md },
   control: { flex: 1 },
-  unsaved: { gap: spacing.sm },
+  unsaved: {
+    marginTop: spacing.lg,
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radii.lg,
+    borderColor: colors.warning,
+    borderWidth: 1,
+    backgroundColor: colors.warningMuted,
+  },
+  unsavedText: { ...typography.body, color: colors.warning },
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.overlay,
