@@ -46,7 +46,7 @@ try {
   await waitFor(`${apiOrigin}/api/v1/app/version-check`, 30_000);
   // The static server lives in this process, so the runner must not block its event loop.
   const runner = spawn(
-    'node',
+    process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
     {
       stdio: 'inherit',

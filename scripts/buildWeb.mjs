@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 const SETTINGS = ['WSO2_TOKEN_URL', 'API_BASE_URL', 'WSO2_CLIENT_ID', 'WSO2_CLIENT_SECRET'];
 
 export function buildWeb(outDir, settings = {}) {
-  if (existsSync('scripts/copyWasm.mjs')) run(['node', 'scripts/copyWasm.mjs'], {});
+  if (existsSync('scripts/copyWasm.mjs')) run([process.execPath, 'scripts/copyWasm.mjs'], {});
   // Metro caches transformed files by their content, and the settings are inlined into the
   // bundle's manifest: one cache folder per set of settings keeps a build from reusing another
   // build's addresses, and lets builds with different settings run side by side.

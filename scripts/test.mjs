@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['npx', 'jest', '--ci'],
-  ['node', 'e2e/run.mjs'],
+  [process.execPath, 'e2e/run.mjs'],
 ];
 for (const [command, ...args] of steps) {
   const result = spawnSync(command, args, { stdio: 'inherit' });

@@ -241,5 +241,6 @@ const styles = StyleSheet.create({
   buttonText: { flex: 1, gap: spacing.xxs },
   smallLabel: { color: colors.textFaint, fontSize: fontSizes.caption, fontWeight: '600' },
   chevron: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '700' },
-  centred: { textAlign: 'center', paddingHorizontal: spacing.xs },
+  // A browser gives an input a width of its own; the column decides it here.
+  centred: { textAlign: 'center', paddingHorizontal: spacing.xs, minWidth: 0 },
 });

@@ -2,10 +2,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useI18n } from '../../i18n';
 import { Dialog, ErrorText, colors, spacing, typography } from '../../ui';
+import { DialogTitleRow } from './DialogTitleRow';
 import { StockMoveRow, StockMovesHead } from './StockMovesTable';
 import type { StockMove } from './stockReportRecords';
 import type { MoveType } from './useStockDetailBlocks';
-import { DialogTitleRow } from './DialogTitleRow';
 
 const TEXT_KEYS = {
   incoming: { title: 'stockReportPendingMovesTitle', empty: 'stockReportPendingMovesEmpty' },

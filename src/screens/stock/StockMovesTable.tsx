@@ -7,7 +7,8 @@ import { formatHistoryDate, formatQty } from './stockFormat';
 import type { StockMove } from './stockReportRecords';
 
 // The table of moves that the history block and the pending moves dialog share; the dialog adds
-// the reference column.
+// the reference column. The whole table stays in view on a handheld: location names and
+// references carry no spaces, so the cells may break them anywhere, over two lines.
 
 type TableProps = { withReference?: boolean };
 
@@ -54,9 +55,9 @@ function Cell({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   head: { paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.border },
-  headText: { ...typography.label, letterSpacing: 0.4 },
+  headText: { ...typography.label, letterSpacing: 0 },
   item: {
     minHeight: 44,
     paddingVertical: spacing.sm,
@@ -65,10 +66,12 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
     overflow: 'hidden',
   },
-  draftRow: { backgroundColor: colors.warningMuted },
-  date: { width: 46 },
-  qty: { width: 44, textAlign: 'right' },
-  place: { flex: 1 },
+  // Room above the texts for the ribbon, so that it covers no reference.
+  draftRow: { backgroundColor: colors.warningMuted, paddingTop: spacing.xl },
+  date: { width: 40 },
+  qty: { width: 36, textAlign: 'right' },
+  // Without a zero minimum a cell would grow to its longest word instead of breaking it.
+  place: { flex: 1, minWidth: 0 },
   cell: { color: colors.text, fontSize: fontSizes.caption, lineHeight: 16 },
   // A band across the row's top right corner, as a stamp on a paper slip.
   ribbon: {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n';
-import { Button, colors, fontSizes, radii, spacing, touchTarget, typography } from '../../ui';
+import { Button, colors, fontSizes, spacing, touchTarget, typography } from '../../ui';
 import { compactStockLabel, formatQty } from './stockFormat';
 import type { StockReportProduct } from './stockReportRecords';
 
@@ -95,7 +95,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
-    borderRadius: radii.sm,
   },
   pressed: { backgroundColor: colors.surfacePressed },
   figure: {

@@ -177,6 +177,3 @@ export type LastScan = { code: string; at: number };
 export function isRepeatScan(last: LastScan | null, code: string, now: number): boolean {
   return last !== null && last.code === code && now - last.at < SCAN_REPEAT_MS;
 }
-
-export const canGoPrevious = (state: StockReportState) => state.currentPage > 1;
-export const canGoNext = (state: StockReportState) => state.currentPage < state.totalPages;
