@@ -160,7 +160,7 @@ describe('video history', () => {
     await visibleText(page, '1 of 1 videos').waitFor();
     await screenshot(page, 'video-history-today');
 
-    await row.getByRole('button', { name: '▶' }).click();
+    await row.getByRole('button', { name: 'Play' }).click();
     await page.getByTestId('video-player').waitFor();
     await waitForPlayback(page);
     await screenshot(page, 'video-history-player');
@@ -170,7 +170,7 @@ describe('video history', () => {
     });
 
     await closePlayer(page);
-    await row.getByRole('button', { name: '▶' }).click();
+    await row.getByRole('button', { name: 'Play' }).click();
     await waitForPlayback(page);
     assert.equal(mediaRequests.length, 1, 'the second play is served from the cache');
     await closePlayer(page);

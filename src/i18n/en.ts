@@ -329,6 +329,7 @@ export const en = {
   videosSearchHint: 'Enter a tracking code or date range, then search.',
   videosEmptyTitle: 'No videos found',
   videosEmptyText: 'Adjust the date range or tracking code, then search again.',
+  videosPlay: 'Play',
 
   signupEyebrow: 'CREATE EMPLOYEE ACCESS',
   signupTitle: 'Create internal account',

@@ -333,6 +333,7 @@ export const vi: Record<TranslationKey, string> = {
   videosSearchHint: 'Nhập mã vận đơn hoặc khoảng ngày rồi bấm tìm kiếm.',
   videosEmptyTitle: 'Không tìm thấy video',
   videosEmptyText: 'Hãy đổi khoảng ngày hoặc mã vận đơn rồi tìm lại.',
+  videosPlay: 'Phát',
 
   signupEyebrow: 'TẠO QUYỀN TRUY CẬP NHÂN VIÊN',
   signupTitle: 'Tạo tài khoản nội bộ',

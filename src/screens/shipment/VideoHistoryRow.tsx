@@ -44,7 +44,7 @@ export function VideoHistoryRow({
       </View>
       <View style={styles.actions}>
         <Button
-          label="▶"
+          label={t('videosPlay')}
           onPress={() => onPlay(video)}
           disabled={!video.video_url}
           busy={opening}

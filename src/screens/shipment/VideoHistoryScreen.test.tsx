@@ -174,7 +174,7 @@ describe('VideoHistoryScreen', () => {
     expect(second.getByText('No sale order - No picking')).toBeTruthy();
     expect(second.getByText('03/05/2024, 15:30 - 42s - -')).toBeTruthy();
     expect(second.getByText('Recorded by Unknown')).toBeTruthy();
-    expect(second.getByRole('button', { name: '▶' })).toBeDisabled();
+    expect(second.getByRole('button', { name: 'Play' })).toBeDisabled();
   });
 
   it('empties the list when a search fails and shows the message', async () => {
@@ -206,7 +206,7 @@ describe('VideoHistoryScreen', () => {
   it('plays a video through the cache, from the API origin, as its own type', async () => {
     await openScreen();
     await search();
-    await fireEvent.press(rowOf(1).getByRole('button', { name: '▶' }));
+    await fireEvent.press(rowOf(1).getByRole('button', { name: 'Play' }));
 
     expect(cache.ensureCachedVideo).toHaveBeenCalledWith(
       expect.objectContaining({ id: 1 }),
@@ -217,7 +217,7 @@ describe('VideoHistoryScreen', () => {
       'video/quicktime',
       'SPX1',
     );
-    expect(rowOf(1).getByRole('button', { name: '▶' })).toBeEnabled();
+    expect(rowOf(1).getByRole('button', { name: 'Play' })).toBeEnabled();
   });
 
   it.each([
@@ -240,7 +240,7 @@ describe('VideoHistoryScreen', () => {
     await openScreen();
     await search();
     arrange();
-    await fireEvent.press(rowOf(1).getByRole('button', { name: '▶' }));
+    await fireEvent.press(rowOf(1).getByRole('button', { name: 'Play' }));
 
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByTestId('video-row-1')).toBeTruthy();
