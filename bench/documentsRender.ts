@@ -6,7 +6,7 @@
 //
 // Ports BENCH_API_PORT (18346) and BENCH_WEB_PORT (18347); BENCH_SKIP_BUILD=1 reuses the last
 // build in bench/.out/web-documents.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import type { Server } from 'node:http';
 
 import type { Page } from 'playwright-core';
@@ -14,7 +14,6 @@ import type { Page } from 'playwright-core';
 import { LOCATION, PRODUCT_COUNT } from '../backend/src/inventory/fixtures';
 import { launchBrowser } from '../e2e/support/browser';
 import { demoApi, signIn } from '../e2e/support/session';
-import { buildWeb } from '../scripts/buildWeb.mjs';
 import { serveWeb } from '../scripts/serveWeb.mjs';
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 18346);
@@ -32,34 +31,45 @@ const NO_MATCH = 'zz-no-such-document';
 type Sample = { networkMs: number; renderMs: number; rowsAtPaint: number };
 
 // Page-side code goes as source text: the transpiler's helpers would not exist in the page.
-// Waits for the first element whose text is `text`, then for the frame that paints it.
+// Marks the first element whose text is `text` for the Element Timing API as React inserts it,
+// before its first paint, and keeps the time at which the browser painted it.
 const WATCH_SOURCE = `(text) => {
   performance.setResourceTimingBufferSize(10000);
   performance.clearResourceTimings();
+  window.__benchPaint?.disconnect();
   window.__bench = { since: performance.now(), paintedAt: null };
+  window.__benchPaint = new PerformanceObserver((list) => {
+    const entry = list.getEntries().find((candidate) => candidate.identifier === 'bench-row');
+    if (entry && window.__bench.paintedAt === null) window.__bench.paintedAt = entry.renderTime;
+  });
+  window.__benchPaint.observe({ type: 'element' });
   const observer = new MutationObserver((records) => {
-    const added = records.some((record) =>
-      [...record.addedNodes].some((node) => (node.textContent || '').includes(text)),
-    );
-    if (!added) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__bench.paintedAt = performance.now(); }, 0));
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== 1 || !(node.textContent || '').includes(text)) continue;
+        const target = [node, ...node.querySelectorAll('div[dir="auto"]')].find(
+          (element) => element.textContent === text,
+        );
+        if (!target) continue;
+        target.setAttribute('elementtiming', 'bench-row');
+        observer.disconnect();
+        return;
+      }
+    }
   });
   observer.observe(document.body, { childList: true, subtree: true });
 }`;
 
-// The answer's arrival and network time from the resource timeline, the rows in the DOM by `count`.
-const READ_SOURCE = `([urlPart, count]) => {
+// The answer's arrival and network time from the resource timeline.
+const READ_SOURCE = `(urlPart) => {
   const entries = performance
     .getEntriesByType('resource')
     .filter((entry) => entry.name.includes(urlPart) && entry.startTime >= window.__bench.since);
   const entry = entries[entries.length - 1];
   if (!entry) throw new Error('no resource entry for ' + urlPart);
-  const rows = new Function('return ' + count)()();
   return {
     networkMs: entry.responseEnd - entry.startTime,
     renderMs: window.__bench.paintedAt - entry.responseEnd,
-    rowsAtPaint: rows,
   };
 }`;
 
@@ -80,7 +90,11 @@ async function measure(
   await page.evaluate(`(${WATCH_SOURCE})(${JSON.stringify(firstText)})`);
   await trigger();
   await page.waitForFunction('window.__bench.paintedAt !== null', undefined, { timeout: 30_000 });
-  return page.evaluate(`(${READ_SOURCE})(${JSON.stringify([urlPart, count])})`) as Promise<Sample>;
+  const timing = (await page.evaluate(`(${READ_SOURCE})(${JSON.stringify(urlPart)})`)) as Omit<
+    Sample,
+    'rowsAtPaint'
+  >;
+  return { ...timing, rowsAtPaint: (await page.evaluate(`(${count})()`)) as number };
 }
 
 const median = (values: number[]) =>
@@ -136,19 +150,19 @@ async function run(page: Page) {
 
   await page.goto(webOrigin);
   await signIn(page);
-  // The app asks for the page size its last answer named, 10 at first: its first request is
-  // made to ask for 100, and from that answer on it asks for 100 by itself.
+  // The app asks for the page size its last answer named, 10 at first: its requests are made to
+  // ask for 100 until it holds that size, and from then on it asks for 100 by itself.
   const listPattern = /\/product\/inventory\/documents\?/;
   await page.route(listPattern, async (route) => {
     const url = new URL(route.request().url());
     url.searchParams.set('limit', String(LIST_ROWS));
-    await page.unroute(listPattern);
     await route.continue({ url: url.toString() });
   });
   await page.getByText('Warehouse documents').first().click();
   const visibleText = (text: string) =>
     page.getByText(text, { exact: true }).filter({ visible: true });
   await visibleText(`${LIST_ROWS} / ${LIST_ROWS}`).waitFor();
+  await page.unroute(listPattern);
   const search = page.getByPlaceholder('Search documents').filter({ visible: true });
 
   // From the empty state to a full page: every run paints rows anew.
@@ -204,10 +218,16 @@ async function run(page: Page) {
 
 async function main() {
   if (!process.env.BENCH_SKIP_BUILD) {
-    buildWeb(webDir, {
+    // In a child whose output goes to stderr, so that stdout carries only the figures.
+    const settings = {
       API_BASE_URL: `${apiOrigin}/api/v1`,
       WSO2_TOKEN_URL: `${apiOrigin}/oauth2/token`,
+    };
+    const script = `import('./scripts/buildWeb.mjs').then((m) => m.buildWeb(${JSON.stringify(webDir)}, ${JSON.stringify(settings)}))`;
+    const build = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+      stdio: ['ignore', process.stderr, process.stderr],
     });
+    if (build.status !== 0) throw new Error('building the web export failed');
   }
   const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],

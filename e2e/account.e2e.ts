@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
-
-const demo = { login: 'demo', password: 'demo1234', name: 'Daniel Carter' };
-
-// Screens under the top of a stack stay in the page, hidden; only the visible one counts.
-async function signIn(page: Page, login: string, password: string) {
-  const passwordField = page.getByPlaceholder('Enter password').filter({ visible: true });
-  await passwordField.waitFor();
-  await page.getByLabel('Email').filter({ visible: true }).fill(login);
-  await passwordField.fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).filter({ visible: true }).click();
-}
+import { demo, signIn } from './support/session';
 
 describe('account screens', () => {
   let browser: Browser;
