@@ -128,7 +128,10 @@ export async function postForm(
       headers: FORM_HEADERS,
       responseType: 'text',
     });
-    return readAnswer(response);
+    // The OAuth2 endpoints answer a record, or nothing at all (a revocation); any other body
+    // reads as an empty record, so the caller finds the fields it needs missing.
+    const body = parseBody(response.data);
+    return isRecord(body) ? body : {};
   } catch (error) {
     throw toApiError(error);
   }

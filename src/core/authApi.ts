@@ -1,6 +1,4 @@
-import axios from 'axios';
-
-import { ApiError, apiClient, encodeForm, toApiError, type ApiResponse } from './apiClient';
+import { ApiError, apiClient, postForm, type ApiResponse } from './apiClient';
 import {
   getRefreshToken,
   hasRequiredOdooClaims,
@@ -63,26 +61,10 @@ export function getLoginError(error: unknown): LoginErrorCode {
     : LOGIN_ERRORS.LOGIN_FAILED;
 }
 
-// The gateway's OAuth2 endpoints are called with plain requests: they take no bearer token, and
-// their 401s are about the credentials sent, not about a session to renew.
-async function postToGateway(
-  url: string,
-  fields: Record<string, string>,
-  timeout: number,
-): Promise<unknown> {
-  try {
-    const response = await axios.post<unknown>(url, encodeForm(fields), {
-      timeout,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    });
-    return response.data;
-  } catch (error) {
-    throw toApiError(error);
-  }
-}
-
 const failure = (error: string): LoginResult => ({ success: false, error });
 
+// The gateway's OAuth2 endpoints are called with plain requests (`postForm`): they take no bearer
+// token, and their 401s are about the credentials sent, not about a session to renew.
 async function login(identifier: string, password: string): Promise<LoginResult> {
   const { TOKEN_URL, CLIENT_ID, SCOPE } = WSO2_AUTH_CONFIG;
   if (!CLIENT_ID) {
@@ -92,13 +74,12 @@ async function login(identifier: string, password: string): Promise<LoginResult>
   const username = identifier.includes('/') ? identifier : `${USER_STORE_PREFIX}${identifier}`;
 
   try {
-    const answer = await postToGateway(
+    const answer = await postForm(
       TOKEN_URL,
       { grant_type: 'password', client_id: CLIENT_ID, username, password, scope: SCOPE },
       API_CONFIG.TIMEOUT,
     );
-    const token = isRecord(answer) ? answer : {};
-    const accessToken = nonEmptyText(token.access_token);
+    const accessToken = nonEmptyText(answer.access_token);
     if (!accessToken) {
       return failure(LOGIN_ERRORS.ACCESS_TOKEN_NOT_RETURNED);
     }
@@ -118,8 +99,8 @@ async function login(identifier: string, password: string): Promise<LoginResult>
       success: true,
       data: {
         accessToken,
-        refreshToken: nonEmptyText(token.refresh_token),
-        expiresIn: typeof token.expires_in === 'number' ? token.expires_in : undefined,
+        refreshToken: nonEmptyText(answer.refresh_token),
+        expiresIn: typeof answer.expires_in === 'number' ? answer.expires_in : undefined,
         user,
       },
     };
@@ -143,7 +124,7 @@ async function logout(): Promise<LogoutResult> {
   if (CLIENT_SECRET) {
     fields.client_secret = CLIENT_SECRET;
   }
-  const revoked = await postToGateway(REVOKE_URL, fields, REVOKE_TIMEOUT).then(
+  const revoked = await postForm(REVOKE_URL, fields, REVOKE_TIMEOUT).then(
     () => true,
     () => false,
   );
