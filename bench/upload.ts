@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 
-import { DEMO_PASSWORD } from '../backend/src/auth/users';
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
+import { passwordGrantToken } from '../backend/src/testSupport';
 
 const FILE_MB = 300;
 const RUNS = 2;
@@ -122,23 +122,6 @@ async function curl(
   return { status, seconds, body: readFileSync(responsePath, 'utf8') };
 }
 
-async function signIn(origin: string): Promise<string> {
-  const answer = await fetch(`${origin}/oauth2/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      client_id: 'vesk-mobile-prod',
-      username: 'ODOO/demo',
-      password: DEMO_PASSWORD,
-      scope: 'openid odoo_profile',
-    }),
-  });
-  const token = ((await answer.json()) as { access_token?: string }).access_token;
-  if (!answer.ok || !token) throw new Error(`sign-in failed with status ${answer.status}`);
-  return token;
-}
-
 const round = (value: number, digits = 1) => Number(value.toFixed(digits));
 
 async function main() {
@@ -160,7 +143,7 @@ async function main() {
     children.push(plain.child);
     const pid = backend.child.pid!;
 
-    const token = await signIn(backend.origin);
+    const token = await passwordGrantToken(backend.origin);
     const uploadUrl = `${backend.origin}/api/v1/shipments/upload-video`;
     const form = (file: string) => [
       '-F',

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { passwordGrantToken } from '../backend/src/testSupport';
 import { apiUrl, launchBrowser, openApp, screenshot } from './support/browser';
 import { demo, signIn } from './support/session';
 
@@ -18,21 +19,6 @@ const ORDER = { id: 45, name: 'S00045' };
 const MEDIA_PATH = '/media/videos/';
 
 type UploadedVideo = { id: number; file_size: number; video_url: string };
-
-async function demoToken(): Promise<string> {
-  const response = await fetch(`${apiUrl}/oauth2/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      client_id: 'vesk-mobile-prod',
-      username: `ODOO/${demo.login}`,
-      password: demo.password,
-    }).toString(),
-  });
-  assert.equal(response.status, 200);
-  return ((await response.json()) as { access_token: string }).access_token;
-}
 
 /** Three seconds of test pattern, made here and sent through the upload route as the app does. */
 async function uploadVideo(token: string, folder: string): Promise<UploadedVideo> {
@@ -110,7 +96,7 @@ describe('video history', () => {
 
   before(async () => {
     folder = mkdtempSync(join(tmpdir(), 'video-history-'));
-    token = await demoToken();
+    token = await passwordGrantToken(apiUrl, demo.login, demo.password);
     uploaded = await uploadVideo(token, folder);
     browser = await launchBrowser();
   });

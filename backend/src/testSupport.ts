@@ -19,6 +19,31 @@ export function tokenRequest(app: FastifyInstance, fields: Record<string, string
   });
 }
 
+/**
+ * Signs in over HTTP with the password grant, as the app does, and gives the access token; for
+ * browser tests, benchmarks and tests of a listening server.
+ */
+export async function passwordGrantToken(
+  origin: string,
+  login = 'demo',
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const answer = await fetch(`${origin}/oauth2/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'password',
+      client_id: CLIENT_ID,
+      username: `ODOO/${login}`,
+      password,
+      scope: 'openid odoo_profile',
+    }).toString(),
+  });
+  const token = ((await answer.json()) as { access_token?: string }).access_token;
+  if (!answer.ok || !token) throw new Error(`sign-in failed with status ${answer.status}`);
+  return token;
+}
+
 export type TokenAnswer = {
   access_token: string;
   refresh_token: string;

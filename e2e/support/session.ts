@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { passwordGrantToken } from '../../backend/src/testSupport';
 import { apiUrl } from './browser';
 
 export const demo = { login: 'demo', password: 'demo1234', name: 'Daniel Carter' };
@@ -18,20 +19,7 @@ export async function signIn(page: Page, login = demo.login, password = demo.pas
  * check what they changed. Signs in through the token endpoint as the app does.
  */
 export async function demoApi(origin = apiUrl) {
-  const form = new URLSearchParams({
-    grant_type: 'password',
-    client_id: 'vesk-mobile-prod',
-    username: `ODOO/${demo.login}`,
-    password: demo.password,
-    scope: 'openid odoo_profile',
-  });
-  const tokenAnswer = await fetch(`${origin}/oauth2/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form.toString(),
-  });
-  if (!tokenAnswer.ok) throw new Error(`token endpoint answered ${tokenAnswer.status}`);
-  const { access_token: token } = (await tokenAnswer.json()) as { access_token: string };
+  const token = await passwordGrantToken(origin, demo.login, demo.password);
 
   async function call<T>(method: string, path: string, body?: unknown) {
     const response = await fetch(`${origin}/api/v1${path}`, {
@@ -46,6 +34,7 @@ export async function demoApi(origin = apiUrl) {
     return { status: response.status, data: envelope.data as T };
   }
   return {
+    token,
     get: <T>(path: string) => call<T>('GET', path),
     post: <T>(path: string, body: unknown) => call<T>('POST', path, body),
   };

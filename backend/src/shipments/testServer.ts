@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-import { DEMO_PASSWORD } from '../auth/users';
 import { openDatabase, type Database } from '../db';
 import { buildServer } from '../server';
+import { passwordGrantToken } from '../testSupport';
 
 export const TEST_JWT_SECRET = 'shipment-tests-secret';
 // Building the server seeds every module's demo data (and renders the seeded clips).
@@ -34,18 +34,7 @@ export async function startTestServer(
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
-  const answer = await fetch(`${base}/oauth2/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      client_id: 'vesk-mobile-prod',
-      username: 'ODOO/demo',
-      password: DEMO_PASSWORD,
-      scope: 'openid odoo_profile',
-    }),
-  });
-  const { access_token: accessToken } = (await answer.json()) as { access_token: string };
+  const accessToken = await passwordGrantToken(base);
   const db = openDatabase(dbPath);
 
   return {
