@@ -143,7 +143,7 @@ describe('InventoryDocumentScanScreen', () => {
     expect(playScanBeep).toHaveBeenCalledTimes(3);
   });
 
-  it('refuses every read under the lock, and the same code within 2 s', async () => {
+  it('refuses every read under the lock, whatever its code', async () => {
     await open();
     await cameraRead(FISH_SAUCE_EAN);
     await wait(LOOKUP_MS + 1000);

@@ -255,12 +255,15 @@ describe('InventoryDocumentValidateScreen', () => {
     await done();
     expect(within(row(101)).getByText('0 / 5')).toBeTruthy();
 
+    // As a browser orders it: the press on cancel takes the focus from the field first.
     await edit();
     await typeCount(101, '3');
-    const field = within(row(101)).getByDisplayValue('3');
-    await fireEvent.press(within(row(101)).getByRole('button', { name: '✕' }));
-    await fireEvent(field, 'blur');
+    const cancel = within(row(101)).getByRole('button', { name: '✕' });
+    await fireEvent(cancel, 'pressIn');
+    await fireEvent(within(row(101)).getByDisplayValue('3'), 'blur');
+    await fireEvent.press(cancel);
     expect(within(row(101)).getByText('0 / 5')).toBeTruthy();
+    expect(within(row(101)).queryByDisplayValue('3')).toBeNull();
   });
 
   it('commits a count when its field is left', async () => {

@@ -135,6 +135,7 @@ export function InventoryDocumentValidateScreen({
             editText={validation.editText}
             onEditTextChange={validation.setEditText}
             onOpenEdit={() => validation.openEdit(item.line.id)}
+            onCancelPressIn={validation.markCancel}
             onCancelEdit={validation.cancelEdit}
             onCommitEdit={validation.commitEdit}
             onLeaveEdit={() => validation.leaveEdit(item.line.id)}

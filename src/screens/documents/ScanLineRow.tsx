@@ -33,6 +33,7 @@ export function ScanLineRow({
           onChangeText={onQuantityChange}
           keyboardType="numeric"
           selectTextOnFocus
+          inputStyle={styles.quantityInput}
         />
       </View>
       <Button label={removeLabel} onPress={onRemove} variant="ghost" compact />
@@ -41,7 +42,9 @@ export function ScanLineRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
-  text: { flex: 1, gap: spacing.xs, alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  text: { flex: 1, gap: spacing.xs },
   quantity: { width: 84 },
+  // A browser's input is wider than this box by nature; let it shrink to fit.
+  quantityInput: { minWidth: 0, paddingHorizontal: spacing.md, textAlign: 'right' },
 });

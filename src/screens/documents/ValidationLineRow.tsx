@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type PressableProps } from 'react-native';
 
 import { useI18n } from '../../i18n';
 import { Badge, colors, fontSizes, radii, spacing, touchTarget, typography } from '../../ui';
@@ -10,6 +10,8 @@ type ValidationLineRowProps = {
   editText: string;
   onEditTextChange: (text: string) => void;
   onOpenEdit: () => void;
+  /** The cancel button is being pressed; the press itself cancels. */
+  onCancelPressIn: () => void;
   onCancelEdit: () => void;
   onCommitEdit: () => void;
   onLeaveEdit: () => void;
@@ -22,6 +24,7 @@ export function ValidationLineRow({
   editText,
   onEditTextChange,
   onOpenEdit,
+  onCancelPressIn,
   onCancelEdit,
   onCommitEdit,
   onLeaveEdit,
@@ -51,7 +54,7 @@ export function ValidationLineRow({
               selectionColor={colors.accent}
               style={styles.countField}
             />
-            <IconButton label="✕" onPress={onCancelEdit} />
+            <IconButton label="✕" onPressIn={onCancelPressIn} onPress={onCancelEdit} />
           </View>
         ) : (
           <View style={styles.counter}>
@@ -80,11 +83,21 @@ export function ValidationLineRow({
   );
 }
 
-function IconButton({ label, onPress }: { label: string; onPress: () => void }) {
+// The cancel mark must be set before a browser moves the focus off the count field, which it
+// does as the pointer goes down. react-native-web starts a press 50 ms later unless told not to,
+// under the name `delayPressIn`; React Native's types know the same setting as
+// `unstable_pressDelay`, whose default there is already 0.
+const immediatePressIn = { delayPressIn: 0, unstable_pressDelay: 0 } as Partial<PressableProps>;
+
+type IconButtonProps = { label: string; onPress: () => void; onPressIn?: () => void };
+
+function IconButton({ label, onPress, onPressIn }: IconButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      {...immediatePressIn}
+      onPressIn={onPressIn}
       onPress={onPress}
       style={({ pressed }) => [styles.icon, pressed && styles.iconPressed]}
     >

@@ -220,8 +220,14 @@ export function useDocumentValidation(receiptId: number | undefined, onSaved: ()
     setNotice(null);
   };
 
-  const cancelEdit = () => {
+  // Marked as the cancel button is pressed in, before anything else: in a browser that press
+  // takes the focus from the field, and leaving the field must not commit what is being dropped.
+  const markCancel = () => {
     editCancelled.current = true;
+  };
+
+  const cancelEdit = () => {
+    markCancel();
     closeEdit();
   };
 
@@ -264,6 +270,7 @@ export function useDocumentValidation(receiptId: number | undefined, onSaved: ()
     onCameraCode,
     submitManual,
     openEdit,
+    markCancel,
     cancelEdit,
     commitEdit,
     leaveEdit,

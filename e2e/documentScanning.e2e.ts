@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { withCheckDigit } from '../backend/src/inventory/barcodes';
+import { HISTORY_PRODUCT, SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
+import type { BarcodeShot } from './media/makeBarcodeVideo';
+import { makeMjpegFilm } from './media/mjpegFilm';
+import { launchBrowser, openApp, screenshot } from './support/browser';
+import { demoApi, signIn } from './support/session';
+
+// Creating a document by scanning and validating it by scanning, with Chromium's fake camera
+// playing barcodes of seeded products. The camera plays one film per browser, from its start each
+// time a screen opens it, so each test gets its own browser and a film cut for it: every barcode
+// is in view for 1 s, and the next comes 2.6 s after it, past both screens' locks.
+//
+// The hardware-scanner test runs without a camera. Playwright sends each key only after the page
+// has handled the one before, and the browser decodes camera frames on the page's thread (some
+// 40 ms of every 66 ms at 720p), so beside a running camera its keys can come more than the 40 ms
+// apart that tell a scanner from a person, and the burst falls apart. A real scanner's keys keep
+// the times they were typed at.
+
+const FISH_SAUCE = { id: HISTORY_PRODUCT.id, name: HISTORY_PRODUCT.name };
+const CARTON = { id: SYMBOLOGY_PRODUCTS.code128.productId, name: 'Thùng carton 3 lớp 40x30x30' };
+const fishSauceEan: BarcodeShot = { type: 'ean13', text: HISTORY_PRODUCT.ean13, seconds: 1 };
+const fishSauceLot: BarcodeShot = { type: 'code128', text: HISTORY_PRODUCT.code128, seconds: 1 };
+const carton: BarcodeShot = {
+  type: 'code128',
+  text: SYMBOLOGY_PRODUCTS.code128.barcode,
+  seconds: 1,
+};
+// The seed's EAN-13s all start 8938888; this one is not among them.
+const unknown: BarcodeShot = { type: 'ean13', text: withCheckDigit('893000000009'), seconds: 1 };
+
+const FILM_TIMING = { leadSeconds: 2, gapSeconds: 1.6, tailSeconds: 10 };
+const mediaDir = 'e2e/.artifacts/media';
+
+type Line = { id: number; product_id: number; demand_qty: number; done_qty: number };
+type Document = { id: number; name: string; state: string; lines: Line[] };
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const button = (page: Page, name: string) =>
+  visible(page.getByRole('button', { name, exact: true }));
+const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
+
+/** A browser whose camera plays `shots` (or that has no camera), signed in on the document list. */
+async function openDocuments(name: string, shots: BarcodeShot[] | null) {
+  let fakeCamera: string | undefined;
+  if (shots) {
+    mkdirSync(mediaDir, { recursive: true });
+    fakeCamera = (await makeMjpegFilm(`${mediaDir}/${name}.mjpeg`, shots, FILM_TIMING)).path;
+  }
+  const browser = await launchBrowser({ fakeCamera });
+  const app = await openApp(browser);
+  // Alerts are the browser's own dialogs here: keep their text and answer them.
+  const dialogs: string[] = [];
+  app.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  await signIn(app.page);
+  await app.page.getByText('Warehouse documents').first().click();
+  await text(app.page, 'WAREHOUSE DOCS').waitFor();
+  return { browser, ...app, dialogs };
+}
+
+async function waitForValue(field: Locator, value: string) {
+  for (let attempt = 0; (await field.inputValue()) !== value; attempt += 1) {
+    if (attempt > 50) assert.equal(await field.inputValue(), value);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('document scanning', () => {
+  const browsers: Browser[] = [];
+  let created: Document | undefined;
+
+  after(async () => {
+    await Promise.all(browsers.map((browser) => browser.close()));
+  });
+
+  it('creates a receipt from camera reads, with an edited quantity', async () => {
+    const api = await demoApi();
+    const { browser, page, dialogs, offMachineRequests } = await openDocuments('document-scan', [
+      fishSauceEan,
+      carton,
+      fishSauceLot,
+      unknown,
+    ]);
+    browsers.push(browser);
+    const before = await api.get<{ items: Document[] }>('/product/inventory/documents?limit=1');
+
+    await button(page, 'Create').click();
+    await text(page, 'Choose the document details').waitFor();
+    await button(page, 'Continue to scan').click();
+    await text(page, 'SCAN PRODUCTS').waitFor();
+
+    // The unknown code comes last, so its message says all the barcodes were seen.
+    await text(page, 'No product found for this barcode.').waitFor({ timeout: 20_000 });
+    const fishRow = page.getByTestId(`scan-line-${FISH_SAUCE.id}`);
+    const cartonRow = page.getByTestId(`scan-line-${CARTON.id}`);
+    assert.equal(await fishRow.getByLabel('Qty').inputValue(), '2');
+    assert.equal(await cartonRow.getByLabel('Qty').inputValue(), '1');
+    // Newest product first; the second barcode of the fish sauce kept its line in place.
+    const rows = await page
+      .getByTestId(/^scan-line-/)
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+    assert.deepEqual(rows, [`scan-line-${CARTON.id}`, `scan-line-${FISH_SAUCE.id}`]);
+    await screenshot(page, 'document-scan');
+
+    await cartonRow.getByLabel('Qty').fill('3');
+    await text(page, '5').waitFor(); // the total
+    await fishRow.scrollIntoViewIfNeeded();
+    await screenshot(page, 'document-scan-lines');
+    await button(page, 'Submit').click();
+    await text(page, 'WAREHOUSE DOCS').waitFor();
+    assert.deepEqual(dialogs, [
+      'Document created\n\nThe draft warehouse document has been created in Odoo.',
+    ]);
+
+    const newest = (await api.get<{ items: Document[] }>('/product/inventory/documents?limit=1'))
+      .data.items[0];
+    assert.notEqual(newest.id, before.data.items[0].id);
+    created = (await api.get<Document>(`/product/inventory/documents/${newest.id}`)).data;
+    assert.equal(created.state, 'draft');
+    assert.deepEqual(
+      created.lines.map((line) => [line.product_id, line.demand_qty, line.done_qty]),
+      [
+        [CARTON.id, 3, 0],
+        [FISH_SAUCE.id, 2, 0],
+      ],
+    );
+    const listed = visible(page.getByRole('button', { name: created.name, exact: true }));
+    await listed.waitFor();
+    await listed.getByText('Draft').waitFor();
+    await listed.getByText('2 lines').waitFor();
+    await screenshot(page, 'document-scan-created');
+    assert.deepEqual(offMachineRequests, []);
+  });
+
+  it('validates the new receipt by scanning, warns of an over-count once and saves', async () => {
+    assert.ok(created, 'the receipt of the test before');
+    const api = await demoApi();
+    // Fish sauce twice (two symbologies), the carton three times: all matched; then once more.
+    const { browser, page, dialogs } = await openDocuments('document-validate', [
+      fishSauceEan,
+      carton,
+      fishSauceLot,
+      carton,
+      carton,
+      carton,
+    ]);
+    browsers.push(browser);
+    await visible(page.getByRole('button', { name: created.name, exact: true })).click();
+    await text(page, 'DOCUMENT DETAIL').waitFor();
+    await button(page, 'Validate').click();
+    await text(page, 'Validation progress').waitFor();
+    await screenshot(page, 'document-validate-start');
+
+    await text(page, 'All line quantities have been matched.').waitFor({ timeout: 20_000 });
+    await text(page, '5 / 5').waitFor();
+    await text(page, '2 / 2 lines matched').waitFor();
+    await screenshot(page, 'document-validate-matched');
+    assert.deepEqual(dialogs, []);
+
+    // Notices name the product as the lookup calls it.
+    const { data: product } = await api.get<{ display_name: string }>(
+      `/product/barcode/${encodeURIComponent(carton.text)}`,
+    );
+    const warning = `${product.display_name} is now over the required quantity (4 / 3). You can continue if this is intentional.`;
+    await text(page, warning).waitFor();
+    assert.deepEqual(dialogs, [`Validation notice\n\n${warning}`]);
+    await text(page, '6 / 5').waitFor();
+    await screenshot(page, 'document-validate-over');
+
+    // An edit dropped with its cancel button leaves the count as it was, though the click takes
+    // the focus from the field first.
+    const cartonLine = page.getByTestId(/^validation-line-/).first();
+    await cartonLine.getByRole('button', { name: '✎' }).click();
+    await cartonLine.getByRole('textbox').fill('9');
+    await screenshot(page, 'document-validate-edit');
+    await cartonLine.getByRole('button', { name: '✕' }).click();
+    await cartonLine.getByText('4 / 3').waitFor();
+
+    await button(page, 'Manual input').click();
+    await visible(page.getByPlaceholder('Enter barcode')).waitFor();
+    await screenshot(page, 'document-validate-manual');
+    await button(page, 'Use camera').click();
+
+    await button(page, 'Finish').click();
+    await text(page, 'DOCUMENT DETAIL').waitFor();
+    const saved = (await api.get<Document>(`/product/inventory/documents/${created.id}`)).data;
+    assert.deepEqual(
+      saved.lines.map((line) => [line.product_id, line.done_qty]),
+      [
+        [CARTON.id, 4],
+        [FISH_SAUCE.id, 2],
+      ],
+    );
+    // The detail loads again on the way back and shows what was saved.
+    await text(page, '4').waitFor();
+    await text(page, 'Demand: 3').waitFor();
+    await screenshot(page, 'document-validate-saved');
+  });
+
+  it('takes a hardware scanner’s burst as a scan, and not slow typing', async () => {
+    const { browser, page, dialogs } = await openDocuments('document-wedge', null);
+    browsers.push(browser);
+    await button(page, 'Create').click();
+    await button(page, 'Continue to scan').click();
+    await text(page, 'SCAN PRODUCTS').waitFor();
+    // Off the fields, as a scanner's keys reach a page nobody is typing into.
+    await text(page, 'Scan barcodes for this document').click();
+
+    await page.keyboard.type(fishSauceEan.text, { delay: 5 });
+    await page.keyboard.press('Enter');
+    const fishRow = page.getByTestId(`scan-line-${FISH_SAUCE.id}`);
+    await fishRow.waitFor();
+    assert.equal(await fishRow.getByLabel('Qty').inputValue(), '1');
+
+    // A person typing the same digits is no scanner; a second burst at once is under the lock.
+    await page.keyboard.type(carton.text.slice(0, 6), { delay: 120 });
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(fishSauceEan.text, { delay: 5 });
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId(/^scan-line-/).count(), 1);
+    assert.equal(await fishRow.getByLabel('Qty').inputValue(), '1');
+
+    await page.waitForTimeout(2000);
+    await page.keyboard.type(fishSauceEan.text, { delay: 5 });
+    await page.keyboard.press('Enter');
+    await waitForValue(fishRow.getByLabel('Qty'), '2');
+    assert.deepEqual(dialogs, []);
+    await screenshot(page, 'document-scan-wedge');
+  });
+});
