@@ -57,7 +57,8 @@ function Cell({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   head: { paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.border },
-  headText: { ...typography.label, letterSpacing: 0 },
+  // Capitals would not fit the narrow columns of a handheld without breaking a word.
+  headText: { ...typography.label, letterSpacing: 0, textTransform: 'none' },
   item: {
     minHeight: 44,
     paddingVertical: spacing.sm,
