@@ -6,21 +6,12 @@
 //
 // Ports BENCH_API_PORT (18346) and BENCH_WEB_PORT (18347); BENCH_SKIP_BUILD=1 reuses the last
 // build in bench/.out/web-documents.
-import { spawn, spawnSync } from 'node:child_process';
-import type { Server } from 'node:http';
-
 import type { Page } from 'playwright-core';
 
 import { LOCATION, PRODUCT_COUNT } from '../backend/src/inventory/fixtures';
 import { launchBrowser } from '../e2e/support/browser';
 import { demoApi, signIn } from '../e2e/support/session';
-import { serveWeb } from '../scripts/serveWeb.mjs';
-
-const apiPort = Number(process.env.BENCH_API_PORT ?? 18346);
-const webPort = Number(process.env.BENCH_WEB_PORT ?? 18347);
-const apiOrigin = `http://127.0.0.1:${apiPort}`;
-const webOrigin = `http://127.0.0.1:${webPort}`;
-const webDir = 'bench/.out/web-documents';
+import { startTestStack } from '../scripts/testStack.mjs';
 
 const LIST_ROWS = 100;
 const DETAIL_LINES = 2000;
@@ -114,19 +105,7 @@ function summary(samples: Sample[], records: number, rowsSettled: number) {
   };
 }
 
-async function waitForBackend(deadline = Date.now() + 30_000) {
-  for (;;) {
-    try {
-      await fetch(`${apiOrigin}/api/v1/app/version-check`, { method: 'POST', body: '{}' });
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw new Error(`backend did not start: ${String(error)}`);
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-}
-
-async function run(page: Page) {
+async function run(page: Page, apiOrigin: string, webUrl: string) {
   const api = await demoApi(apiOrigin);
   const { status, data: created } = await api.post<{
     id: number;
@@ -148,7 +127,7 @@ async function run(page: Page) {
   );
   if (firstPage.items.length !== LIST_ROWS) throw new Error('the seed holds too few documents');
 
-  await page.goto(webOrigin);
+  await page.goto(webUrl);
   await signIn(page);
   // The app asks for the page size its last answer named, 10 at first: its requests are made to
   // ask for 100 until it holds that size, and from then on it asks for 100 by itself.
@@ -217,38 +196,23 @@ async function run(page: Page) {
 }
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) {
-    // In a child whose output goes to stderr, so that stdout carries only the figures.
-    const settings = {
-      API_BASE_URL: `${apiOrigin}/api/v1`,
-      WSO2_TOKEN_URL: `${apiOrigin}/oauth2/token`,
-    };
-    const script = `import('./scripts/buildWeb.mjs').then((m) => m.buildWeb(${JSON.stringify(webDir)}, ${JSON.stringify(settings)}))`;
-    const build = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
-      stdio: ['ignore', process.stderr, process.stderr],
-    });
-    if (build.status !== 0) throw new Error('building the web export failed');
-  }
-  const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(apiPort),
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      TEST_CONTROLS: '1',
-    },
+  const stack = await startTestStack({
+    apiPort: Number(process.env.BENCH_API_PORT ?? 18346),
+    webPort: Number(process.env.BENCH_WEB_PORT ?? 18347),
+    webDir: 'bench/.out/web-documents',
+    build: !process.env.BENCH_SKIP_BUILD,
   });
-  const web: Server = await serveWeb(webDir, { port: webPort });
-  const browser = await launchBrowser();
   try {
-    await waitForBackend();
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    console.log(JSON.stringify(await run(await context.newPage())));
+    const browser = await launchBrowser();
+    try {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      console.log(JSON.stringify(await run(page, stack.apiOrigin, stack.webUrl)));
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
-    web.close();
-    backend.kill('SIGTERM');
+    await stack.stop();
   }
 }
 

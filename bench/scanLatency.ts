@@ -4,21 +4,18 @@
 // watched from inside: each new camera frame is sampled for bars, each lookup request is noted
 // as it leaves, and each frame the decoder takes from the video is counted.
 // `npx tsx bench/scanLatency.ts` builds the web app, starts a backend and prints one JSON line.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
 
 import { withCheckDigit } from '../backend/src/inventory/barcodes';
 import type { BarcodeShot } from '../e2e/media/makeBarcodeVideo';
 import { makeMjpegFilm } from '../e2e/media/mjpegFilm';
+import { startTestStack } from '../scripts/testStack.mjs';
 
 const SCANS = 20;
 const TARGET_MEDIAN_MS = 300;
 const TARGET_DECODES_PER_SECOND = 10;
-// Ports of their own, so the bench can run beside the browser tests; the build bakes them in.
-const apiPort = Number(process.env.BENCH_API_PORT ?? 18302);
-const webPort = Number(process.env.BENCH_WEB_PORT ?? 18303);
-const apiOrigin = `http://127.0.0.1:${apiPort}`;
-const webDir = 'e2e/.artifacts/web-bench-scan';
 const filmPath = 'e2e/.artifacts/media/scan-latency.mjpeg';
 
 // Four seeded products, in turn; 1 s in view, then 1.6 s of blank: past the screen's 2 s lock.
@@ -98,110 +95,80 @@ const percentile = (values: number[], share: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))];
 const round = (value: number) => Math.round(value * 10) / 10;
 
-async function waitForBackend(timeoutMs: number) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await fetch(`${apiOrigin}/api/v1/app/version-check`, { method: 'POST', body: '{}' });
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw new Error(`backend did not start: ${error}`);
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
+/** From the home screen to 20 lookups sent: the delay of each and the decoder's frame rate. */
+async function measure(page: Page, filmSeconds: number) {
+  await page.getByText('Warehouse documents').first().click();
+  await page.getByRole('button', { name: 'Create', exact: true }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: 'Continue to scan', exact: true })
+    .filter({ visible: true })
+    .click();
+  await page.waitForFunction(
+    (count) => (window as unknown as { __scanProbe: Probe }).__scanProbe.requests.length >= count,
+    SCANS,
+    { timeout: (filmSeconds + 15) * 1000, polling: 200 },
+  );
+  const probe = (await page.evaluate('window.__scanProbe')) as Probe;
+
+  // Each lookup belongs to the last barcode that came into view before it left.
+  const latencies = probe.requests.map((sentAt) => {
+    const appeared = probe.appearances.filter((at) => at <= sentAt).at(-1);
+    if (appeared === undefined) throw new Error('a lookup left before any barcode was seen');
+    return sentAt - appeared;
+  });
+  const from = probe.appearances[0];
+  const to = probe.requests[probe.requests.length - 1];
+  const decodes = probe.decodes.filter((decode) => decode.at >= from && decode.at <= to);
+  const sizes = [...new Set(decodes.map((decode) => `${decode.width}x${decode.height}`))];
+  const decodesPerSecond = decodes.length / ((to - from) / 1000);
+  const medianMs = median(latencies);
+
+  return {
+    bench: 'scanLatency',
+    scans: latencies.length,
+    barcodesSeen: probe.appearances.length,
+    medianMs: round(medianMs),
+    p90Ms: round(percentile(latencies, 0.9)),
+    maxMs: round(Math.max(...latencies)),
+    decodesPerSecond: round(decodesPerSecond),
+    decodedFrameSizes: sizes,
+    targets: { medianMs: TARGET_MEDIAN_MS, decodesPerSecond: TARGET_DECODES_PER_SECOND },
+    withinTarget: medianMs <= TARGET_MEDIAN_MS && decodesPerSecond >= TARGET_DECODES_PER_SECOND,
+  };
 }
 
 async function main() {
-  // The browser helpers read these when they load.
-  process.env.E2E_WEB_URL = `http://127.0.0.1:${webPort}`;
-  process.env.E2E_API_URL = apiOrigin;
-  const { serveWeb } = await import('../scripts/serveWeb.mjs');
-  const { launchBrowser, openApp } = await import('../e2e/support/browser');
-  const { signIn } = await import('../e2e/support/session');
-
-  if (!process.env.BENCH_SKIP_BUILD) {
-    // In a child whose output goes to stderr: stdout carries the one line of figures.
-    const settings = {
-      API_BASE_URL: `${apiOrigin}/api/v1`,
-      WSO2_TOKEN_URL: `${apiOrigin}/oauth2/token`,
-    };
-    const build = spawnSync(
-      'node',
-      [
-        '--input-type=module',
-        '-e',
-        `import { buildWeb } from './scripts/buildWeb.mjs'; buildWeb(${JSON.stringify(webDir)}, ${JSON.stringify(settings)});`,
-      ],
-      { stdio: ['ignore', 2, 2] },
-    );
-    if (build.status !== 0) throw new Error('the web build failed');
-  }
   mkdirSync('e2e/.artifacts/media', { recursive: true });
   const film = await makeMjpegFilm(filmPath, shots, {
     leadSeconds: 2,
     gapSeconds: 1.6,
     tailSeconds: 3,
   });
-
-  const backend = spawn('npx', ['tsx', 'backend/src/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(apiPort), HOST: '127.0.0.1', DB_PATH: ':memory:' },
+  // Ports of their own, so the bench can run beside the browser tests; the build bakes them in.
+  const stack = await startTestStack({
+    apiPort: Number(process.env.BENCH_API_PORT ?? 18302),
+    webPort: Number(process.env.BENCH_WEB_PORT ?? 18303),
+    webDir: 'e2e/.artifacts/web-bench-scan',
+    build: !process.env.BENCH_SKIP_BUILD,
   });
-  const web = await serveWeb(webDir, { port: webPort });
-  const browser = await launchBrowser({ fakeCamera: film.path });
   try {
-    await waitForBackend(30_000);
-    const { page } = await openApp(browser);
-    await page.addInitScript(probeScript);
-    await page.reload();
-    await signIn(page);
-    await page.getByText('Warehouse documents').first().click();
-    await page
-      .getByRole('button', { name: 'Create', exact: true })
-      .filter({ visible: true })
-      .click();
-    await page
-      .getByRole('button', { name: 'Continue to scan', exact: true })
-      .filter({ visible: true })
-      .click();
-    await page.waitForFunction(
-      (count) => (window as unknown as { __scanProbe: Probe }).__scanProbe.requests.length >= count,
-      SCANS,
-      { timeout: (film.seconds + 15) * 1000, polling: 200 },
-    );
-    const probe = (await page.evaluate('window.__scanProbe')) as Probe;
-
-    // Each lookup belongs to the last barcode that came into view before it left.
-    const latencies = probe.requests.map((sentAt) => {
-      const appeared = probe.appearances.filter((at) => at <= sentAt).at(-1);
-      if (appeared === undefined) throw new Error('a lookup left before any barcode was seen');
-      return sentAt - appeared;
-    });
-    const from = probe.appearances[0];
-    const to = probe.requests[probe.requests.length - 1];
-    const decodes = probe.decodes.filter((decode) => decode.at >= from && decode.at <= to);
-    const sizes = [...new Set(decodes.map((decode) => `${decode.width}x${decode.height}`))];
-    const decodesPerSecond = decodes.length / ((to - from) / 1000);
-    const medianMs = median(latencies);
-
-    console.log(
-      JSON.stringify({
-        bench: 'scanLatency',
-        scans: latencies.length,
-        barcodesSeen: probe.appearances.length,
-        medianMs: round(medianMs),
-        p90Ms: round(percentile(latencies, 0.9)),
-        maxMs: round(Math.max(...latencies)),
-        decodesPerSecond: round(decodesPerSecond),
-        decodedFrameSizes: sizes,
-        targets: { medianMs: TARGET_MEDIAN_MS, decodesPerSecond: TARGET_DECODES_PER_SECOND },
-        withinTarget: medianMs <= TARGET_MEDIAN_MS && decodesPerSecond >= TARGET_DECODES_PER_SECOND,
-      }),
-    );
+    // The browser helpers read these when they load.
+    process.env.E2E_WEB_URL = stack.webUrl;
+    process.env.E2E_API_URL = stack.apiOrigin;
+    const { launchBrowser, openApp } = await import('../e2e/support/browser');
+    const { signIn } = await import('../e2e/support/session');
+    const browser = await launchBrowser({ fakeCamera: film.path });
+    try {
+      const { page } = await openApp(browser);
+      await page.addInitScript(probeScript);
+      await page.reload();
+      await signIn(page);
+      console.log(JSON.stringify(await measure(page, film.seconds)));
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
-    web.close();
-    backend.kill('SIGTERM');
+    await stack.stop();
   }
 }
 

@@ -47,36 +47,14 @@ async function videosOf(trackingCode: string): Promise<StoredVideo[]> {
 function probe(path: string): { seconds: number; codec: string } {
   // Decoding every frame is what a player does; any damage makes ffmpeg fail here.
   execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', path, '-f', 'null', '-']);
-  const codec = execFileSync(
-    'ffprobe',
-    [
-      '-v',
-      'error',
-      '-select_streams',
-      'v:0',
-      '-show_entries',
-      'stream=codec_name',
-      '-of',
-      'csv=p=0',
-      path,
-    ],
-    { encoding: 'utf8' },
-  ).trim();
-  const times = execFileSync(
-    'ffprobe',
-    [
-      '-v',
-      'error',
-      '-select_streams',
-      'v:0',
-      '-show_entries',
-      'packet=pts_time',
-      '-of',
-      'csv=p=0',
-      path,
-    ],
-    { encoding: 'utf8' },
-  )
+  const firstVideoStream = (entries: string) =>
+    execFileSync(
+      'ffprobe',
+      ['-v', 'error', '-select_streams', 'v:0', '-show_entries', entries, '-of', 'csv=p=0', path],
+      { encoding: 'utf8' },
+    );
+  const codec = firstVideoStream('stream=codec_name').trim();
+  const times = firstVideoStream('packet=pts_time')
     .split('\n')
     .map((line) => Number.parseFloat(line))
     .filter((value) => Number.isFinite(value));

@@ -24,8 +24,9 @@ jest.mock('../src/platform/secureStore', () =>
 );
 
 // Screens read the display's insets; the library's mock gives zero insets without a provider.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // A player that loads at once and records what it was asked to do.

@@ -22,9 +22,10 @@ export function buildWeb(outDir, settings = {}) {
   });
 }
 
+// The build's log goes to stderr: stdout is left to what the caller prints.
 function run([command, ...args], env) {
   const result = spawnSync(command, args, {
-    stdio: 'inherit',
+    stdio: ['inherit', 2, 2],
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
   });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);

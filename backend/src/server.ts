@@ -71,14 +71,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.status).send({ success: false, error: error.code, message: error.message });
+      return reply
+        .code(error.status)
+        .send({ success: false, error: error.code, message: error.message });
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
-      return reply.code(status).send({ success: false, error: 'invalid_payload', message: (error as Error).message });
+      return reply
+        .code(status)
+        .send({ success: false, error: 'invalid_payload', message: (error as Error).message });
     }
     app.log.error(error);
-    return reply.code(500).send({ success: false, error: 'internal_error', message: 'Internal server error' });
+    return reply
+      .code(500)
+      .send({ success: false, error: 'internal_error', message: 'Internal server error' });
   });
 
   // Before the modules, so its fault-injection hook covers every route.

@@ -28,8 +28,13 @@ function utcInstant(fields: number[]): Date {
   return date;
 }
 
-// Day 0 of the next month is the last day of this one.
-const daysInMonth = (year: number, month: number) => utcInstant([year, month + 1, 0]).getUTCDate();
+/** Days of a month (1..12) of the Gregorian calendar; day 0 of the next month is its last. */
+export const daysInMonth = (year: number, month: number) =>
+  utcInstant([year, month + 1, 0]).getUTCDate();
+
+/** Whether the fields name a day of the calendar: no month 13, no 30 February. */
+export const isCalendarDate = (year: number, month: number, day: number) =>
+  month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 
 /** The instant of a server date-time; a text without a zone is UTC. */
 export function normalizeDateTime(value: string | null | undefined): Date | null {
@@ -51,10 +56,7 @@ export function normalizeDateTime(value: string | null | undefined): Date | null
   const fraction = match[7] ?? '';
   const [zoneSign, zoneHours, zoneMinutes] = [match[9], Number(match[10]), Number(match[11])];
   const valid =
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month) &&
+    isCalendarDate(year, month, day) &&
     hours <= 23 &&
     minutes <= 59 &&
     seconds <= 59 &&

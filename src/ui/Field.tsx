@@ -1,5 +1,6 @@
 import { useState, type Ref } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -46,7 +47,7 @@ export function Field({
           accessibilityLabel={accessibilityLabel ?? label ?? inputProps.placeholder}
           placeholderTextColor={colors.textFaint}
           selectionColor={colors.accent}
-          style={[styles.input, inputStyle]}
+          style={[styles.input, webInput, inputStyle]}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);
@@ -72,6 +73,10 @@ export function Field({
     </View>
   );
 }
+
+// A browser draws its own focus ring inside the box, whose accent border already shows the focus.
+// A zero-width solid outline hides the ring; React Native's style types have no "none" for it.
+const webInput = Platform.select<TextStyle>({ web: { outlineStyle: 'solid', outlineWidth: 0 } });
 
 const styles = StyleSheet.create({
   root: { alignSelf: 'stretch' },

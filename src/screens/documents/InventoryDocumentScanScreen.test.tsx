@@ -8,7 +8,7 @@ import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/aud
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { BarcodeProduct } from '../../core/services/inventoryRecords';
 import { InventoryDocumentScanScreen } from './InventoryDocumentScanScreen';
-import { renderStack } from './testStack';
+import { cameraRead, renderStack, timedBarcodeLookup, wait } from './testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { findByBarcode: jest.fn(), createReceipt: jest.fn() },
@@ -56,14 +56,16 @@ async function open(params: InventoryDocumentScanParams = PARAMS) {
   await act(async () => undefined);
 }
 
-const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
-
-async function cameraRead(data: string, type = 'ean13') {
-  const camera = screen.getByTestId('expo-camera');
-  await act(async () => camera.props.onBarcodeScanned?.({ data, type }));
-}
-
 const manualField = () => screen.getByPlaceholderText('Enter barcode');
+async function addTyped(code: string) {
+  await fireEvent.changeText(manualField(), code);
+  await fireEvent(manualField(), 'submitEditing');
+  await wait(LOOKUP_MS);
+}
+async function submit() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  await wait(0);
+}
 const qtyOf = (productId: number) =>
   within(screen.getByTestId(`scan-line-${productId}`)).getByLabelText('Qty');
 const lookupsMade = () => findByBarcode.mock.calls.map(([code]) => code);
@@ -71,29 +73,19 @@ const lookupsMade = () => findByBarcode.mock.calls.map(([code]) => code);
 // The mock's own answer (granted), kept so that a test may change it for itself alone.
 const grantedCamera = jest.mocked(useCameraPermissions)();
 
-let startedAt = 0;
 let lookupTimes: number[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(useCameraPermissions).mockReturnValue(grantedCamera);
-  startedAt = Date.now();
-  lookupTimes = [];
   findByBarcode.mockReset();
   createReceipt.mockReset();
   jest.mocked(playScanBeep).mockClear();
   jest.mocked(playScanErrorTone).mockClear();
   jest.mocked(pulseScanHaptic).mockClear();
-  findByBarcode.mockImplementation((code: string) => {
-    lookupTimes.push(Date.now() - startedAt);
-    return new Promise((resolve, reject) =>
-      setTimeout(() => {
-        const product = PRODUCTS[code];
-        if (product) resolve({ success: true, data: product });
-        else reject(new ApiError('Not found', { status: 404, body: { error: 'not_found' } }));
-      }, LOOKUP_MS),
-    );
-  });
+  const lookups = timedBarcodeLookup(PRODUCTS, () => LOOKUP_MS);
+  lookupTimes = lookups.startTimes;
+  findByBarcode.mockImplementation(lookups.lookup);
   createReceipt.mockResolvedValue({ success: true });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
@@ -247,9 +239,7 @@ describe('InventoryDocumentScanScreen', () => {
   it('edits and removes lines, keeps lines at 0 but does not send them', async () => {
     await open();
     for (const code of [FISH_SAUCE_EAN, CARTON]) {
-      await fireEvent.changeText(manualField(), code);
-      await fireEvent(manualField(), 'submitEditing');
-      await wait(LOOKUP_MS);
+      await addTyped(code);
     }
     await fireEvent.changeText(qtyOf(61), '4.5');
     await fireEvent.changeText(qtyOf(1), '');
@@ -269,9 +259,7 @@ describe('InventoryDocumentScanScreen', () => {
 
   it('says so when every line is at 0, and sends nothing', async () => {
     await open();
-    await fireEvent.changeText(manualField(), CARTON);
-    await fireEvent(manualField(), 'submitEditing');
-    await wait(LOOKUP_MS);
+    await addTyped(CARTON);
     await fireEvent.changeText(qtyOf(61), '0');
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
@@ -283,11 +271,8 @@ describe('InventoryDocumentScanScreen', () => {
 
   it('creates the draft, confirms it and replaces itself by the list above the setup', async () => {
     await open();
-    await fireEvent.changeText(manualField(), CARTON);
-    await fireEvent(manualField(), 'submitEditing');
-    await wait(LOOKUP_MS);
-    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    await wait(0);
+    await addTyped(CARTON);
+    await submit();
 
     expect(Alert.alert).toHaveBeenCalledWith(
       'Document created',
@@ -303,11 +288,8 @@ describe('InventoryDocumentScanScreen', () => {
       new ApiError('Bad', { status: 400, body: { error: 'invalid_payload' } }),
     );
     await open();
-    await fireEvent.changeText(manualField(), CARTON);
-    await fireEvent(manualField(), 'submitEditing');
-    await wait(LOOKUP_MS);
-    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    await wait(0);
+    await addTyped(CARTON);
+    await submit();
 
     expect(screen.getByText('The submitted information is invalid.')).toBeTruthy();
     expect(qtyOf(61)).toHaveDisplayValue('1');

@@ -10,6 +10,7 @@ import { useI18n } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { useCameraPermission } from '../../platform/cameraPermission';
 import { ScannerCamera } from '../../platform/ScannerCamera';
+import { CameraPermissionGate } from '../../scanning/CameraPermissionGate';
 import { useScanInput } from '../../scanning/useScanInput';
 import {
   Button,
@@ -23,7 +24,6 @@ import {
   spacing,
   typography,
 } from '../../ui';
-import { CameraPermissionGate } from './CameraPermissionGate';
 import {
   SCAN_LOCK_MS,
   admitScannerRead,

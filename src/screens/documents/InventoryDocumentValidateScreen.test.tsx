@@ -6,7 +6,7 @@ import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/aud
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { BarcodeProduct, Receipt } from '../../core/services/inventoryRecords';
 import { InventoryDocumentValidateScreen } from './InventoryDocumentValidateScreen';
-import { deferred, renderStack } from './testStack';
+import { cameraRead as read, deferred, renderStack, timedBarcodeLookup, wait } from './testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { getReceipt: jest.fn(), findByBarcode: jest.fn(), updateReceipt: jest.fn() },
@@ -37,7 +37,6 @@ const TWO_LINES = document([
 ]);
 
 let lookupMs = 100;
-let startedAt = 0;
 let lookupTimes: number[] = [];
 
 /** The validation screen above a stand-in for the detail screen; its load as the test set it. */
@@ -57,12 +56,7 @@ async function open(receipt: Receipt = TWO_LINES) {
   await act(async () => undefined);
 }
 
-const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
-
-async function cameraRead(data: string) {
-  const camera = screen.getByTestId('expo-camera');
-  await act(async () => camera.props.onBarcodeScanned?.({ data, type: 'code128' }));
-}
+const cameraRead = (data: string) => read(data, 'code128');
 
 const row = (lineId: number) => screen.getByTestId(`validation-line-${lineId}`);
 const shownOrder = () =>
@@ -76,25 +70,16 @@ async function typeCount(lineId: number, text: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  startedAt = Date.now();
   lookupMs = 100;
-  lookupTimes = [];
   getReceipt.mockReset();
   findByBarcode.mockReset();
   updateReceipt.mockReset();
   jest.mocked(playScanBeep).mockClear();
   jest.mocked(playScanErrorTone).mockClear();
   jest.mocked(pulseScanHaptic).mockClear();
-  findByBarcode.mockImplementation((code: string) => {
-    lookupTimes.push(Date.now() - startedAt);
-    return new Promise((resolve, reject) =>
-      setTimeout(() => {
-        const product = PRODUCTS[code];
-        if (product) resolve({ success: true, data: product });
-        else reject(new ApiError('Not found', { status: 404 }));
-      }, lookupMs),
-    );
-  });
+  const lookups = timedBarcodeLookup(PRODUCTS, () => lookupMs);
+  lookupTimes = lookups.startTimes;
+  findByBarcode.mockImplementation(lookups.lookup);
   updateReceipt.mockResolvedValue({ success: true });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });

@@ -5,7 +5,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -14,6 +14,8 @@ import type {
   SignedInScreenProps,
   SignedInStackParamList,
 } from '../../app/routes';
+import { ApiError, type ApiResponse } from '../../core/apiClient';
+import type { BarcodeProduct } from '../../core/services/inventoryRecords';
 import { I18nProvider, useI18n } from '../../i18n';
 
 // Screen tests run the real navigator, so focus, back and parameters behave as in the app.
@@ -103,4 +105,36 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** Moves the fake clock on, and lets what it sets off settle. */
+export const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
+/** One read of the (mocked) camera on screen. */
+export async function cameraRead(data: string, type = 'ean13') {
+  const camera = screen.getByTestId('expo-camera');
+  await act(async () => camera.props.onBarcodeScanned?.({ data, type }));
+}
+
+/**
+ * A stand-in for `findByBarcode` that answers from `products` after `delayMs()`, a 404 for any
+ * other code, and keeps when each lookup began, in ms from its own creation.
+ */
+export function timedBarcodeLookup(
+  products: Record<string, BarcodeProduct>,
+  delayMs: () => number,
+) {
+  const createdAt = Date.now();
+  const startTimes: number[] = [];
+  const lookup = (code: string) => {
+    startTimes.push(Date.now() - createdAt);
+    return new Promise<ApiResponse<BarcodeProduct>>((resolve, reject) =>
+      setTimeout(() => {
+        const product = products[code];
+        if (product) resolve({ success: true, data: product });
+        else reject(new ApiError('Not found', { status: 404, body: { error: 'not_found' } }));
+      }, delayMs()),
+    );
+  };
+  return { lookup, startTimes };
 }

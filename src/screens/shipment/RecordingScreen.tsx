@@ -4,13 +4,14 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { useI18n } from '../../i18n';
+import { useCameraPermission } from '../../platform/cameraPermission';
 import { RecordingCamera, type RecordingCameraHandle } from '../../platform/RecordingCamera';
+import { CameraPermissionGate } from '../../scanning/CameraPermissionGate';
 import {
   Button,
   Card,
   ErrorText,
   Header,
-  LoadingView,
   Screen,
   colors,
   radii,
@@ -25,7 +26,6 @@ import {
 } from './recordingMachine';
 import { normalizeTrackingCode } from './shipmentText';
 import { ShipmentItemRow } from './ShipmentItemRow';
-import { useCameraAccess } from './useCameraAccess';
 import { useRecordingSession } from './useRecordingSession';
 
 export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Recording'>) {
@@ -34,7 +34,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
   const trackingCode = normalizeTrackingCode(route.params?.trackingCode ?? '');
   const shipment = route.params?.shipment ?? null;
   const items = shipment?.items ?? [];
-  const permission = useCameraAccess();
+  const permission = useCameraPermission();
   const camera = useRef<RecordingCameraHandle>(null);
 
   const leave = useCallback(() => {
@@ -92,29 +92,23 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
           </Text>
         ) : null}
 
-        <View style={styles.preview}>
-          {permission.status === 'denied' ? (
-            <View style={styles.previewMessage}>
-              <Text style={[typography.body, styles.centered]}>{t('recordingCameraRequired')}</Text>
-              <Button
-                label={t('recordingGrantPermissions')}
-                onPress={() => void permission.request()}
-                compact
-              />
-            </View>
-          ) : permission.status === 'granted' ? (
-            <>
-              <RecordingCamera
-                ref={camera}
-                onReady={session.onCameraReady}
-                style={StyleSheet.absoluteFill}
-              />
-              <RecordingStatus state={state} readyLabel={t('recordingReady')} />
-            </>
-          ) : (
-            <LoadingView label={t('recordingPreparingCamera')} />
-          )}
-        </View>
+        <CameraPermissionGate
+          permission={permission}
+          askOnShow
+          blockedText={t('recordingCameraRequired')}
+          grantLabel={t('recordingGrantPermissions')}
+          waitingLabel={t('recordingPreparingCamera')}
+          style={styles.preview}
+        >
+          <View style={styles.preview}>
+            <RecordingCamera
+              ref={camera}
+              onReady={session.onCameraReady}
+              style={StyleSheet.absoluteFill}
+            />
+            <RecordingStatus state={state} readyLabel={t('recordingReady')} />
+          </View>
+        </CameraPermissionGate>
 
         {/* Right under the preview, where it is seen without scrolling: a film that the server
             has not confirmed is still here, and can be sent again. */}
@@ -227,7 +221,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     justifyContent: 'center',
   },
-  previewMessage: { alignItems: 'center', gap: spacing.lg, padding: spacing.xl },
   status: {
     position: 'absolute',
     top: spacing.md,

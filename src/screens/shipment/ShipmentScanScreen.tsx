@@ -8,7 +8,9 @@ import { getApiErrorMessage } from '../../core/apiErrors';
 import { playScanBeep } from '../../core/audio/scanBeep';
 import { shipmentApi, type ShipmentDetail } from '../../core/services/shipmentApi';
 import { useI18n } from '../../i18n';
+import { useCameraPermission } from '../../platform/cameraPermission';
 import { ScannerCamera } from '../../platform/ScannerCamera';
+import { CameraPermissionGate } from '../../scanning/CameraPermissionGate';
 import { useScanInput } from '../../scanning/useScanInput';
 import {
   Button,
@@ -26,12 +28,11 @@ import {
 } from '../../ui';
 import { formatCurrency, isValidTrackingCode, normalizeTrackingCode } from './shipmentText';
 import { ShipmentItemRow } from './ShipmentItemRow';
-import { useCameraAccess } from './useCameraAccess';
 
 export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'ShipmentScan'>) {
   const { t, language } = useI18n();
   const isFocused = useIsFocused();
-  const permission = useCameraAccess();
+  const permission = useCameraPermission();
   const [typedCode, setTypedCode] = useState('');
   const [scanLocked, setScanLocked] = useState(false);
   const [lookupBusy, setLookupBusy] = useState(false);
@@ -123,28 +124,28 @@ export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'Shipment
         subtitle={t('shipmentSubtitle')}
       />
 
-      <View style={styles.camera}>
-        {permission.status === 'denied' ? (
-          <View style={styles.cameraMessage}>
-            <Text style={[typography.body, styles.centered]}>{t('shipmentCameraBlocked')}</Text>
-            <Button
-              label={t('shipmentGrantCamera')}
-              onPress={() => void permission.request()}
-              compact
-            />
-          </View>
-        ) : permission.status === 'granted' && isFocused ? (
-          <>
-            <ScannerCamera {...scanInput.cameraProps} style={StyleSheet.absoluteFill} />
-            <View style={styles.frame} pointerEvents="none" />
-            <Text style={styles.hint} pointerEvents="none">
-              {t('shipmentScanHint')}
-            </Text>
-          </>
-        ) : (
-          <LoadingView label={t('shipmentBrowserHelper')} />
-        )}
-      </View>
+      <CameraPermissionGate
+        permission={permission}
+        askOnShow
+        blockedText={t('shipmentCameraBlocked')}
+        grantLabel={t('shipmentGrantCamera')}
+        waitingLabel={t('shipmentBrowserHelper')}
+        style={styles.camera}
+      >
+        <View style={styles.camera}>
+          {isFocused ? (
+            <>
+              <ScannerCamera {...scanInput.cameraProps} style={StyleSheet.absoluteFill} />
+              <View style={styles.frame} pointerEvents="none" />
+              <Text style={styles.hint} pointerEvents="none">
+                {t('shipmentScanHint')}
+              </Text>
+            </>
+          ) : (
+            <LoadingView label={t('shipmentBrowserHelper')} />
+          )}
+        </View>
+      </CameraPermissionGate>
 
       <Card title={t('shipmentManualTitle')} style={styles.card}>
         <Field
@@ -227,7 +228,6 @@ function HistoryButton({ label, onPress }: { label: string; onPress: () => void 
 }
 
 const styles = StyleSheet.create({
-  centered: { textAlign: 'center' },
   camera: {
     aspectRatio: 4 / 3,
     borderRadius: radii.lg,
@@ -237,7 +237,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     justifyContent: 'center',
   },
-  cameraMessage: { alignItems: 'center', gap: spacing.lg, padding: spacing.xl },
   frame: {
     position: 'absolute',
     top: '28%',

@@ -1,3 +1,4 @@
+import { isCalendarDate } from '../../core/dateTime';
 import type { VideoHistoryFilters } from '../../core/services/shipmentApi';
 import type { Language, TranslateFn, TranslationKey } from '../../i18n';
 
@@ -20,10 +21,6 @@ function dateFields(text: string): [number, number, number] | null {
   return match ? [Number(match[1]), Number(match[2]), Number(match[3])] : null;
 }
 
-// Day 0 of the next month is the last day of this one.
-const daysInMonth = (year: number, month: number) =>
-  new Date(Date.UTC(year, month, 0)).getUTCDate();
-
 /**
  * The message key of a date input that cannot be used, or null. An empty input is no bound. A day
  * past the end of its month (30 February) is refused rather than rolled into the next month.
@@ -36,9 +33,7 @@ export function validateDateInput(text: string, bound: DateBound): TranslationKe
   if (!fields) {
     return DATE_MESSAGES[bound].form;
   }
-  const [year, month, day] = fields;
-  const valid = month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
-  return valid ? null : DATE_MESSAGES[bound].date;
+  return isCalendarDate(...fields) ? null : DATE_MESSAGES[bound].date;
 }
 
 /** Both dates checked, from first; then the range, whose texts sort as their days do. */

@@ -7,7 +7,6 @@ import { playScanBeep } from '../../core/audio/scanBeep';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { StockReportFilters } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
-import { useCameraPermission } from '../../platform/cameraPermission';
 import {
   Button,
   EmptyState,
@@ -49,7 +48,6 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
   const picker = useInventoryDatePicker(() =>
     dispatch({ type: 'failed', message: t('stockReportInventoryDateInvalid') }),
   );
-  const permission = useCameraPermission();
   const lastScan = useRef<LastScan | null>(null);
   const listRef = useRef<FlatList<StockReportProduct>>(null);
   const beginProductsRequest = useLatestRequest();
@@ -108,10 +106,6 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
   const openScanner = () => {
     setDialog('scanner');
     lastScan.current = null;
-    if (permission.status === 'unknown' || permission.status === 'undetermined') {
-      // A refusal shows as the blocked panel; there is nothing else to do with it here.
-      void permission.request().catch(() => false);
-    }
   };
 
   const handleBarcodeScanned = (code: string) => {
@@ -270,7 +264,6 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
       />
       <BarcodeScannerDialog
         visible={dialog === 'scanner'}
-        permission={permission}
         onCode={handleBarcodeScanned}
         onClose={closeDialog}
       />

@@ -1,4 +1,4 @@
-import { parseDateTimeInputToOdooUtc } from '../../core/dateTime';
+import { daysInMonth, isCalendarDate, parseDateTimeInputToOdooUtc } from '../../core/dateTime';
 
 // The inventory moment is typed in the warehouse's local time as "YYYY-MM-DD HH:MM:00" and only
 // converted to the server's UTC text when a search is applied. "Today" is the device's own day:
@@ -34,17 +34,11 @@ export function getTodayInputValue(now: Date = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-/** Days of a month (1..12) of the Gregorian calendar. */
-export function getDaysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
-}
-
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
 export function formatDateParts(year: number, month: number, day: number): string {
   const safeMonth = clamp(month, 1, 12);
-  const safeDay = clamp(day, 1, getDaysInMonth(year, safeMonth));
+  const safeDay = clamp(day, 1, daysInMonth(year, safeMonth));
   return `${year}-${pad(safeMonth)}-${pad(safeDay)}`;
 }
 
@@ -105,10 +99,7 @@ export function applyPickerDate(inputs: PickerInputs): string | null {
   };
   const accepted =
     parts.year >= 1000 &&
-    parts.month >= 1 &&
-    parts.month <= 12 &&
-    parts.day >= 1 &&
-    parts.day <= getDaysInMonth(parts.year, parts.month) &&
+    isCalendarDate(parts.year, parts.month, parts.day) &&
     isTime(parts.hour, parts.minute);
   return accepted ? pickerValue(parts) : null;
 }

@@ -38,9 +38,8 @@ export type StockReportState = {
   errorText: string;
 };
 
-export const INITIAL_STATE: StockReportState = {
-  warehouses: [],
-  categories: [],
+/** The selection and the results as the report opens, and as Clear leaves them. */
+const CLEARED = {
   warehouseId: null,
   categoryId: null,
   searchText: '',
@@ -54,6 +53,12 @@ export const INITIAL_STATE: StockReportState = {
   currentPage: 1,
   totalPages: 1,
   total: 0,
+} satisfies Partial<StockReportState>;
+
+export const INITIAL_STATE: StockReportState = {
+  ...CLEARED,
+  warehouses: [],
+  categories: [],
   filtersLoading: true,
   productsLoading: false,
   refreshing: false,
@@ -136,22 +141,7 @@ export function stockReportReducer(
       return { ...state, collapsed: false };
     case 'cleared':
       // The error line, the filter lists and any call in flight are left as they are.
-      return {
-        ...state,
-        searchText: '',
-        appliedSearchText: '',
-        positiveOnly: false,
-        appliedPositiveOnly: false,
-        appliedInventoryDate: '',
-        searched: false,
-        collapsed: false,
-        warehouseId: null,
-        categoryId: null,
-        products: [],
-        currentPage: 1,
-        totalPages: 1,
-        total: 0,
-      };
+      return { ...state, ...CLEARED };
   }
 }
 
