@@ -70,3 +70,12 @@ describe.each(routes)('%s %s', (method, url) => {
     expect(typeof (body.message ?? body.error_description)).toBe('string');
   });
 });
+
+it.each([
+  ['GET', '/api/v1/no-such-route'],
+  ['POST', '/oauth2/no-such-endpoint'],
+])('answers %s %s for an unknown route with a 404 envelope', async (method, url) => {
+  const response = await app.inject({ method: method as 'GET' | 'POST', url });
+  expect(response.statusCode).toBe(404);
+  expect(response.json()).toEqual({ success: false, error: 'not_found', message: 'Not found' });
+});

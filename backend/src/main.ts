@@ -3,9 +3,9 @@
 // Environment: PORT (8280), HOST (127.0.0.1; set HOST=0.0.0.0 to reach it from a phone on the
 // LAN), DB_PATH (.data/stocktake.sqlite, or :memory:), TEST_CONTROLS=1, JWT_SECRET (default: a
 // random key per start, so tokens do not survive a restart), ACCESS_TOKEN_TTL_SECONDS,
-// REFRESH_TOKEN_TTL_SECONDS, OTP_TTL_SECONDS, OAUTH_CLIENT_ID, and VERSION_CHECK_MODE
-// (none|recommended|forced), VERSION_CHECK_LATEST, VERSION_CHECK_MESSAGE, VERSION_CHECK_NOTES,
-// VERSION_CHECK_STORE_URL.
+// REFRESH_TOKEN_TTL_SECONDS, OTP_TTL_SECONDS, MAX_VIDEO_UPLOAD_BYTES (1 GiB), OAUTH_CLIENT_ID,
+// and VERSION_CHECK_MODE (none|recommended|forced), VERSION_CHECK_LATEST, VERSION_CHECK_MESSAGE,
+// VERSION_CHECK_NOTES, VERSION_CHECK_STORE_URL.
 import type { AddressInfo } from 'node:net';
 
 import { VERSION_CHECK_MODES, type VersionCheckMode, type VersionPolicy } from './app/versionCheck';
@@ -51,6 +51,7 @@ async function main() {
     accessTokenTtlSeconds: wholeNumber('ACCESS_TOKEN_TTL_SECONDS'),
     refreshTokenTtlSeconds: wholeNumber('REFRESH_TOKEN_TTL_SECONDS'),
     otpTtlSeconds: wholeNumber('OTP_TTL_SECONDS'),
+    maxVideoUploadBytes: wholeNumber('MAX_VIDEO_UPLOAD_BYTES'),
     oauthClientId: env.OAUTH_CLIENT_ID || undefined,
     versionCheck: versionPolicy(),
     printMessages: true,

@@ -69,6 +69,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'] });
   await app.register(formbody);
 
+  // Unknown routes answer in the envelope too, so a client reads one shape for every failure.
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ success: false, error: 'not_found', message: 'Not found' }),
+  );
+
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError) {
       return reply
