@@ -47,7 +47,7 @@ export function Field({
           accessibilityLabel={accessibilityLabel ?? label ?? inputProps.placeholder}
           placeholderTextColor={colors.textFaint}
           selectionColor={colors.accent}
-          style={[styles.input, webInput, inputStyle]}
+          style={[styles.input, hideBrowserFocusRing, inputStyle]}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);
@@ -74,9 +74,14 @@ export function Field({
   );
 }
 
-// A browser draws its own focus ring inside the box, whose accent border already shows the focus.
-// A zero-width solid outline hides the ring; React Native's style types have no "none" for it.
-const webInput = Platform.select<TextStyle>({ web: { outlineStyle: 'solid', outlineWidth: 0 } });
+/**
+ * For a text input inside a box whose accent border already shows the focus: a browser would draw
+ * its own focus ring inside it. A zero-width solid outline hides the ring; React Native's style
+ * types have no "none" for it.
+ */
+export const hideBrowserFocusRing = Platform.select<TextStyle>({
+  web: { outlineStyle: 'solid', outlineWidth: 0 },
+});
 
 const styles = StyleSheet.create({
   root: { alignSelf: 'stretch' },

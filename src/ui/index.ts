@@ -5,7 +5,7 @@ export { Chip } from './Chip';
 export { Dialog, type DialogAction } from './Dialog';
 export { EmptyState } from './EmptyState';
 export { ErrorText } from './ErrorText';
-export { Field } from './Field';
+export { Field, hideBrowserFocusRing } from './Field';
 export { Header } from './Header';
 export { LoadingView } from './LoadingView';
 export { Screen } from './Screen';

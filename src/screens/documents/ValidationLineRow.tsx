@@ -1,7 +1,16 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type PressableProps } from 'react-native';
 
 import { useI18n } from '../../i18n';
-import { Badge, colors, fontSizes, radii, spacing, touchTarget, typography } from '../../ui';
+import {
+  Badge,
+  colors,
+  fontSizes,
+  hideBrowserFocusRing,
+  radii,
+  spacing,
+  touchTarget,
+  typography,
+} from '../../ui';
 import type { ShownLine } from './validationState';
 
 type ValidationLineRowProps = {
@@ -52,7 +61,7 @@ export function ValidationLineRow({
               onBlur={onLeaveEdit}
               accessibilityLabel={label}
               selectionColor={colors.accent}
-              style={styles.countField}
+              style={[styles.countField, hideBrowserFocusRing]}
             />
             <IconButton label="✕" onPressIn={onCancelPressIn} onPress={onCancelEdit} />
           </View>
