@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { versionCheckModule, type VersionPolicy } from './app/versionCheck';
 import { authModule } from './auth';
 import { openDatabase, type Database } from './db';
-import { HttpError } from './envelope';
+import { fail, HttpError } from './envelope';
 import { inventoryModule } from './inventory/module';
 import { shipmentsModule } from './shipments';
 import { stockModule } from './stock/module';
@@ -70,26 +70,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
 
   // Unknown routes answer in the envelope too, so a client reads one shape for every failure.
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ success: false, error: 'not_found', message: 'Not found' }),
-  );
+  app.setNotFoundHandler((_request, reply) => fail(reply, 404, 'not_found', 'Not found'));
 
   app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof HttpError) {
-      return reply
-        .code(error.status)
-        .send({ success: false, error: error.code, message: error.message });
-    }
+    if (error instanceof HttpError) return fail(reply, error.status, error.code, error.message);
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
-      return reply
-        .code(status)
-        .send({ success: false, error: 'invalid_payload', message: (error as Error).message });
+      return fail(reply, status, 'invalid_payload', (error as Error).message);
     }
     app.log.error(error);
-    return reply
-      .code(500)
-      .send({ success: false, error: 'internal_error', message: 'Internal server error' });
+    return fail(reply, 500, 'internal_error', 'Internal server error');
   });
 
   // Before the modules, so its fault-injection hook covers every route.

@@ -1,9 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
+import { DEFAULT_CLIENT_ID } from './auth/tokens';
 import { DEMO_PASSWORD } from './auth/users';
 import { buildServer, type ServerOptions } from './server';
 
-export const CLIENT_ID = 'vesk-mobile-prod';
+export const CLIENT_ID = DEFAULT_CLIENT_ID;
+
+/** The password-grant form the app sends to the token endpoint. */
+const passwordGrant = (login: string, password: string) => ({
+  grant_type: 'password',
+  client_id: CLIENT_ID,
+  username: `ODOO/${login}`,
+  password,
+  scope: 'openid odoo_profile',
+});
 
 /** A seeded in-memory server, for `app.inject` tests. */
 export function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
@@ -31,13 +41,7 @@ export async function passwordGrantToken(
   const answer = await fetch(`${origin}/oauth2/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      client_id: CLIENT_ID,
-      username: `ODOO/${login}`,
-      password,
-      scope: 'openid odoo_profile',
-    }).toString(),
+    body: new URLSearchParams(passwordGrant(login, password)).toString(),
   });
   const token = ((await answer.json()) as { access_token?: string }).access_token;
   if (!answer.ok || !token) throw new Error(`sign-in failed with status ${answer.status}`);
@@ -58,13 +62,7 @@ export async function signIn(
   login = 'demo',
   password = DEMO_PASSWORD,
 ): Promise<TokenAnswer> {
-  const response = await tokenRequest(app, {
-    grant_type: 'password',
-    client_id: CLIENT_ID,
-    username: `ODOO/${login}`,
-    password,
-    scope: 'openid odoo_profile',
-  });
+  const response = await tokenRequest(app, passwordGrant(login, password));
   if (response.statusCode !== 200) {
     throw new Error(`sign-in as ${login} failed: ${response.statusCode} ${response.body}`);
   }

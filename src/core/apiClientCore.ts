@@ -9,6 +9,7 @@ import axios, {
 
 import type { ApiConfig, Wso2AuthConfig } from './appConfig';
 import type { AuthStore } from './authStoreCore';
+import { isRecord } from './isRecord';
 import { hasRequiredOdooClaims } from './jwt';
 
 /** The envelope of every REST answer. */
@@ -40,10 +41,6 @@ export class ApiError extends Error {
     this.body = details.body;
     this.code = details.code ?? '';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parseBody(data: unknown): unknown {

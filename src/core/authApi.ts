@@ -6,6 +6,7 @@ import {
   type SessionUser,
 } from './authStore';
 import { API_CONFIG, API_ENDPOINTS, WSO2_AUTH_CONFIG } from './config';
+import { isRecord } from './isRecord';
 
 export const LOGIN_ERRORS = {
   CLIENT_NOT_CONFIGURED: 'wso2_client_not_configured',
@@ -32,10 +33,6 @@ export type SignupRequest = { name: string; email: string; phone: string; passwo
 
 const USER_STORE_PREFIX = 'ODOO/';
 const REVOKE_TIMEOUT = 10000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;

@@ -9,7 +9,7 @@ export {
   type AuthStore,
   type SessionUser,
 } from './authStoreCore';
-export { decodeJwtPayload, hasRequiredOdooClaims } from './jwt';
+export { hasRequiredOdooClaims } from './jwt';
 
 export const authStore = createAuthStore({ secure: secureStore, keyValue: AsyncStorage });
 

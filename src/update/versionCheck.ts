@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import type { VersionCheckConfig } from '../core/config';
+import { isRecord } from '../core/isRecord';
 
 export const MIN_CHECK_INTERVAL_MS = 5 * 60 * 1000;
 export const VERSION_CHECK_TIMEOUT = 10000;
@@ -22,10 +23,6 @@ type VersionPayload = Record<string, unknown>;
 
 const PAYLOAD_KEYS = ['force_update', 'update_required', 'latest_version'];
 const LOGGED_BODY_LENGTH = 200;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function getAppVersion(): string {
   const version =

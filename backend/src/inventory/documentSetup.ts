@@ -59,7 +59,6 @@ export function locationSuggestions(
   field: SetupField,
   search: string,
 ) {
-  const text = search.trim();
   return db
     .prepare(
       `SELECT id, complete_name AS name, usage AS subtitle FROM stock_locations
@@ -68,7 +67,7 @@ export function locationSuggestions(
     )
     .all({
       usage: usageOf(code, field),
-      pattern: text === '' ? null : containsPattern(text),
+      pattern: containsPattern(search),
       limit: SUGGESTION_LIMIT,
     });
 }

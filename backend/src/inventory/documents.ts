@@ -35,8 +35,7 @@ const SEARCH = `WHERE :pattern IS NULL OR p.name LIKE :pattern ESCAPE '\\'
 
 /** Newest documents first, searched by reference, partner or source document. */
 export function listDocuments(db: Database, search: string, paging: Paging) {
-  const text = search.trim();
-  const pattern = text === '' ? null : containsPattern(text);
+  const pattern = containsPattern(search);
   const items = db
     .prepare(`${SUMMARY} ${SEARCH} ORDER BY p.id DESC LIMIT :limit OFFSET :offset`)
     .all({ pattern, limit: paging.limit, offset: paging.offset });

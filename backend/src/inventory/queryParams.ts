@@ -91,7 +91,11 @@ export function pathId(params: unknown, name = 'id'): number {
   return value;
 }
 
-/** The text as a LIKE pattern that matches it anywhere, wildcards in it taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+/**
+ * The trimmed search text as a LIKE pattern that matches it anywhere, wildcards in it taken
+ * literally; null for a blank search, which matches everything.
+ */
+export function containsPattern(search: string): string | null {
+  const text = search.trim();
+  return text === '' ? null : `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }

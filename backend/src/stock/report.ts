@@ -39,11 +39,10 @@ const PRODUCT_FILTER = `WHERE (:category IS NULL OR p.category_id IN (SELECT id 
                   AND (b.barcode LIKE :pattern ESCAPE '\\' OR b.gtin = :gtin)))`;
 
 function filterParameters(filters: ProductFilters) {
-  const text = filters.search.trim();
   return {
     category: filters.categoryId,
-    pattern: text === '' ? null : containsPattern(text),
-    gtin: toGtin14(text),
+    pattern: containsPattern(filters.search),
+    gtin: toGtin14(filters.search.trim()),
   };
 }
 

@@ -6,7 +6,7 @@ import { useI18n } from '../../i18n';
 import { Button, Card, Screen, colors, fontSizes, spacing, typography } from '../../ui';
 import { FlowIcon } from './FlowIcon';
 import { greetingName } from './greeting';
-import { HOME_ACTIONS, type HomeActionKey } from './homeActions';
+import { HOME_ACTIONS } from './homeActions';
 import { LanguageSwitch } from './LanguageSwitch';
 
 type HomeScreenProps = Pick<SignedInScreenProps<'Home'>, 'navigation'>;
@@ -14,11 +14,6 @@ type HomeScreenProps = Pick<SignedInScreenProps<'Home'>, 'navigation'>;
 export function HomeScreen({ navigation }: HomeScreenProps) {
   const { t } = useI18n();
   const { user, logout } = useAuth();
-
-  const handleAction = (key: HomeActionKey) => {
-    const action = HOME_ACTIONS.find((candidate) => candidate.key === key);
-    if (action) navigation.navigate(action.route);
-  };
 
   return (
     <Screen scroll>
@@ -38,7 +33,7 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
         {HOME_ACTIONS.map((action) => (
           <Card
             key={action.key}
-            onPress={() => handleAction(action.key)}
+            onPress={() => navigation.navigate(action.route)}
             accessibilityLabel={t(action.titleKey)}
             style={styles.card}
           >

@@ -25,7 +25,13 @@ import {
   spacing,
   typography,
 } from '../../ui';
-import { isEditableState, lineLabel, receiptLocations, scheduledText } from './receiptDisplay';
+import {
+  isEditableState,
+  lineLabel,
+  receiptLocations,
+  scheduledText,
+  shown,
+} from './receiptDisplay';
 
 const SCHEDULED_PLACEHOLDER = 'YYYY-MM-DD HH:mm:ss';
 
@@ -38,7 +44,6 @@ export function InventoryDocumentDetailScreen({
   const receiptId = route.params?.receiptId;
   const receiptName = route.params?.receiptName;
   const [document, setDocument] = useState<Receipt | null>(null);
-  const [scheduled, setScheduled] = useState('');
   const [loading, setLoading] = useState(true);
   const [deleting, setDeleting] = useState(false);
   const [errorText, setErrorText] = useState('');
@@ -60,8 +65,6 @@ export function InventoryDocumentDetailScreen({
         return;
       }
       setDocument(data);
-      const text = scheduledText(data);
-      setScheduled(text === '-' ? '' : text);
     } catch (error) {
       setErrorText(getApiErrorMessage(error, t, 'inventoryReceiptDetailFailed'));
     } finally {
@@ -107,7 +110,7 @@ export function InventoryDocumentDetailScreen({
     }
     confirmDestructive({
       title: t('inventoryReceiptDeleteTitle'),
-      message: t('inventoryReceiptDeleteMessage', { name: document.name || '-' }),
+      message: t('inventoryReceiptDeleteMessage', { name: shown(document.name) }),
       cancelLabel: t('commonCancel'),
       confirmLabel: t('commonDelete'),
       onConfirm: () => void handleDelete(),
@@ -131,6 +134,7 @@ export function InventoryDocumentDetailScreen({
 
   const showDocument = !loading && document !== null;
   const done = isReceiptDone(document?.state);
+  const scheduled = document ? scheduledText(document) : '-';
 
   const header = (
     <View style={styles.header}>
@@ -156,7 +160,7 @@ export function InventoryDocumentDetailScreen({
         <>
           <Field
             label={t('inventoryReceiptScheduledDate')}
-            value={scheduled}
+            value={scheduled === '-' ? '' : scheduled}
             placeholder={SCHEDULED_PLACEHOLDER}
             editable={false}
           />

@@ -5,6 +5,7 @@ import { inventoryApi } from '../../core/services/inventoryApi';
 import { toId, type Receipt } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
 import { showAlert } from '../../platform/alert';
+import { lineLabel } from './receiptDisplay';
 import { useScreenTimers } from './scanGuard';
 import {
   VALIDATION_COOLDOWN_MS,
@@ -14,7 +15,6 @@ import {
   buildReceiptUpdateBody,
   countOfLine,
   createValidationState,
-  lineLabelOf,
   type CodeGate,
   type CountChange,
   type ValidationState,
@@ -194,7 +194,7 @@ export function useDocumentValidation(receiptId: number | undefined, onSaved: ()
     }
     if (outcome.kind === 'edited') {
       commitCounts(state);
-      const label = lineLabelOf(outcome.line);
+      const label = lineLabel(outcome.line);
       if (outcome.warned) warnOverCount(label, outcome);
       else {
         raise(

@@ -5,6 +5,7 @@ import {
   type ReceiptLine,
   type ReceiptUpdateBody,
 } from '../../core/services/inventoryRecords';
+import { lineLabel } from './receiptDisplay';
 import { isRepeatRead, type AcceptedRead } from './scanGuard';
 
 // The counting rules of document validation, free of React so they can be checked as tables.
@@ -36,10 +37,6 @@ export type ValidationState = {
   countedTotal: number;
   completedLines: number;
 };
-
-export function lineLabelOf(line: ReceiptLine): string {
-  return line.product_name || line.name || '-';
-}
 
 function wholeCount(value: unknown): number {
   return Math.max(0, Math.floor(toNumber(value)));
@@ -250,7 +247,7 @@ export function shownLines(state: ValidationState): ShownLine[] {
     const demand = demands[position];
     return {
       line: lines[position],
-      label: lineLabelOf(lines[position]),
+      label: lineLabel(lines[position]),
       count,
       demand,
       complete: count >= demand,

@@ -26,6 +26,7 @@ import {
   touchTarget,
   typography,
 } from '../../ui';
+import { shown } from '../documents/receiptDisplay';
 import { formatCurrency, isValidTrackingCode, normalizeTrackingCode } from './shipmentText';
 import { ShipmentItemRow } from './ShipmentItemRow';
 
@@ -205,7 +206,7 @@ function DetailLine({ label, value }: { label: string; value?: string | null }) 
   return (
     <Text style={typography.body}>
       <Text style={styles.detailLabel}>{`${label}: `}</Text>
-      {value || '-'}
+      {shown(value)}
     </Text>
   );
 }

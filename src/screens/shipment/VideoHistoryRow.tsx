@@ -4,6 +4,7 @@ import { formatDateTimeWithOffset } from '../../core/dateTime';
 import type { PackingVideo } from '../../core/services/shipmentApi';
 import type { TranslateFn } from '../../i18n';
 import { Button, Card, colors, spacing, typography } from '../../ui';
+import { shown } from '../documents/receiptDisplay';
 import { formatDuration, formatFileSize } from './videoHistoryRules';
 
 type VideoHistoryRowProps = {
@@ -30,7 +31,7 @@ export function VideoHistoryRow({
   const recordedAt = formatDateTimeWithOffset(video.created_at, offsetMinutes, locale);
   return (
     <Card testID={`video-row-${video.id}`}>
-      <Text style={typography.subtitle}>{video.tracking_code || '-'}</Text>
+      <Text style={typography.subtitle}>{shown(video.tracking_code)}</Text>
       <View style={styles.lines}>
         <Text style={typography.muted}>
           {`${video.order_name || t('videosNoSaleOrder')} - ${video.picking_name || t('videosNoPicking')}`}

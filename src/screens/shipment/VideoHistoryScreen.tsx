@@ -18,13 +18,14 @@ import {
 import { usePanelSlide } from './usePanelSlide';
 import { useVideoHistory } from './useVideoHistory';
 import { VideoHistoryRow } from './VideoHistoryRow';
-import { buildFilterSummary, dateLocale } from './videoHistoryRules';
+import { displayLocale } from './shipmentText';
+import { buildFilterSummary } from './videoHistoryRules';
 
 export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'VideoHistory'>) {
   const { t, language } = useI18n();
   const history = useVideoHistory(route.params?.trackingCode, t);
   const panelSlide = usePanelSlide(history.searched);
-  const locale = dateLocale(language);
+  const locale = displayLocale(language);
 
   const goBack = () => {
     if (navigation.canGoBack()) {

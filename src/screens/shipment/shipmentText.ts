@@ -12,7 +12,8 @@ export function isValidTrackingCode(normalized: string): boolean {
   return TRACKING_CODE.test(normalized);
 }
 
-const numberLocale = (language: Language) => (language === 'vi' ? 'vi-VN' : 'en-US');
+/** The locale that numbers and dates are written in for the app's language. */
+export const displayLocale = (language: Language) => (language === 'vi' ? 'vi-VN' : 'en-US');
 
 const formats = new Map<Language, Intl.NumberFormat>();
 
@@ -21,7 +22,7 @@ export function formatCurrency(value: number | null | undefined, language: Langu
   let format = formats.get(language);
   if (!format) {
     // halfExpand rounds half away from zero.
-    format = new Intl.NumberFormat(numberLocale(language), {
+    format = new Intl.NumberFormat(displayLocale(language), {
       maximumFractionDigits: 3,
       roundingMode: 'halfExpand',
     });

@@ -132,12 +132,12 @@ export function useRecordingSession(options: RecordingSessionOptions) {
     if (!isFocused) dispatch({ type: 'cameraLost' });
   }, [isFocused, dispatch]);
 
-  const { recording, limitSeconds } = state;
+  const { recording } = state;
   useEffect(() => {
     if (!recording) return undefined;
     const timer = setInterval(() => dispatch({ type: 'tick' }), TICK_MS);
     return () => clearInterval(timer);
-  }, [recording, limitSeconds, dispatch]);
+  }, [recording, dispatch]);
 
   // Events that the machine refuses leave its state as it was; the camera is told only of those
   // it took.

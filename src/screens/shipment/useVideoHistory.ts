@@ -13,20 +13,17 @@ import { confirmDestructive } from '../../platform/alert';
 import { openVideoFile } from '../../platform/openVideo';
 import { videoCache } from '../../platform/videoCache';
 import { getVideoMimeType, resolveVideoUrl } from '../../platform/videoCacheRules';
+import { shown } from '../documents/receiptDisplay';
 import { useLatestRequest } from '../documents/useLatestRequest';
-import {
-  buildHistoryQuery,
-  checkDateFilters,
-  getTodayInputValue,
-  normalizeTrackingFilter,
-} from './videoHistoryRules';
+import { normalizeTrackingCode } from './shipmentText';
+import { buildHistoryQuery, checkDateFilters, getTodayInputValue } from './videoHistoryRules';
 
 type SearchTrigger = 'button' | 'refresh';
 
 /** The video history's state and actions; the screen only draws them. */
 export function useVideoHistory(initialTrackingCode: string | undefined, t: TranslateFn) {
   const [trackingFilter, setTrackingFilter] = useState(() =>
-    normalizeTrackingFilter(initialTrackingCode ?? ''),
+    normalizeTrackingCode(initialTrackingCode ?? ''),
   );
   const [fromDate, setFromDate] = useState('');
   const [toDate, setToDate] = useState('');
@@ -129,7 +126,7 @@ export function useVideoHistory(initialTrackingCode: string | undefined, t: Tran
     setErrorText('');
     try {
       const fileUri = await videoCache.ensureCachedVideo(video, url);
-      await openVideoFile(fileUri, getVideoMimeType(video), video.tracking_code || '-');
+      await openVideoFile(fileUri, getVideoMimeType(video), shown(video.tracking_code));
     } catch (error) {
       setErrorText(getApiErrorMessage(error, t, 'videosDownloadFailed'));
     } finally {

@@ -1,6 +1,7 @@
 import { isCalendarDate } from '../../core/dateTime';
 import type { VideoHistoryFilters } from '../../core/services/shipmentApi';
-import type { Language, TranslateFn, TranslationKey } from '../../i18n';
+import type { TranslateFn, TranslationKey } from '../../i18n';
+import { normalizeTrackingCode } from './shipmentText';
 
 // The video history's rules that need no screen: the date filters, the query they make, the
 // summary line, and how a row's figures read.
@@ -94,15 +95,13 @@ export function getTodayInputValue(
   return `${local.getUTCFullYear()}-${pad2(local.getUTCMonth() + 1)}-${pad2(local.getUTCDate())}`;
 }
 
-export const normalizeTrackingFilter = (text: string) => text.trim().toUpperCase();
-
 export function buildHistoryQuery(
   trackingFilter: string,
   fromDate: string,
   toDate: string,
 ): VideoHistoryFilters {
   return {
-    trackingCode: normalizeTrackingFilter(trackingFilter),
+    trackingCode: normalizeTrackingCode(trackingFilter),
     dateFrom: toDateBoundaryIso(fromDate, 'from'),
     dateTo: toDateBoundaryIso(toDate, 'to'),
     limit: HISTORY_LIMIT,
@@ -116,15 +115,13 @@ export function buildFilterSummary(
   t: TranslateFn,
 ): string {
   const parts: [TranslationKey, string][] = [
-    ['commonTracking', normalizeTrackingFilter(trackingFilter)],
+    ['commonTracking', normalizeTrackingCode(trackingFilter)],
     ['commonFrom', fromDate.trim()],
     ['commonTo', toDate.trim()],
   ];
   const shown = parts.filter(([, value]) => value).map(([key, value]) => `${t(key)} ${value}`);
   return shown.length > 0 ? shown.join(' - ') : t('videosSearchBy');
 }
-
-export const dateLocale = (language: Language) => (language === 'vi' ? 'vi-VN' : 'en-US');
 
 const amount = (value: unknown) => {
   const number = Number(value ?? 0);

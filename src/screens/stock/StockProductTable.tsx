@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n';
 import { Button, colors, fontSizes, spacing, touchTarget, typography } from '../../ui';
+import { shown } from '../documents/receiptDisplay';
 import { compactStockLabel, formatQty } from './stockFormat';
 import type { StockReportProduct } from './stockReportRecords';
 
@@ -26,7 +27,7 @@ export function StockProductTableHead() {
 type RowProps = { product: StockReportProduct; onPress: () => void };
 
 export function StockProductRow({ product, onPress }: RowProps) {
-  const name = product.display_name || '-';
+  const name = shown(product.display_name);
   return (
     <Pressable
       accessibilityRole="button"

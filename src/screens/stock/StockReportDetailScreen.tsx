@@ -16,6 +16,7 @@ import {
   spacing,
   typography,
 } from '../../ui';
+import { shown } from '../documents/receiptDisplay';
 import { PendingMovesDialog } from './PendingMovesDialog';
 import { DetailLine, HistoryBox, LocationCards } from './StockDetailSections';
 import { formatQty } from './stockFormat';
@@ -84,11 +85,11 @@ export function StockReportDetailScreen({
     <>
       <View>
         <DetailLine label={t('stockReportVariantId')} value={String(item.id)} />
-        <DetailLine label={t('stockReportVariantName')} value={item.display_name || '-'} />
-        <DetailLine label={t('stockReportBarcode')} value={item.barcode || '-'} />
+        <DetailLine label={t('stockReportVariantName')} value={shown(item.display_name)} />
+        <DetailLine label={t('stockReportBarcode')} value={shown(item.barcode)} />
         <DetailLine
           label={t('stockReportInternalCodeSku')}
-          value={item.default_code || item.sku || '-'}
+          value={shown(item.default_code || item.sku)}
         />
         <DetailLine label={t('stockReportOnHandQty')} value={formatQty(item.qty_available)} />
         <DetailLine label={t('stockReportForecastQty')} value={formatQty(item.virtual_available)} />

@@ -17,6 +17,7 @@ import {
   spacing,
   typography,
 } from '../../ui';
+import { isRepeatRead, type AcceptedRead } from '../documents/scanGuard';
 import { useLatestRequest } from '../documents/useLatestRequest';
 import { BarcodeScannerDialog } from './BarcodeScannerDialog';
 import { FilterSelectDialog } from './FilterSelectDialog';
@@ -31,10 +32,9 @@ import type {
 import {
   entryName,
   INITIAL_STATE,
-  isRepeatScan,
   productsQuery,
+  SCAN_REPEAT_MS,
   stockReportReducer,
-  type LastScan,
   type StockReportAction,
 } from './stockReportState';
 import { useInventoryDatePicker } from './useInventoryDatePicker';
@@ -48,7 +48,7 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
   const picker = useInventoryDatePicker(() =>
     dispatch({ type: 'failed', message: t('stockReportInventoryDateInvalid') }),
   );
-  const lastScan = useRef<LastScan | null>(null);
+  const lastScan = useRef<AcceptedRead | null>(null);
   const listRef = useRef<FlatList<StockReportProduct>>(null);
   const beginProductsRequest = useLatestRequest();
 
@@ -110,7 +110,8 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
 
   const handleBarcodeScanned = (code: string) => {
     const now = Date.now();
-    if (isRepeatScan(lastScan.current, code, now)) {
+    // The same code read again within the window is the same label still in view.
+    if (isRepeatRead(lastScan.current, code, now, SCAN_REPEAT_MS)) {
       return;
     }
     lastScan.current = { code, at: now };

@@ -160,10 +160,3 @@ export function productsQuery(state: StockReportState, page: number): StockRepor
 
 export const entryName = (entries: FilterEntry[], id: number | null) =>
   id === null ? undefined : (entries.find((entry) => entry.id === id)?.name ?? undefined);
-
-export type LastScan = { code: string; at: number };
-
-/** The same code read again within the repeat window is the same label still in view. */
-export function isRepeatScan(last: LastScan | null, code: string, now: number): boolean {
-  return last !== null && last.code === code && now - last.at < SCAN_REPEAT_MS;
-}
