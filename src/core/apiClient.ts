@@ -10,6 +10,7 @@ export {
   type ApiClient,
   type ApiResponse,
   type RequestOptions,
+  type VersionedAnswer,
 } from './apiClientCore';
 
 export const { apiClient, recoverAccessToken } = createApiClient({

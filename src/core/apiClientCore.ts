@@ -20,6 +20,9 @@ export type ApiResponse<T = unknown> = {
   [extra: string]: unknown;
 };
 
+/** An answer with the version the server gave it (its ETag), for a later conditional write. */
+export type VersionedAnswer<T = unknown> = { answer: ApiResponse<T>; version: string | null };
+
 export type RequestOptions = {
   params?: Record<string, unknown>;
   headers?: Record<string, string>;
@@ -267,6 +270,16 @@ export function createApiClient({ config, store }: ApiClientDependencies) {
   const apiClient = {
     get: <T>(path: string, options: RequestOptions = {}) =>
       send<T>({ ...options, method: 'get', url: path }),
+    /** A GET whose answer's ETag is kept; a server that sends none gives version null. */
+    getVersioned: async <T>(path: string, options: RequestOptions = {}) => {
+      const response = await http.request<ApiResponse<T>>({ ...options, method: 'get', url: path });
+      const etag: unknown = response.headers.etag;
+      const answer: VersionedAnswer<T> = {
+        answer: response.data,
+        version: typeof etag === 'string' && etag !== '' ? etag : null,
+      };
+      return answer;
+    },
     delete: <T>(path: string, options: RequestOptions = {}) =>
       send<T>({ ...options, method: 'delete', url: path }),
     post: <T>(path: string, body?: unknown, options: RequestOptions = {}) =>

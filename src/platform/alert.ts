@@ -1,31 +1,46 @@
 import { Alert } from 'react-native';
 
-// Every alert of the app goes through this pair; alert.web.ts answers to the same interface,
+// Every alert of the app goes through these; alert.web.ts answers to the same interface,
 // because react-native-web's Alert shows nothing.
 
-export type DestructiveConfirmation = {
+export type Confirmation = {
   title: string;
   message: string;
   cancelLabel: string;
   confirmLabel: string;
   onConfirm: () => void;
+  /** Runs when the operator chose the cancel button (or dismissed the dialog). */
+  onCancel?: () => void;
 };
+
+export type DestructiveConfirmation = Confirmation;
 
 /** A notice with the platform's single acknowledging button. */
 export function showAlert(title: string, message?: string): void {
   Alert.alert(title, message);
 }
 
+function confirm(
+  { title, message, cancelLabel, confirmLabel, onConfirm, onCancel }: Confirmation,
+  style: 'default' | 'destructive',
+): void {
+  Alert.alert(
+    title,
+    message,
+    [
+      { text: cancelLabel, style: 'cancel', onPress: onCancel },
+      { text: confirmLabel, style, onPress: onConfirm },
+    ],
+    { cancelable: true, onDismiss: onCancel },
+  );
+}
+
 /** Two buttons: cancel closes, the destructive one runs `onConfirm`. */
-export function confirmDestructive({
-  title,
-  message,
-  cancelLabel,
-  confirmLabel,
-  onConfirm,
-}: DestructiveConfirmation): void {
-  Alert.alert(title, message, [
-    { text: cancelLabel, style: 'cancel' },
-    { text: confirmLabel, style: 'destructive', onPress: onConfirm },
-  ]);
+export function confirmDestructive(confirmation: DestructiveConfirmation): void {
+  confirm(confirmation, 'destructive');
+}
+
+/** Two buttons for a choice that destroys nothing: cancel closes, the other runs `onConfirm`. */
+export function confirmChoice(confirmation: Confirmation): void {
+  confirm(confirmation, 'default');
 }

@@ -1,6 +1,6 @@
-import type { DestructiveConfirmation } from './alert';
+import type { Confirmation, DestructiveConfirmation } from './alert';
 
-export type { DestructiveConfirmation } from './alert';
+export type { Confirmation, DestructiveConfirmation } from './alert';
 
 // The browser's own dialogs: they block like the native alert and need no markup. Their
 // buttons are the browser's (OK / Cancel), so only the title and message are ours.
@@ -12,8 +12,18 @@ export function showAlert(title: string, message?: string): void {
   window.alert(compose(title, message));
 }
 
-export function confirmDestructive({ title, message, onConfirm }: DestructiveConfirmation): void {
+function confirm({ title, message, onConfirm, onCancel }: Confirmation): void {
   if (window.confirm(compose(title, message))) {
     onConfirm();
+  } else {
+    onCancel?.();
   }
+}
+
+export function confirmDestructive(confirmation: DestructiveConfirmation): void {
+  confirm(confirmation);
+}
+
+export function confirmChoice(confirmation: Confirmation): void {
+  confirm(confirmation);
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { DocumentSetupDefaults } from '../../core/services/inventoryRecords';
 import { InventoryDocumentCreateSetupScreen } from './InventoryDocumentCreateSetupScreen';
-import { deferred, renderStack } from './testStack';
+import { deferred, renderStack } from '../testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { getDocumentSetup: jest.fn(), searchDocumentSetupSuggestions: jest.fn() },

@@ -28,7 +28,7 @@ import {
   validateRequiredFields,
 } from './documentSetupState';
 import { LocationPicker } from './LocationPicker';
-import { useLatestRequest } from './useLatestRequest';
+import { useLatestRequest } from '../../ui/useLatestRequest';
 import { useLocationField } from './useLocationField';
 
 export function InventoryDocumentCreateSetupScreen({

@@ -5,7 +5,7 @@ import { ApiError } from '../../core/apiClient';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { Receipt } from '../../core/services/inventoryRecords';
 import { InventoryDocumentDetailScreen } from './InventoryDocumentDetailScreen';
-import { deferred, renderStack } from './testStack';
+import { deferred, renderStack } from '../testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { getReceipt: jest.fn(), deleteReceipt: jest.fn() },

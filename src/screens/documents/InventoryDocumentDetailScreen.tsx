@@ -30,8 +30,8 @@ import {
   lineLabel,
   receiptLocations,
   scheduledText,
-  shown,
 } from './receiptDisplay';
+import { shown } from '../../ui/shown';
 
 const SCHEDULED_PLACEHOLDER = 'YYYY-MM-DD HH:mm:ss';
 

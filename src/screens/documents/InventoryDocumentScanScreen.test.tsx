@@ -8,7 +8,7 @@ import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/aud
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { BarcodeProduct } from '../../core/services/inventoryRecords';
 import { InventoryDocumentScanScreen } from './InventoryDocumentScanScreen';
-import { cameraRead, renderStack, timedBarcodeLookup, wait } from './testStack';
+import { cameraRead, renderStack, timedBarcodeLookup, wait } from '../testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { findByBarcode: jest.fn(), createReceipt: jest.fn() },

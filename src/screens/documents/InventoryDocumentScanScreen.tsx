@@ -39,7 +39,7 @@ import {
 } from './documentScanState';
 import { ScanFrame } from './ScanFrame';
 import { ScanLineRow } from './ScanLineRow';
-import { useScreenTimers } from './scanGuard';
+import { useScreenTimers } from '../../scanning/scanGuard';
 
 const CAMERA_HEIGHT = 240;
 const FRAME = { width: 230, height: 138 };

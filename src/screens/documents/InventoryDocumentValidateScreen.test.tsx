@@ -6,7 +6,7 @@ import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/aud
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { BarcodeProduct, Receipt } from '../../core/services/inventoryRecords';
 import { InventoryDocumentValidateScreen } from './InventoryDocumentValidateScreen';
-import { cameraRead as read, deferred, renderStack, timedBarcodeLookup, wait } from './testStack';
+import { cameraRead as read, deferred, renderStack, timedBarcodeLookup, wait } from '../testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { getReceipt: jest.fn(), findByBarcode: jest.fn(), updateReceipt: jest.fn() },

@@ -4,7 +4,7 @@ import { ApiError } from '../../core/apiClient';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { Receipt } from '../../core/services/inventoryRecords';
 import { InventoryDocumentsScreen } from './InventoryDocumentsScreen';
-import { deferred, renderStack } from './testStack';
+import { deferred, renderStack } from '../testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { listReceipts: jest.fn() },

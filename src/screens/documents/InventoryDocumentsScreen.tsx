@@ -38,8 +38,9 @@ import {
   readReceiptListPage,
   type TypeFilter,
 } from './documentListState';
-import { receiptCounterpart, scheduledText, shown } from './receiptDisplay';
-import { useLatestRequest } from './useLatestRequest';
+import { shown } from '../../ui/shown';
+import { receiptCounterpart, scheduledText } from './receiptDisplay';
+import { useLatestRequest } from '../../ui/useLatestRequest';
 
 const FILTER_LABEL_KEYS: Record<TypeFilter, TranslationKey> = {
   all: 'inventoryDocumentsFilterAll',

@@ -6,7 +6,7 @@ import {
   type PickingTypeCode,
   type ReceiptCreateBody,
 } from '../../core/services/inventoryRecords';
-import { isRepeatRead, type AcceptedRead } from './scanGuard';
+import { isRepeatRead, type AcceptedRead } from '../../scanning/scanGuard';
 
 /** The repeat window for one code, and how long reads stay locked after a lookup ends. */
 export const SCAN_LOCK_MS = 2000;

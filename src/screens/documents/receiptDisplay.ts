@@ -30,8 +30,3 @@ const EDITABLE_STATES = new Set(['draft', 'waiting', 'confirmed', 'assigned']);
 export function isEditableState(state: string | null | undefined): boolean {
   return typeof state === 'string' && EDITABLE_STATES.has(state);
 }
-
-/** A value shown as it comes, "-" when empty. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '-' : String(value);
-}

@@ -6,7 +6,7 @@ import { toId, type Receipt } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { lineLabel } from './receiptDisplay';
-import { useScreenTimers } from './scanGuard';
+import { useScreenTimers } from '../../scanning/scanGuard';
 import {
   VALIDATION_COOLDOWN_MS,
   admitCode,

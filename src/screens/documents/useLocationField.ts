@@ -15,7 +15,7 @@ import {
   uniqueSuggestions,
   type Selection,
 } from './documentSetupState';
-import { useLatestRequest } from './useLatestRequest';
+import { useLatestRequest } from '../../ui/useLatestRequest';
 
 export type LocationFieldState = {
   field: SetupField;

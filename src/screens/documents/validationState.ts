@@ -6,7 +6,7 @@ import {
   type ReceiptUpdateBody,
 } from '../../core/services/inventoryRecords';
 import { lineLabel } from './receiptDisplay';
-import { isRepeatRead, type AcceptedRead } from './scanGuard';
+import { isRepeatRead, type AcceptedRead } from '../../scanning/scanGuard';
 
 // The counting rules of document validation, free of React so they can be checked as tables.
 // Lines are addressed by their position in the document. Everything that a scan would otherwise

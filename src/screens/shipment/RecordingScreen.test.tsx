@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import type { RecordingParams } from '../../app/routes';
 import { ApiError } from '../../core/apiClient';
 import { shipmentApi, type ShipmentDetail } from '../../core/services/shipmentApi';
-import { renderStack } from '../documents/testStack';
+import { renderStack } from '../testStack';
 import { RecordingScreen } from './RecordingScreen';
 
 jest.mock('../../core/services/shipmentApi', () => ({ shipmentApi: { uploadVideo: jest.fn() } }));

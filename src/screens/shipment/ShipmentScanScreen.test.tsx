@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../core/apiClient';
 import { playScanBeep } from '../../core/audio/scanBeep';
 import { shipmentApi, type ShipmentDetail } from '../../core/services/shipmentApi';
-import { deferred, renderStack } from '../documents/testStack';
+import { deferred, renderStack } from '../testStack';
 import { ShipmentScanScreen } from './ShipmentScanScreen';
 
 jest.mock('../../core/services/shipmentApi', () => ({

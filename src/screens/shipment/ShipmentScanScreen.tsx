@@ -26,7 +26,7 @@ import {
   touchTarget,
   typography,
 } from '../../ui';
-import { shown } from '../documents/receiptDisplay';
+import { shown } from '../../ui/shown';
 import { formatCurrency, isValidTrackingCode, normalizeTrackingCode } from './shipmentText';
 import { ShipmentItemRow } from './ShipmentItemRow';
 

@@ -4,7 +4,7 @@ import { formatDateTimeWithOffset } from '../../core/dateTime';
 import type { PackingVideo } from '../../core/services/shipmentApi';
 import type { TranslateFn } from '../../i18n';
 import { Button, Card, colors, spacing, typography } from '../../ui';
-import { shown } from '../documents/receiptDisplay';
+import { shown } from '../../ui/shown';
 import { formatDuration, formatFileSize } from './videoHistoryRules';
 
 type VideoHistoryRowProps = {

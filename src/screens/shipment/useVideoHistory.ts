@@ -13,8 +13,8 @@ import { confirmDestructive } from '../../platform/alert';
 import { openVideoFile } from '../../platform/openVideo';
 import { videoCache } from '../../platform/videoCache';
 import { getVideoMimeType, resolveVideoUrl } from '../../platform/videoCacheRules';
-import { shown } from '../documents/receiptDisplay';
-import { useLatestRequest } from '../documents/useLatestRequest';
+import { shown } from '../../ui/shown';
+import { useLatestRequest } from '../../ui/useLatestRequest';
 import { normalizeTrackingCode } from './shipmentText';
 import { buildHistoryQuery, checkDateFilters, getTodayInputValue } from './videoHistoryRules';
 

@@ -11,7 +11,7 @@ import {
 
 import { useI18n, type TranslationKey } from '../../i18n';
 import { Card, ErrorText, colors, spacing, typography } from '../../ui';
-import { shown } from '../documents/receiptDisplay';
+import { shown } from '../../ui/shown';
 import { formatQty } from './stockFormat';
 import { StockMoveRow, StockMovesHead } from './StockMovesTable';
 import type { StockLocation, StockMove } from './stockReportRecords';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 
 import { useI18n } from '../../i18n';
 import { colors, fontSizes, spacing, typography } from '../../ui';
-import { shown } from '../documents/receiptDisplay';
+import { shown } from '../../ui/shown';
 import { formatHistoryDate, formatQty } from './stockFormat';
 import type { StockMove } from './stockReportRecords';
 

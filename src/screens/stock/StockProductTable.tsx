@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n';
 import { Button, colors, fontSizes, spacing, touchTarget, typography } from '../../ui';
-import { shown } from '../documents/receiptDisplay';
+import { shown } from '../../ui/shown';
 import { compactStockLabel, formatQty } from './stockFormat';
 import type { StockReportProduct } from './stockReportRecords';
 

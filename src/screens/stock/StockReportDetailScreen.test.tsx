@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/apiClient';
 import { inventoryApi } from '../../core/services/inventoryApi';
-import { deferred, renderStack } from '../documents/testStack';
+import { deferred, renderStack } from '../testStack';
 import { StockReportDetailScreen } from './StockReportDetailScreen';
 import type { StockMove, StockReportProductDetail } from './stockReportRecords';
 

@@ -16,7 +16,7 @@ import {
   spacing,
   typography,
 } from '../../ui';
-import { shown } from '../documents/receiptDisplay';
+import { shown } from '../../ui/shown';
 import { PendingMovesDialog } from './PendingMovesDialog';
 import { DetailLine, HistoryBox, LocationCards } from './StockDetailSections';
 import { formatQty } from './stockFormat';

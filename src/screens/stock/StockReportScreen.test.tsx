@@ -5,7 +5,7 @@ import { FlatList, TextInput } from 'react-native';
 import { ApiError } from '../../core/apiClient';
 import { playScanBeep } from '../../core/audio/scanBeep';
 import { inventoryApi } from '../../core/services/inventoryApi';
-import { deferred, renderStack } from '../documents/testStack';
+import { deferred, renderStack } from '../testStack';
 import { StockReportScreen } from './StockReportScreen';
 import type { StockReportProduct } from './stockReportRecords';
 

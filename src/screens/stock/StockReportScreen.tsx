@@ -17,8 +17,8 @@ import {
   spacing,
   typography,
 } from '../../ui';
-import { isRepeatRead, type AcceptedRead } from '../documents/scanGuard';
-import { useLatestRequest } from '../documents/useLatestRequest';
+import { isRepeatRead, type AcceptedRead } from '../../scanning/scanGuard';
+import { useLatestRequest } from '../../ui/useLatestRequest';
 import { BarcodeScannerDialog } from './BarcodeScannerDialog';
 import { FilterSelectDialog } from './FilterSelectDialog';
 import { InventoryDateDialogs, type PickerDialog } from './InventoryDatePicker';

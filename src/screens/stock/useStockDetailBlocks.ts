@@ -4,7 +4,7 @@ import { getApiErrorMessage } from '../../core/apiErrors';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { StockReportFilters } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
-import { useLatestRequest } from '../documents/useLatestRequest';
+import { useLatestRequest } from '../../ui/useLatestRequest';
 import {
   listOf,
   readPage,

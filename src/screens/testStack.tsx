@@ -13,10 +13,10 @@ import type {
   SignedInRouteName,
   SignedInScreenProps,
   SignedInStackParamList,
-} from '../../app/routes';
-import { ApiError, type ApiResponse } from '../../core/apiClient';
-import type { BarcodeProduct } from '../../core/services/inventoryRecords';
-import { I18nProvider, useI18n } from '../../i18n';
+} from '../app/routes';
+import { ApiError, type ApiResponse } from '../core/apiClient';
+import type { BarcodeProduct } from '../core/services/inventoryRecords';
+import { I18nProvider, useI18n } from '../i18n';
 
 // Screen tests run the real navigator, so focus, back and parameters behave as in the app.
 // Routes not under test are stubs that show their name and parameters and can go back.
