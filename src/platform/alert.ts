@@ -24,15 +24,13 @@ function confirm(
   { title, message, cancelLabel, confirmLabel, onConfirm, onCancel }: Confirmation,
   style: 'default' | 'destructive',
 ): void {
-  Alert.alert(
-    title,
-    message,
-    [
-      { text: cancelLabel, style: 'cancel', onPress: onCancel },
-      { text: confirmLabel, style, onPress: onConfirm },
-    ],
-    { cancelable: true, onDismiss: onCancel },
-  );
+  const buttons = [
+    { text: cancelLabel, style: 'cancel' as const, onPress: onCancel },
+    { text: confirmLabel, style, onPress: onConfirm },
+  ];
+  // Dismissing the dialog (Android's back key) counts as cancelling, for callers that wait on it.
+  if (onCancel) Alert.alert(title, message, buttons, { cancelable: true, onDismiss: onCancel });
+  else Alert.alert(title, message, buttons);
 }
 
 /** Two buttons: cancel closes, the destructive one runs `onConfirm`. */
