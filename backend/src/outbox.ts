@@ -1,4 +1,4 @@
-import type { BackendContext } from './server';
+import type { BackendContext } from './context';
 
 // What a real deployment would e-mail or text to people (sign-up codes, reset links). The stand-in
 // prints them for the developer at the console and, with test controls on, keeps the recent ones so

@@ -2,53 +2,17 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { versionCheckModule, type VersionPolicy } from './app/versionCheck';
+import { versionCheckModule } from './app/versionCheck';
 import { authModule } from './auth';
-import { openDatabase, type Database } from './db';
+import type { BackendContext, BackendModule, ServerOptions } from './context';
+import { openDatabase } from './db';
 import { fail, HttpError } from './envelope';
 import { inventoryModule } from './inventory/module';
 import { shipmentsModule } from './shipments';
 import { stockModule } from './stock/module';
 import { registerTestControls } from './testControls';
 
-export type ServerOptions = {
-  /** SQLite file, or ':memory:' for tests. */
-  dbPath: string;
-  /** Seed demo data into an empty database (default true). */
-  seed?: boolean;
-  /** Test-only controls (fault injection, OTP read-out). Never on by default. */
-  testControls?: boolean;
-  accessTokenTtlSeconds?: number;
-  refreshTokenTtlSeconds?: number;
-  /** HS256 key for access tokens; without it each process signs with its own random key. */
-  jwtSecret?: string;
-  /** OAuth2 client the token endpoint accepts (default 'vesk-mobile-prod'). */
-  oauthClientId?: string;
-  /** Lifetime of a sign-up one-time code (default 300 s). */
-  otpTtlSeconds?: number;
-  /** Print the e-mails and texts the server would send (sign-up codes) on the console. */
-  printMessages?: boolean;
-  /** What the version check answers (default: no update). */
-  versionCheck?: Partial<VersionPolicy>;
-  /** Folder for uploaded files (default: next to the database, or a temp folder for ':memory:'). */
-  uploadDir?: string;
-  /** Largest packing video an upload may carry (default 1 GiB). */
-  maxVideoUploadBytes?: number;
-  logger?: boolean;
-};
-
-export type BackendContext = {
-  db: Database;
-  options: ServerOptions;
-};
-
-/** One subsystem of the stand-in backend: its tables, demo data and routes. */
-export type BackendModule = {
-  name: string;
-  createSchema(db: Database): void;
-  seed?(db: Database): void;
-  register(app: FastifyInstance, context: BackendContext): Promise<void> | void;
-};
+export type { ServerOptions } from './context';
 
 const modules: BackendModule[] = [
   authModule,

@@ -29,7 +29,7 @@ import { endUserSessions } from './auth';
 import { findUserByIdentifier } from './auth/users';
 import { invalidPayload, notFound, ok } from './envelope';
 import { clearOutbox, lastMessageTo } from './outbox';
-import type { BackendContext } from './server';
+import type { BackendContext } from './context';
 import { integerField, objectBody, textField } from './validation';
 
 /** The body of POST /__test/faults, as clients send it. */

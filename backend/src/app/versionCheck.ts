@@ -1,17 +1,14 @@
+import {
+  VERSION_CHECK_MODES,
+  type BackendContext,
+  type BackendModule,
+  type VersionCheckMode,
+  type VersionPolicy,
+} from '../context';
 import { ok, invalidPayload } from '../envelope';
-import type { BackendContext, BackendModule } from '../server';
 import { objectBody, textField } from '../validation';
 
-export const VERSION_CHECK_MODES = ['none', 'recommended', 'forced'] as const;
-export type VersionCheckMode = (typeof VERSION_CHECK_MODES)[number];
-
-export type VersionPolicy = {
-  mode: VersionCheckMode;
-  latest_version: string;
-  message: string;
-  release_notes: string;
-  store_url: string;
-};
+export { VERSION_CHECK_MODES, type VersionCheckMode, type VersionPolicy } from '../context';
 
 export const DEFAULT_VERSION_POLICY: VersionPolicy = {
   mode: 'none',

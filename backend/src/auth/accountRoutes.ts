@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ok } from '../envelope';
 import { sendMessage } from '../outbox';
-import type { BackendContext } from '../server';
+import type { BackendContext } from '../context';
 import { objectBody, textField } from '../validation';
 import { authenticate } from './guard';
 import { requestSignupOtp, verifySignupOtp } from './signup';

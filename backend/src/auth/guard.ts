@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { fail } from '../envelope';
-import type { BackendContext } from '../server';
+import type { BackendContext } from '../context';
 import { verifyAccessToken } from './tokens';
 import { findUserById } from './users';
 

@@ -1,5 +1,5 @@
 import type { Database } from '../db';
-import type { BackendModule } from '../server';
+import type { BackendModule } from '../context';
 import { registerAccountRoutes } from './accountRoutes';
 import type { AuthenticatedUser } from './guard';
 import { registerOAuthRoutes } from './oauthRoutes';

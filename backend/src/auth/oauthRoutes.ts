@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../envelope';
-import type { BackendContext } from '../server';
+import type { BackendContext } from '../context';
 import { objectBody, textField, type Fields } from '../validation';
 import { DECOY_HASH, verifyPassword } from './passwords';
 import { consumeRefreshToken, storeRefreshToken } from './refreshTokens';

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { transaction, type Database } from '../db';
 import { invalidPayload, ok } from '../envelope';
 import { sendMessage } from '../outbox';
-import type { BackendContext } from '../server';
+import type { BackendContext } from '../context';
 import { textField, type Fields } from '../validation';
 import { hashPassword } from './passwords';
 import { newOpaqueToken, tokenDigest } from './tokens';

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { SignJWT, jwtVerify } from 'jose';
 
-import type { ServerOptions } from '../server';
+import type { ServerOptions } from '../context';
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 900;
 export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 7 * 24 * 3600;

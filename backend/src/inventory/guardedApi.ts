@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/guard';
-import type { BackendContext } from '../server';
+import type { BackendContext } from '../context';
 
 /**
  * Registers routes under /api/v1, every one behind the bearer-token guard. In this scope a JSON

@@ -1,4 +1,4 @@
-import type { BackendModule } from '../server';
+import type { BackendModule } from '../context';
 import { registerGuardedApi } from './guardedApi';
 import { registerInventoryRoutes } from './routes';
 import { createInventorySchema } from './schema';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { invalidPayload, notFound, ok } from '../envelope';
-import type { BackendContext } from '../server';
+import type { BackendContext } from '../context';
 import { integerField, objectBody, textField, type Fields } from '../validation';
 import { locationSuggestions, documentSetup, SETUP_FIELDS } from './documentSetup';
 import {

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 
 import { authenticate } from '../auth/guard';
-import type { BackendModule } from '../server';
+import type { BackendModule } from '../context';
 import { createMediaLinks } from './mediaLinks';
 import type { VideoRoutesContext } from './routesContext';
 import { createShipmentSchema } from './schema';

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { ServerOptions } from '../server';
+import type { ServerOptions } from '../context';
 
 export const MEDIA_PATH = '/media/videos';
 

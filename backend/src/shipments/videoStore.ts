@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerOptions } from '../server';
+import type { ServerOptions } from '../context';
 
 export type VideoMimeType = 'video/mp4' | 'video/webm';
 

@@ -1,5 +1,5 @@
 import { registerGuardedApi } from '../inventory/guardedApi';
-import type { BackendModule } from '../server';
+import type { BackendModule } from '../context';
 import { createLedgerSchema } from './ledger';
 import { registerStockRoutes } from './routes';
 

@@ -12,7 +12,7 @@ import {
   queryText,
   type QueryValues,
 } from '../inventory/queryParams';
-import type { BackendContext } from '../server';
+import type { BackendContext } from '../context';
 import { locationQuantities, type StockScope } from './quantities';
 import {
   assertProductExists,
