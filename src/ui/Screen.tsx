@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, contentMaxWidth, spacing } from './theme';
+import { stationMaxWidth, useStationLayout } from './useStationLayout';
 
 type ScreenProps = {
   children: ReactNode;
@@ -22,6 +23,8 @@ type ScreenProps = {
   centered?: boolean;
   /** Drop the side and vertical padding, e.g. for a full-bleed camera preview. */
   bare?: boolean;
+  /** On a packing-station window, use its width instead of the handheld column. */
+  station?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -32,10 +35,12 @@ export function Screen({
   refreshControl,
   centered = false,
   bare = false,
+  station = false,
   contentStyle,
   testID,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
+  const wide = useStationLayout() && station;
   const inset: ViewStyle = {
     paddingTop: insets.top,
     paddingBottom: insets.bottom,
@@ -44,6 +49,7 @@ export function Screen({
   };
   const content = [
     styles.content,
+    wide && styles.station,
     !bare && styles.padded,
     centered && styles.centered,
     contentStyle,
@@ -75,6 +81,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   content: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
+  station: { maxWidth: stationMaxWidth },
   padded: { paddingHorizontal: spacing.xl, paddingVertical: spacing.xl },
   centered: { justifyContent: 'center' },
 });

@@ -10,4 +10,5 @@ export { Header } from './Header';
 export { LoadingView } from './LoadingView';
 export { Screen } from './Screen';
 export { useEntrance } from './useEntrance';
+export { STATION_MIN_WIDTH, useStationLayout } from './useStationLayout';
 export * from './theme';
