@@ -15,45 +15,35 @@ const read = (data: string, type: string) =>
 describe('ScannerCamera on a device', () => {
   beforeEach(() => jest.mocked(useIsFocused).mockReturnValue(true));
 
-  it('reads the seven formats from the back lens and reports codes as the lookup compares them', async () => {
-    const onCode = jest.fn();
-    await render(<ScannerCamera onCode={onCode} zoom={0.12} />);
+  it('looks for the formats it is given on the back lens and reports each read as decoded', async () => {
+    const onRead = jest.fn();
+    await render(<ScannerCamera onRead={onRead} formats={['ean13', 'qr']} zoom={0.12} />);
 
     expect(camera().props).toMatchObject({ facing: 'back', zoom: 0.12, active: true });
-    expect([...camera().props.barcodeScannerSettings.barcodeTypes].sort()).toEqual([
-      'code128',
-      'code39',
-      'ean13',
-      'ean8',
-      'qr',
-      'upc_a',
-      'upc_e',
-    ]);
-    await read('036000291452', 'upc_a');
+    expect(camera().props.barcodeScannerSettings.barcodeTypes).toEqual(['ean13', 'qr']);
     await read(' 123455 ', 'upc_e');
-    await read('  ', 'qr');
-    expect(onCode.mock.calls).toEqual([['036000291452'], ['01234558']]);
+    expect(onRead.mock.calls).toEqual([[{ text: ' 123455 ', format: 'upc_e' }]]);
   });
 
   it('reads nothing while paused and reads again once resumed', async () => {
-    const onCode = jest.fn();
-    const view = await render(<ScannerCamera onCode={onCode} paused />);
+    const onRead = jest.fn();
+    const view = await render(<ScannerCamera onRead={onRead} formats={['ean13']} paused />);
 
     expect(camera().props.onBarcodeScanned).toBeUndefined();
     expect(camera().props.active).toBe(false);
 
-    await view.rerender(<ScannerCamera onCode={onCode} />);
+    await view.rerender(<ScannerCamera onRead={onRead} formats={['ean13']} />);
     await read('5901234123457', 'ean13');
-    expect(onCode).toHaveBeenCalledWith('5901234123457');
+    expect(onRead).toHaveBeenCalledWith({ text: '5901234123457', format: 'ean13' });
   });
 
   it('gives the camera up while another screen covers its own', async () => {
     jest.mocked(useIsFocused).mockReturnValue(false);
-    const view = await render(<ScannerCamera onCode={jest.fn()} />);
+    const view = await render(<ScannerCamera onRead={jest.fn()} formats={['ean13']} />);
     expect(screen.queryByTestId('expo-camera')).toBeNull();
 
     jest.mocked(useIsFocused).mockReturnValue(true);
-    await view.rerender(<ScannerCamera onCode={jest.fn()} />);
+    await view.rerender(<ScannerCamera onRead={jest.fn()} formats={['ean13']} />);
     expect(camera()).toBeTruthy();
   });
 });

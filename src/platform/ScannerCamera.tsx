@@ -1,24 +1,30 @@
 import { useIsFocused } from '@react-navigation/native';
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { StyleSheet, View } from 'react-native';
 
-import { normalizeScannedCode, SCANNED_FORMATS } from '../scanning/scannedCode';
+import { useMemo } from 'react';
+
 import type { ScannerCameraProps } from './cameraTypes';
 
-export type { ScannerCameraProps } from './cameraTypes';
-
-const barcodeScannerSettings = { barcodeTypes: [...SCANNED_FORMATS] };
+export type { CameraRead, ScannerCameraProps } from './cameraTypes';
 
 /** The back lens reading barcodes (CameraX and ML Kit on Android). */
-export function ScannerCamera({ onCode, paused = false, zoom = 0, style }: ScannerCameraProps) {
+export function ScannerCamera({
+  onRead,
+  formats,
+  paused = false,
+  zoom = 0,
+  style,
+}: ScannerCameraProps) {
   const isFocused = useIsFocused();
+  const barcodeScannerSettings = useMemo(
+    () => ({ barcodeTypes: formats as BarcodeType[] }),
+    [formats],
+  );
   // Without a handler the native analyser is switched off, so a paused camera reads nothing.
   const onBarcodeScanned = paused
     ? undefined
-    : ({ data, type }: BarcodeScanningResult) => {
-        const code = normalizeScannedCode(data, type);
-        if (code) onCode(code);
-      };
+    : ({ data, type }: BarcodeScanningResult) => onRead({ text: data, format: type });
   return (
     <View style={[styles.frame, style]}>
       {isFocused ? (

@@ -2,41 +2,41 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { normalizeScannedCode } from '../scanning/scannedCode';
 import { prepareBarcodeDecoder, startDecodeLoop } from './barcodeDecoder';
 import { useBrowserCamera, videoStyle } from './browserCamera';
 import type { ScannerCameraProps } from './cameraTypes';
 
-export type { ScannerCameraProps } from './cameraTypes';
+export type { CameraRead, ScannerCameraProps } from './cameraTypes';
 
 /** The browser's camera preview, decoded with zxing frame after frame. */
-export function ScannerCamera({ onCode, paused = false, zoom = 0, style }: ScannerCameraProps) {
+export function ScannerCamera({ onRead, paused = false, zoom = 0, style }: ScannerCameraProps) {
   const isFocused = useIsFocused();
   return (
     <View style={[styles.frame, style]}>
-      {isFocused ? <DecodingPreview onCode={onCode} paused={paused} zoom={zoom} /> : null}
+      {isFocused ? <DecodingPreview onRead={onRead} paused={paused} zoom={zoom} /> : null}
     </View>
   );
 }
 
-function DecodingPreview({ onCode, paused, zoom }: Required<Omit<ScannerCameraProps, 'style'>>) {
+function DecodingPreview({
+  onRead,
+  paused,
+  zoom,
+}: Required<Omit<ScannerCameraProps, 'style' | 'formats'>>) {
   // Before the camera opens, so the decoder loads from our site while the lens starts.
   useEffect(() => {
     prepareBarcodeDecoder();
   }, []);
   const { videoRef } = useBrowserCamera(zoom);
-  const latestOnCode = useRef(onCode);
+  const latestOnRead = useRef(onRead);
   useEffect(() => {
-    latestOnCode.current = onCode;
+    latestOnRead.current = onRead;
   });
 
   useEffect(() => {
     const video = videoRef.current;
     if (paused || !video) return undefined;
-    return startDecodeLoop(video, (text, format) => {
-      const code = normalizeScannedCode(text, format);
-      if (code) latestOnCode.current(code);
-    });
+    return startDecodeLoop(video, (text, format) => latestOnRead.current({ text, format }));
   }, [paused, videoRef]);
 
   return <video ref={videoRef} autoPlay muted playsInline style={videoStyle} />;

@@ -4,9 +4,18 @@ import type { StyleProp, ViewStyle } from 'react-native';
 // The props and handles shared by the device and browser cameras. Both are released when their
 // screen is not in front: another screen covering it gets the lens.
 
+/** One read of the back lens, as the decoder reported it. */
+export type CameraRead = {
+  text: string;
+  /** The decoder's name of the symbology, in the device decoder's spelling ("ean13", "qr"...). */
+  format?: string;
+};
+
 export type ScannerCameraProps = {
-  /** Each code read from the back lens, in the form the lookup compares (`normalizeScannedCode`). */
-  onCode: (code: string) => void;
+  /** Each read of the back lens; what the code means is for the scanning layer to decide. */
+  onRead: (read: CameraRead) => void;
+  /** The symbologies to look for, in the device decoder's spelling. */
+  formats: readonly string[];
   /** While true the preview stays and nothing is read. */
   paused?: boolean;
   /** 0 is no zoom, 1 the most the lens offers. */

@@ -9,8 +9,14 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: jest.fn(() => true),
 }));
 
-function ScanScreen({ enabled, onCode }: { enabled: boolean; onCode: (code: string) => void }) {
-  const scan = useScanInput({ enabled, onCode });
+type ScanScreenProps = {
+  enabled: boolean;
+  onCode: (code: string) => void;
+  kind?: 'product' | 'tracking';
+};
+
+function ScanScreen({ enabled, onCode, kind }: ScanScreenProps) {
+  const scan = useScanInput({ enabled, onCode, kind });
   return (
     <>
       <ScannerCamera {...scan.cameraProps} />
@@ -46,6 +52,30 @@ describe('useScanInput', () => {
     await scanWithHardware(' TRK-0001 ');
 
     expect(onCode.mock.calls).toEqual([['TRK-0001'], ['TRK-0001']]);
+  });
+
+  it.each([
+    ['product', ['036000291452', '01234558', '4006381333931']],
+    ['tracking', ['0036000291452', '123455', '4006381333931']],
+  ] as const)('brings %s reads to the form their lookup compares', async (kind, expected) => {
+    const onCode = jest.fn();
+    await render(<ScanScreen enabled onCode={onCode} kind={kind} />);
+    const camera = screen.getByTestId('expo-camera');
+
+    expect([...camera.props.barcodeScannerSettings.barcodeTypes].sort()).toEqual([
+      'code128',
+      'code39',
+      'ean13',
+      'ean8',
+      'qr',
+      'upc_a',
+      'upc_e',
+    ]);
+    await act(() => camera.props.onBarcodeScanned({ data: '0036000291452', type: 'ean13' }));
+    await act(() => camera.props.onBarcodeScanned({ data: ' 123455 ', type: 'upc_e' }));
+    await act(() => camera.props.onBarcodeScanned({ data: '  ', type: 'qr' }));
+    await scanWithHardware('4006381333931');
+    expect(onCode.mock.calls.map(([code]) => code)).toEqual(expected);
   });
 
   it.each([

@@ -1,8 +1,18 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 
-import { normalizeScannedCode } from './scannedCode';
+import type { CameraRead } from '../platform/cameraTypes';
+import { normalizeScannedCode, SCANNED_FORMATS } from './scannedCode';
 import { useWedgeScanner } from './useWedgeScanner';
+
+/**
+ * What a screen scans. Products are looked up as GTINs, so their reads are brought to the form
+ * printed under the bars; a tracking code is a parcel's name and is looked up as decoded.
+ */
+export type ScannedKind = 'product' | 'tracking';
+
+/** What a read carries beyond the code itself (a GS1 symbol's batch and expiry, say). */
+export type ScanDetails = { lot?: string; expiry?: string };
 
 export type ScanInputOptions = {
   /**
@@ -11,12 +21,18 @@ export type ScanInputOptions = {
    */
   enabled: boolean;
   /** Every read, from the camera or a hardware scanner alike, trimmed and never empty. */
-  onCode: (code: string) => void;
+  onCode: (code: string, details?: ScanDetails) => void;
+  /** 'product' unless given. */
+  kind?: ScannedKind;
 };
 
 export type ScanInput = {
   /** Spread onto `ScannerCamera`. */
-  cameraProps: { paused: boolean; onCode: (code: string) => void };
+  cameraProps: {
+    paused: boolean;
+    onRead: (read: CameraRead) => void;
+    formats: readonly string[];
+  };
   /** Render once anywhere in the screen so that a hardware scanner is heard (null in a browser). */
   wedge: ReactElement | null;
 };
@@ -25,17 +41,21 @@ export type ScanInput = {
  * The one source of scanned codes for a screen: a hardware-scanner read reaches `onCode` exactly
  * as a camera read of the same code would. Locks and repeat windows stay with the screen.
  */
-export function useScanInput({ enabled, onCode }: ScanInputOptions): ScanInput {
+export function useScanInput({ enabled, onCode, kind = 'product' }: ScanInputOptions): ScanInput {
   const isFocused = useIsFocused();
   const active = enabled && isFocused;
   const latestOnCode = useRef(onCode);
   useEffect(() => {
     latestOnCode.current = onCode;
   });
-  const report = useCallback((text: string) => {
-    const code = normalizeScannedCode(text);
-    if (code) latestOnCode.current(code);
-  }, []);
-  const wedge = useWedgeScanner({ enabled: active, onCode: report });
-  return { cameraProps: { paused: !active, onCode: report }, wedge };
+  const onRead = useCallback(
+    ({ text, format }: CameraRead) => {
+      const code = kind === 'product' ? normalizeScannedCode(text, format) : text.trim();
+      if (code) latestOnCode.current(code);
+    },
+    [kind],
+  );
+  const onWedgeCode = useCallback((text: string) => onRead({ text }), [onRead]);
+  const wedge = useWedgeScanner({ enabled: active, onCode: onWedgeCode });
+  return { cameraProps: { paused: !active, onRead, formats: SCANNED_FORMATS }, wedge };
 }
