@@ -13,6 +13,18 @@ function press(target: EventTarget, key: string, options: KeyboardEventInit = {}
   return event;
 }
 
+/** Like `typeKeys`, with each key that no listener kept from it landing in the field. */
+function typeIntoField(field: HTMLInputElement, text: string, gapMs: number): KeyboardEvent {
+  for (const key of text) {
+    if (!press(field, key).defaultPrevented) {
+      field.value += key;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    clock += gapMs;
+  }
+  return press(field, 'Enter');
+}
+
 function typeKeys(target: EventTarget, text: string, gapMs: number): KeyboardEvent {
   for (const key of text) {
     press(target, key);
@@ -61,13 +73,36 @@ describe('listenForWedgeScans', () => {
     expect(enter.defaultPrevented).toBe(false);
   });
 
-  it('does not take keys typed into a text field, even at scanner speed', () => {
+  it('takes a burst typed into a field as a scan and gives the field back its text', () => {
+    const field = document.getElementById('manual') as HTMLInputElement;
+    const seen: string[] = [];
+    field.addEventListener('input', () => seen.push(field.value));
+    const onSubmit = jest.fn();
+    field.addEventListener('keydown', (event) => event.key === 'Enter' && onSubmit());
+    field.focus();
+    typeIntoField(field, '12', 200);
+    clock += 200;
+    onSubmit.mockClear();
+
+    const enter = typeIntoField(field, '8938888000107', 2);
+
+    expect(onCode.mock.calls).toEqual([['8938888000107']]);
+    expect(enter.defaultPrevented).toBe(true);
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(field.value).toBe('12');
+    // The field heard the change back, as from typing.
+    expect(seen.at(-1)).toBe('12');
+    expect(seen).toContain('128938888000107');
+  });
+
+  it('leaves typing into a field alone', () => {
     const field = document.getElementById('manual') as HTMLInputElement;
     field.focus();
-    const enter = typeKeys(field, '5901234123457', 2);
+    const enter = typeIntoField(field, '4.5', 150);
 
     expect(onCode).not.toHaveBeenCalled();
     expect(enter.defaultPrevented).toBe(false);
+    expect(field.value).toBe('4.5');
   });
 
   it('stops listening when told to', () => {

@@ -12,6 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useFieldWedge } from '../scanning/useFieldWedge';
 import { colors, fontSizes, radii, spacing, touchTarget, typography } from './theme';
 
 type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
@@ -37,6 +38,8 @@ export function Field({
 }: FieldProps) {
   const [focused, setFocused] = useState(false);
   const invalid = Boolean(error);
+  // A hardware scanner's burst into the field is the scanning screen's, not the field's.
+  const scannerAware = useFieldWedge(inputProps);
 
   return (
     <View style={styles.root}>
@@ -57,6 +60,7 @@ export function Field({
             onBlur?.(event);
           }}
           {...inputProps}
+          {...scannerAware}
         />
         {action ? (
           <Pressable

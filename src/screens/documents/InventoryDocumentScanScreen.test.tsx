@@ -57,8 +57,11 @@ async function open(params: InventoryDocumentScanParams = PARAMS) {
 }
 
 const manualField = () => screen.getByPlaceholderText('Enter barcode');
+// A person's done key comes well after the last key; at once, the keys would be a scanner's.
+const PERSON_DONE_MS = 100;
 async function addTyped(code: string) {
   await fireEvent.changeText(manualField(), code);
+  await wait(PERSON_DONE_MS);
   await fireEvent(manualField(), 'submitEditing');
   await wait(LOOKUP_MS);
 }
@@ -195,9 +198,11 @@ describe('InventoryDocumentScanScreen', () => {
   it('lets the done key start a lookup while another is under way', async () => {
     await open();
     await fireEvent.changeText(manualField(), CARTON);
+    await wait(PERSON_DONE_MS);
     await fireEvent(manualField(), 'submitEditing');
     expect(screen.getByRole('button', { name: 'Add' })).toBeDisabled();
     await fireEvent.changeText(manualField(), FISH_SAUCE_EAN);
+    await wait(PERSON_DONE_MS);
     await fireEvent(manualField(), 'submitEditing');
     await wait(LOOKUP_MS);
 

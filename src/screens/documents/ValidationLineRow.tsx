@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type PressableProps } from 'react-native';
 
 import { useI18n } from '../../i18n';
+import { useFieldWedge } from '../../scanning/useFieldWedge';
 import {
   Badge,
   colors,
@@ -39,6 +40,11 @@ export function ValidationLineRow({
   onLeaveEdit,
 }: ValidationLineRowProps) {
   const { t } = useI18n();
+  const scannerAware = useFieldWedge({
+    value: editText,
+    onChangeText: onEditTextChange,
+    onSubmitEditing: onCommitEdit,
+  });
   const { line, label, count, demand, complete, percent } = shown;
   const productId = line.product_id;
   return (
@@ -52,12 +58,11 @@ export function ValidationLineRow({
           <View style={styles.counter}>
             <TextInput
               value={editText}
-              onChangeText={onEditTextChange}
+              {...scannerAware}
               keyboardType="numeric"
               returnKeyType="done"
               autoFocus
               selectTextOnFocus
-              onSubmitEditing={onCommitEdit}
               onBlur={onLeaveEdit}
               accessibilityLabel={label}
               selectionColor={colors.accent}

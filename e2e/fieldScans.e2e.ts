@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { HISTORY_PRODUCT } from '../backend/src/inventory/fixtures';
+import { launchBrowser, openApp, screenshot } from './support/browser';
+import { demoApi, signIn } from './support/session';
+
+// A hardware scanner types wherever the focus is. On the validation screen, with a count field
+// open, its burst is a scan like a camera read: the lookup runs and counts the product, and the
+// count field keeps what the operator had typed. No camera here: a page busy decoding frames
+// delays the keys Playwright types, while a real scanner's keys keep the times it typed them at.
+
+type Line = { id: number; product_id: number; done_qty: number };
+type Document = { id: number; name: string; state: string; lines: Line[] };
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const button = (page: Page, name: string) =>
+  visible(page.getByRole('button', { name, exact: true }));
+
+/** A document still open for counting that holds the seed's history product beside others. */
+async function documentWithHistoryProduct(): Promise<Document> {
+  const api = await demoApi();
+  const { data } = await api.get<{ items: { id: number; state: string }[] }>(
+    '/product/inventory/documents?limit=100',
+  );
+  for (const row of data.items.filter((item) => !['done', 'cancel'].includes(item.state))) {
+    const { data: document } = await api.get<Document>(`/product/inventory/documents/${row.id}`);
+    const products = new Set(document.lines.map((line) => line.product_id));
+    if (products.has(HISTORY_PRODUCT.id) && products.size > 1) return document;
+  }
+  throw new Error('no open document holds the history product');
+}
+
+describe('hardware scans into a focused field', () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('counts the scanned product and leaves the open count field as it was', async () => {
+    const document = await documentWithHistoryProduct();
+    const { page } = await openApp(browser);
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      const match = /\/product\/barcode\/([^/?]+)/.exec(request.url());
+      if (match) lookups.push(decodeURIComponent(match[1]));
+    });
+    await signIn(page);
+    await page.getByText('Warehouse documents').first().click();
+    await visible(page.getByPlaceholder('Search documents')).fill(document.name);
+    await button(page, 'Search').click();
+    await button(page, document.name).click();
+    await button(page, 'Validate').click();
+    await visible(page.getByText('Validation progress', { exact: true })).waitFor();
+
+    const other = document.lines.find((line) => line.product_id !== HISTORY_PRODUCT.id);
+    assert.ok(other);
+    const historyLine = page.getByTestId(
+      `validation-line-${document.lines.find((line) => line.product_id === HISTORY_PRODUCT.id)?.id}`,
+    );
+    const countBefore = await historyLine.innerText();
+    const otherLine = page.getByTestId(`validation-line-${other.id}`);
+    await otherLine.getByRole('button', { name: '✎' }).click();
+    const countField = otherLine.getByRole('textbox');
+    await countField.fill('7');
+
+    await page.keyboard.type(HISTORY_PRODUCT.ean13, { delay: 5 });
+    await page.keyboard.press('Enter');
+
+    for (let attempt = 0; (await historyLine.innerText()) === countBefore; attempt += 1) {
+      assert.ok(attempt < 50, 'the scanned product was never counted');
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(lookups, [HISTORY_PRODUCT.ean13]);
+    assert.equal(await countField.inputValue(), '7');
+    await screenshot(page, 'validation-scan-into-count-field');
+
+    // The operator's own keys still go to the field.
+    await page.keyboard.type('9', { delay: 120 });
+    assert.equal(await countField.inputValue(), '79');
+    await page.context().close();
+  });
+});
