@@ -1,14 +1,13 @@
-// Builds the web export into `outDir` with the given build-time settings. The decoder's wasm is
-// copied into public/ first so the export serves it from our own origin.
+// Builds the web export into `outDir` with the given build-time settings, then adds the barcode
+// decoder (its worker and wasm) so the export serves it from our own origin.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const SETTINGS = ['WSO2_TOKEN_URL', 'API_BASE_URL', 'WSO2_CLIENT_ID', 'WSO2_CLIENT_SECRET'];
 
 export function buildWeb(outDir, settings = {}) {
-  if (existsSync('scripts/copyWasm.mjs')) run([process.execPath, 'scripts/copyWasm.mjs'], {});
   // Metro caches transformed files by their content, and the settings are inlined into the
   // bundle's manifest: one cache folder per set of settings keeps a build from reusing another
   // build's addresses, and lets builds with different settings run side by side.
@@ -20,6 +19,7 @@ export function buildWeb(outDir, settings = {}) {
     ...settings,
     TMPDIR: cacheDir,
   });
+  run([process.execPath, 'scripts/addWebDecoder.mjs', outDir], {});
 }
 
 // The build's log goes to stderr: stdout is left to what the caller prints.

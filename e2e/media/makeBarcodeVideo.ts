@@ -10,9 +10,15 @@ import { toBuffer } from 'bwip-js/node';
 
 export type BarcodeShot = {
   /** The device decoder's name of the symbology. */
-  type: 'ean13' | 'ean8' | 'upc_a' | 'upc_e' | 'code128' | 'code39' | 'qr';
+  type: 'ean13' | 'ean8' | 'upc_a' | 'upc_e' | 'code128' | 'code39' | 'qr' | 'datamatrix';
+  /** For a GS1 symbol (Code 128, DataMatrix or QR), its fields as "(01)09506000134352(10)AB". */
   text: string;
   seconds: number;
+  gs1?: boolean;
+  /** How wide the symbol is drawn, in pixels of the 1280-wide frame; as large as fits if absent. */
+  widthPx?: number;
+  /** A label turned a quarter turn, bars running across the frame. */
+  turned?: boolean;
 };
 
 export type BarcodeVideoOptions = {
@@ -34,7 +40,14 @@ const BWIP_NAMES: Record<BarcodeShot['type'], string> = {
   code128: 'code128',
   code39: 'code39',
   qr: 'qrcode',
+  datamatrix: 'datamatrix',
 };
+const GS1_BWIP_NAMES: Partial<Record<BarcodeShot['type'], string>> = {
+  code128: 'gs1-128',
+  qr: 'gs1qrcode',
+  datamatrix: 'gs1datamatrix',
+};
+const MATRIX_TYPES = new Set<BarcodeShot['type']>(['qr', 'datamatrix']);
 
 // The barcode fills at most this much of the frame, as a label held close to the lens would.
 const MAX_BARCODE_WIDTH = 900;
@@ -87,26 +100,35 @@ function yuvFrame(luma: Uint8Array): Buffer {
 }
 
 function blankFrame(): Buffer {
-  return yuvFrame(new Uint8Array(VIDEO_WIDTH * VIDEO_HEIGHT).fill(BLANK_LUMA));
+  return yuvFrame(blankLuma());
 }
 
-/** The barcode drawn black on white, as large as fits, in the middle of a white frame. */
+/** The grey of a frame without a barcode, as luma (one byte a pixel, rows top down). */
+export function blankLuma(): Uint8Array {
+  return new Uint8Array(VIDEO_WIDTH * VIDEO_HEIGHT).fill(BLANK_LUMA);
+}
+
 async function barcodeFrame(shot: BarcodeShot): Promise<Buffer> {
+  return yuvFrame(await barcodeLuma(shot));
+}
+
+/** The barcode drawn black on white, as large as fits or as wide as asked, in a white frame. */
+export async function barcodeLuma(shot: BarcodeShot): Promise<Uint8Array> {
+  const bcid = (shot.gs1 ? GS1_BWIP_NAMES[shot.type] : undefined) ?? BWIP_NAMES[shot.type];
   const render = async (scale: number) =>
     readBwipPng(
       await toBuffer({
-        bcid: BWIP_NAMES[shot.type],
+        bcid,
         text: shot.text,
         scale,
         backgroundcolor: 'FFFFFF',
-        ...(shot.type === 'qr' ? {} : { height: 18 }),
+        ...(MATRIX_TYPES.has(shot.type) ? {} : { height: 18 }),
+        ...(shot.turned ? { rotate: 'R' } : {}),
       }),
     );
   const unit = await render(1);
-  const scale = Math.max(
-    1,
-    Math.floor(Math.min(MAX_BARCODE_WIDTH / unit.width, MAX_BARCODE_HEIGHT / unit.height)),
-  );
+  const fits = Math.min(MAX_BARCODE_WIDTH / unit.width, MAX_BARCODE_HEIGHT / unit.height);
+  const scale = Math.max(1, Math.floor(shot.widthPx ? shot.widthPx / unit.width : fits));
   const image = await render(scale);
   const luma = new Uint8Array(VIDEO_WIDTH * VIDEO_HEIGHT).fill(255);
   const left = Math.floor((VIDEO_WIDTH - image.width) / 2);
@@ -120,7 +142,7 @@ async function barcodeFrame(shot: BarcodeShot): Promise<Buffer> {
       );
     }
   }
-  return yuvFrame(luma);
+  return luma;
 }
 
 type RgbaImage = { width: number; height: number; rgba: Uint8Array };

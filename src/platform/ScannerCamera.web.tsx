@@ -2,13 +2,13 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { prepareBarcodeDecoder, startDecodeLoop } from './barcodeDecoder';
+import { prepareBarcodeDecoder, startDecoding } from './barcodeDecoder';
 import { useBrowserCamera, videoStyle } from './browserCamera';
 import type { ScannerCameraProps } from './cameraTypes';
 
 export type { CameraRead, ScannerCameraProps } from './cameraTypes';
 
-/** The browser's camera preview, decoded with zxing frame after frame. */
+/** The browser's camera preview, its frames decoded with zxing in a worker. */
 export function ScannerCamera({ onRead, paused = false, zoom = 0, style }: ScannerCameraProps) {
   const isFocused = useIsFocused();
   return (
@@ -27,7 +27,7 @@ function DecodingPreview({
   useEffect(() => {
     prepareBarcodeDecoder();
   }, []);
-  const { videoRef } = useBrowserCamera(zoom);
+  const { videoRef, stream } = useBrowserCamera(zoom);
   const latestOnRead = useRef(onRead);
   useEffect(() => {
     latestOnRead.current = onRead;
@@ -35,9 +35,9 @@ function DecodingPreview({
 
   useEffect(() => {
     const video = videoRef.current;
-    if (paused || !video) return undefined;
-    return startDecodeLoop(video, (text, format) => latestOnRead.current({ text, format }));
-  }, [paused, videoRef]);
+    if (paused || !video || !stream) return undefined;
+    return startDecoding(video, stream, (text, format) => latestOnRead.current({ text, format }));
+  }, [paused, videoRef, stream]);
 
   return <video ref={videoRef} autoPlay muted playsInline style={videoStyle} />;
 }
