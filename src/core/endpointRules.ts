@@ -5,6 +5,8 @@
 // expressions that never rejects a text and cannot change a host or a path, so it would give the
 // device other answers than the browser and the tests.
 
+import type { RuntimeHostInputs } from '../platform/runtimeHost';
+
 export type BuildSettings = {
   WSO2_TOKEN_URL?: unknown;
   API_BASE_URL?: unknown;
@@ -12,15 +14,7 @@ export type BuildSettings = {
   WSO2_CLIENT_SECRET?: unknown;
 };
 
-/** What the platform reports about where the app runs; any of it may be missing. */
-export type RuntimeHostInputs = {
-  /** Host name of the web page, when the app runs in a browser. */
-  pageHost?: string | null;
-  /** Development server addresses from the manifest, most trusted first. */
-  devServerAddresses?: readonly (string | null | undefined)[];
-  /** Address the JavaScript bundle was loaded from. */
-  scriptUrl?: string | null;
-};
+export type { RuntimeHostInputs };
 
 // Where the Android emulator sees the machine it runs on.
 const EMULATOR_HOST = '10.0.2.2';

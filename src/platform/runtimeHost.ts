@@ -1,7 +1,15 @@
 import Constants from 'expo-constants';
 import { NativeModules } from 'react-native';
 
-import type { RuntimeHostInputs } from '../core/endpointRules';
+/** What the platform reports about where the app runs; any of it may be missing. */
+export type RuntimeHostInputs = {
+  /** Host name of the web page, when the app runs in a browser. */
+  pageHost?: string | null;
+  /** Development server addresses from the manifest, most trusted first. */
+  devServerAddresses?: readonly (string | null | undefined)[];
+  /** Address the JavaScript bundle was loaded from. */
+  scriptUrl?: string | null;
+};
 
 type SourceCodeModule = { getConstants?: () => { scriptURL?: string }; scriptURL?: string };
 
