@@ -92,9 +92,10 @@ function onKeyUp(event: KeyboardEvent): void {
 }
 
 // Static rendering evaluates this without a page.
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+const page: Partial<Pick<Window, 'addEventListener'>> = globalThis;
+if (typeof page.addEventListener === 'function') {
   // In the capture phase of the window, ahead of every listener the screens add later.
-  window.addEventListener('keydown', onKeyDown, true);
-  window.addEventListener('keyup', onKeyUp, true);
+  page.addEventListener('keydown', onKeyDown, true);
+  page.addEventListener('keyup', onKeyUp, true);
   followQueue();
 }
