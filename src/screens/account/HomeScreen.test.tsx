@@ -22,7 +22,13 @@ afterEach(() => jest.useRealTimers());
 async function renderHome(user: SessionUser | null) {
   jest
     .mocked(useAuth)
-    .mockReturnValue({ user, loading: false, login: jest.fn(), logout } as AuthContextValue);
+    .mockReturnValue({
+      user,
+      loading: false,
+      sessionEnded: false,
+      login: jest.fn(),
+      logout,
+    } as AuthContextValue);
   await render(<HomeScreen navigation={navigation as never} />, { wrapper: I18nProvider });
 }
 

@@ -20,7 +20,13 @@ beforeEach(async () => {
   navigation.navigate.mockReset();
   jest
     .mocked(useAuth)
-    .mockReturnValue({ user: null, loading: false, login, logout: jest.fn() } as AuthContextValue);
+    .mockReturnValue({
+      user: null,
+      loading: false,
+      sessionEnded: false,
+      login,
+      logout: jest.fn(),
+    } as AuthContextValue);
 });
 
 afterEach(() => jest.useRealTimers());

@@ -11,6 +11,8 @@ import {
   Field,
   Header,
   Screen,
+  colors,
+  radii,
   spacing,
   typography,
   useEntrance,
@@ -27,7 +29,7 @@ type LoginScreenProps = Pick<AccountScreenProps<'Login'>, 'navigation'>;
 
 export function LoginScreen({ navigation }: LoginScreenProps) {
   const { t } = useI18n();
-  const { login } = useAuth();
+  const { login, sessionEnded } = useAuth();
   const entrance = useEntrance(ENTRANCE_MS);
   const { running: submitting, run } = useSingleFlight();
   const [email, setEmail] = useState('');
@@ -63,6 +65,12 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           title={t('loginTitle')}
           subtitle={t('loginSubtitle')}
         />
+        {sessionEnded ? (
+          // Said here because this is where the operator lands when the server ends a session.
+          <Text accessibilityRole="alert" style={styles.sessionEnded}>
+            {t('apiSessionExpired')}
+          </Text>
+        ) : null}
         <Card>
           <View>
             <Text style={typography.subtitle}>{t('loginCardTitle')}</Text>
@@ -121,6 +129,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     marginBottom: spacing.sm,
+  },
+  sessionEnded: {
+    ...typography.body,
+    color: colors.warning,
+    backgroundColor: colors.warningMuted,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    marginBottom: spacing.md,
   },
   cardSubtitle: { marginTop: spacing.xs, marginBottom: spacing.xs },
   links: {
