@@ -106,11 +106,21 @@ describe('session renewal', () => {
       if (new URL(request.url()).pathname === TOKEN) tokenRequests += 1;
     });
     await refuseCalls(2);
-    // The first tab's renewal is still on its way when the second tab needs one.
-    await testControls.fault({ path: TOKEN, method: 'POST', delay_ms: 500 });
+    // The first tab's renewal is held on its way while the second tab's call is refused and needs
+    // a renewal of its own; clicks in a tab that is not in front can take a second or two.
+    await testControls.fault({ path: TOKEN, method: 'POST', delay_ms: 6000 });
 
     const loaded = [first, second].map(listAnswered);
-    await Promise.all([searchButton(first).click(), searchButton(second).click()]);
+    const firstRenewing = first.waitForRequest(
+      (request) => new URL(request.url()).pathname === TOKEN,
+    );
+    await searchButton(first).click();
+    await firstRenewing;
+    const secondRefused = second.waitForResponse(
+      (response) => new URL(response.url()).pathname === DOCUMENTS && response.status() === 401,
+    );
+    await searchButton(second).click();
+    await secondRefused;
     await Promise.all(loaded);
 
     assert.equal(tokenRequests, 1);
