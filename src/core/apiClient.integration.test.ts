@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { atTimeFromNow } from '../../backend/src/testSupport';
 import { translate } from '../i18n/translate';
 import { ApiError, createApiClient, type RenewalLock } from './apiClientCore';
 import { getApiErrorMessage } from './apiErrors';
@@ -352,6 +353,23 @@ describe('renewal ahead of expiry', () => {
       `Bearer ${short.accessToken}`,
       `Bearer ${short.accessToken}`,
     ]);
+  });
+
+  it('renews ahead again once a renewed token comes close to its own end', async () => {
+    const { accessToken, refreshToken } = await backend.sessionExpiringIn(20);
+    await storeSession(accessToken, refreshToken);
+    await getProfile();
+    const renewed = await authStore.getAccessToken();
+
+    // The backend's tokens last 15 minutes; 20 s before this one's end it is renewed first.
+    await atTimeFromNow(15 * 60_000 - 20_000, async () => {
+      await getProfile();
+    });
+
+    expect(backend.requestCount(TOKEN_PATH)).toBe(2);
+    const sent = backend.authorizations(PROFILE_PATH);
+    expect(sent).toEqual([`Bearer ${renewed}`, `Bearer ${await authStore.getAccessToken()}`]);
+    expect(sent[1]).not.toBe(sent[0]);
   });
 
   it.each([

@@ -163,7 +163,7 @@ export type ApiClientDependencies = {
 };
 
 /** A token this close to its expiry is renewed before it is sent rather than after its 401. */
-export const RENEW_AHEAD_MS = 30_000;
+const RENEW_AHEAD_MS = 30_000;
 
 // Only the token endpoint's definite "no" to the refresh token ends a session. No answer, a
 // time-out or a server error says nothing about the session, and ending it then would throw away
@@ -232,10 +232,14 @@ export function createApiClient({
   // renewal takes the token it stored instead of sending the refresh token a second time: with
   // rotation that token is spent, and a slow member of a burst would renew once more for nothing.
   let renewal: Promise<string | null> | null = null;
-  // The token the last renewal gave. It is not renewed ahead of its expiry again: if a fresh token
-  // already looks close to expiry, the device's clock or a short lifetime makes the expiry
-  // meaningless here, and renewing ahead would cost a token request on every call.
-  let lastRenewed: string | null = null;
+  // A token that a renewal gave already close to its expiry is not renewed ahead again: the
+  // device's clock or a short lifetime makes the expiry meaningless here, and renewing ahead would
+  // cost a token request on every call. The 401 of the server still renews it.
+  let renewedNearExpiry: string | null = null;
+  const nearExpiry = (token: string) => {
+    const expiresAt = readExpiry(token);
+    return expiresAt !== null && expiresAt - Date.now() < RENEW_AHEAD_MS;
+  };
   function sharedRenewal(staleToken: string | null): Promise<string | null> {
     renewal ??= renewalLock(async () => {
       const current = await store.getAccessToken();
@@ -245,7 +249,7 @@ export function createApiClient({
       return renewWithRefreshToken();
     })
       .then((token) => {
-        lastRenewed = token;
+        renewedNearExpiry = token && nearExpiry(token) ? token : null;
         return token;
       })
       .finally(() => {
@@ -254,10 +258,7 @@ export function createApiClient({
     return renewal;
   }
 
-  function expiresSoon(token: string): boolean {
-    const expiresAt = readExpiry(token);
-    return token !== lastRenewed && expiresAt !== null && expiresAt - Date.now() < RENEW_AHEAD_MS;
-  }
+  const expiresSoon = (token: string) => token !== renewedNearExpiry && nearExpiry(token);
 
   // The token to send: the stored one, replaced first when it lacks the Odoo claims or is about to
   // expire. Fails only with a transient fault of a renewal that the request cannot go without.
@@ -328,7 +329,6 @@ export function createApiClient({
         const token = await sharedRenewal(request._storedToken ?? null);
         if (token) {
           request.headers.set('Authorization', `Bearer ${token}`);
-          request._storedToken = token;
           return http.request(request);
         }
       }
