@@ -26,10 +26,19 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-export async function startTestServer(
-  options: Pick<ServerOptions, 'maxVideoUploadBytes' | 'testControls'> = {},
-): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'vesk-shipments-test-'));
+type TestServerOptions = Pick<
+  ServerOptions,
+  'maxVideoUploadBytes' | 'testControls' | 'uploadIdleTimeoutMs' | 'uploadBodyTimeoutMs'
+> & {
+  /** A folder to keep the database and uploads in, left in place on close (default: a new one). */
+  dir?: string;
+};
+
+export async function startTestServer({
+  dir: givenDir,
+  ...options
+}: TestServerOptions = {}): Promise<TestServer> {
+  const dir = givenDir ?? mkdtempSync(join(tmpdir(), 'vesk-shipments-test-'));
   const uploadDir = join(dir, 'uploads');
   const dbPath = join(dir, 'backend.sqlite');
   const app = await buildServer({ dbPath, uploadDir, jwtSecret: TEST_JWT_SECRET, ...options });
@@ -48,7 +57,7 @@ export async function startTestServer(
     async close() {
       db.close();
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (!givenDir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
