@@ -5,7 +5,7 @@ export { Chip } from './Chip';
 export { Dialog, type DialogAction } from './Dialog';
 export { EmptyState } from './EmptyState';
 export { ErrorText } from './ErrorText';
-export { Field, hideBrowserFocusRing } from './Field';
+export { Field, emailKeyboard, hideBrowserFocusRing } from './Field';
 export { Header } from './Header';
 export { LoadingView } from './LoadingView';
 export { Screen } from './Screen';
