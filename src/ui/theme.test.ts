@@ -42,6 +42,12 @@ const surfaces = [
   colors.surfacePressed,
 ] as const;
 const badgeBacks = [colors.background, colors.surface, colors.surfaceRaised] as const;
+const tints = [
+  colors.accentMuted,
+  colors.successMuted,
+  colors.warningMuted,
+  colors.dangerMuted,
+] as const;
 
 // Every text colour the kit draws, over every ground it can be drawn on (a tinted badge or
 // danger button over whichever surface holds it).
@@ -53,16 +59,21 @@ const pairs: [string, string, string[]][] = [
   ['onDanger', colors.onDanger, [colors.danger, colors.dangerPressed]],
   ...(
     [
-      ['accent badge', colors.accent, colors.accentMuted],
-      ['success badge', colors.success, colors.successMuted],
-      ['warning badge', colors.warning, colors.warningMuted],
-      ['danger badge and button', colors.danger, colors.dangerMuted],
+      ['accent badge and notice title', colors.accent, colors.accentMuted],
+      ['success badge and notice title', colors.success, colors.successMuted],
+      ['warning badge and notice title', colors.warning, colors.warningMuted],
+      ['danger badge, notice title and button', colors.danger, colors.dangerMuted],
     ] as const
   ).map(([name, text, tint]): [string, string, string[]] => [
     name,
     text,
     badgeBacks.map((back) => `${back}|${tint}`),
   ]),
+  [
+    'notice message',
+    colors.text,
+    badgeBacks.flatMap((back) => tints.map((tint) => `${back}|${tint}`)),
+  ],
 ];
 
 describe('theme', () => {
