@@ -89,6 +89,13 @@ async function accountScreen(walker: Walker) {
   await text(walker.page, walker.s.loginTitle).waitFor({ timeout: 15_000 });
 }
 
+/** An account screen opened from Login by its link. */
+async function fromLogin(walker: Walker, link: string, shown: string) {
+  await accountScreen(walker);
+  await button(walker.page, link).click();
+  await text(walker.page, shown).waitFor();
+}
+
 async function documents(walker: Walker) {
   await home(walker);
   await button(walker.page, walker.s.homeInventoryTitle).click();
@@ -180,19 +187,14 @@ const screens: ScreenVisit[] = [
   },
   {
     name: 'signup',
-    open: async (walker) => {
-      await accountScreen(walker);
-      await button(walker.page, walker.s.loginCreateAccount).click();
-      await text(walker.page, walker.s.signupEmployeeInfo).waitFor();
-    },
+    open: (walker) => fromLogin(walker, walker.s.loginCreateAccount, walker.s.signupEmployeeInfo),
     checks: (s) => ({ actions: [s.signupSendOtp] }),
   },
   {
     name: 'signup-code',
     open: async (walker) => {
       const { page, s } = walker;
-      await accountScreen(walker);
-      await button(page, s.loginCreateAccount).click();
+      await fromLogin(walker, s.loginCreateAccount, s.signupEmployeeInfo);
       await visible(page.getByPlaceholder(s.signupNamePlaceholder)).fill('Trần Thị Mai');
       await visible(page.getByPlaceholder(s.signupEmailPlaceholder)).fill(
         `walk.${Date.now()}@vesk.example`,
@@ -209,19 +211,14 @@ const screens: ScreenVisit[] = [
   },
   {
     name: 'forgot-password',
-    open: async (walker) => {
-      await accountScreen(walker);
-      await button(walker.page, walker.s.loginForgotPassword).click();
-      await text(walker.page, walker.s.forgotTitle).waitFor();
-    },
+    open: (walker) => fromLogin(walker, walker.s.loginForgotPassword, walker.s.forgotTitle),
     checks: (s) => ({ actions: [s.forgotSendLink] }),
   },
   {
     name: 'forgot-password-sent',
     open: async (walker) => {
       const { page, s } = walker;
-      await accountScreen(walker);
-      await button(page, s.loginForgotPassword).click();
+      await fromLogin(walker, s.loginForgotPassword, s.forgotTitle);
       await visible(page.getByLabel(s.loginEmailLabel, { exact: true })).fill('demo@vesk.example');
       await button(page, s.forgotSendLink).click();
       await text(page, s.forgotSuccessMessage).waitFor();
