@@ -20,6 +20,7 @@ import { StockReportScreen } from '../screens/stock/StockReportScreen';
 import { LoadingView, colors } from '../ui';
 import { UpdatePrompt } from '../update/UpdatePrompt';
 import { useVersionCheck } from '../update/useVersionCheck';
+import { WebUpdateNotice } from '../update/WebUpdateNotice';
 import { useAuth } from './AuthProvider';
 import type { AccountStackParamList, SignedInStackParamList } from './routes';
 
@@ -99,6 +100,7 @@ export function AppNavigator() {
   }
   return (
     <>
+      <WebUpdateNotice />
       {/* Keyed so that switching stacks discards the other one with its screens and their state. */}
       <NavigationContainer key={user ? 'signed-in' : 'account'} theme={navigationTheme}>
         {user ? <SignedInScreens /> : <AccountScreens />}

@@ -367,6 +367,10 @@ export const en = {
   forgotServerError: 'Unable to connect to the server.',
   forgotSendLink: 'Send link',
   forgotBackLogin: 'Back to sign in',
+
+  // Web build updates
+  updateWebAvailable: 'A new version is available',
+  updateWebReload: 'Reload',
 };
 
 export type TranslationKey = keyof typeof en;

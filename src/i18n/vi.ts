@@ -371,4 +371,8 @@ export const vi: Record<TranslationKey, string> = {
   forgotServerError: 'Không thể kết nối đến máy chủ.',
   forgotSendLink: 'Gửi liên kết',
   forgotBackLogin: 'Quay lại đăng nhập',
+
+  // Web build updates
+  updateWebAvailable: 'Đã có phiên bản mới',
+  updateWebReload: 'Tải lại',
 };

@@ -9,6 +9,7 @@ import {
   Card,
   ErrorText,
   Field,
+  emailKeyboard,
   Header,
   Screen,
   colors,
@@ -83,7 +84,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             placeholder={EXAMPLE_WORK_EMAIL}
             autoCapitalize="none"
             autoCorrect={false}
-            keyboardType="email-address"
+            {...emailKeyboard}
             autoComplete="email"
           />
           <Field
