@@ -9,7 +9,7 @@ import { ApiError } from '../../core/apiClient';
 import { shipmentApi, type PackingVideo } from '../../core/services/shipmentApi';
 import { I18nProvider } from '../../i18n';
 import { openVideoFile } from '../../platform/openVideo';
-import { videoCache } from '../../platform/videoCache';
+import { videoCache } from './videoCache';
 import { VideoHistoryScreen } from './VideoHistoryScreen';
 import { getPanelRestOffset, getTodayInputValue, toDateBoundaryIso } from './videoHistoryRules';
 
@@ -18,7 +18,7 @@ jest.mock('../../core/services/shipmentApi', () => ({
   shipmentApi: { getVideoHistory: jest.fn(), deleteVideo: jest.fn() },
 }));
 jest.mock('../../platform/openVideo', () => ({ openVideoFile: jest.fn(async () => undefined) }));
-jest.mock('../../platform/videoCache', () => ({
+jest.mock('./videoCache', () => ({
   videoCache: {
     isAvailable: true,
     cleanupExpiredVideoCache: jest.fn(async () => undefined),

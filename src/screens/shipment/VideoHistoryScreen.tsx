@@ -3,7 +3,6 @@ import { Animated, FlatList, RefreshControl, StyleSheet, Text, View } from 'reac
 import type { SignedInScreenProps } from '../../app/routes';
 import type { PackingVideo } from '../../core/services/shipmentApi';
 import { useI18n } from '../../i18n';
-import { VideoPlayerHost } from '../../platform/VideoPlayerHost';
 import {
   Button,
   EmptyState,
@@ -18,6 +17,7 @@ import {
 import { usePanelSlide } from './usePanelSlide';
 import { useVideoHistory } from './useVideoHistory';
 import { VideoHistoryRow } from './VideoHistoryRow';
+import { VideoPlayerDialog } from './VideoPlayerDialog';
 import { displayLocale } from './shipmentText';
 import { buildFilterSummary } from './videoHistoryRules';
 
@@ -145,7 +145,7 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
           />
         }
       />
-      <VideoPlayerHost />
+      <VideoPlayerDialog />
     </Screen>
   );
 }
