@@ -61,7 +61,7 @@ function makeOutbox(folder: LocalFolder | null = openLocalFolder('documents', OU
 beforeEach(() => {
   files.clear();
   directories.clear();
-  send = jest.fn(async () => ({ success: true, data: { id: 9 } }));
+  send = jest.fn(async (_request: UploadVideoRequest) => ({ success: true, data: { id: 9 } }));
   owner = 'demo';
 });
 
