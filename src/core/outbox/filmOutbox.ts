@@ -11,6 +11,7 @@ import {
   serializeEntry,
   sortFolder,
   uploadFailureKind,
+  UNNAMED_OWNER,
   uploadRequestOf,
   type OutboxEntry,
   type OutboxForm,
@@ -124,11 +125,19 @@ export function createFilmOutbox({
     return loading;
   }
 
-  /** Takes a film in, before any upload of it is tried. */
-  async function add(video: RecordedVideo, form: OutboxForm & { owner: string }) {
+  /**
+   * Takes a film in, before any upload of it is tried. `owner` is who was signed in when the
+   * filming began (the session may be gone by the time the film is handed over); the signed-in
+   * user when not given.
+   */
+  async function add(
+    video: RecordedVideo,
+    { owner, ...form }: OutboxForm & { owner?: string | null },
+  ) {
     const key = newUploadKey(now());
     const entry: OutboxEntry = {
       ...form,
+      owner: owner ?? (await currentOwner()) ?? UNNAMED_OWNER,
       key,
       mimeType: video.mimeType,
       createdAt: now(),

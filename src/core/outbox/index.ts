@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { deleteRecording, openLocalFolder } from '../../platform/localFolder';
@@ -52,4 +52,20 @@ export function useOutboxRunner(owner: string | null): void {
     };
   }, [owner]);
   useUnsavedWorkHold('upload', useFilmOutbox().uploading.size > 0);
+}
+
+/** The signed-in user as the outbox names them, read from the stored session once. */
+export function useOutboxOwner(): string | null {
+  const [owner, setOwner] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    getStoredUser().then(
+      (user) => current && setOwner(ownerOf(user)),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return owner;
 }

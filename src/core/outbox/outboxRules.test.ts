@@ -102,7 +102,7 @@ describe('whose films', () => {
     [{ username: 'demo', login: 'other', id: 7 }, 'demo'],
     [{ login: ' lan ' }, 'lan'],
     [{ username: '', id: 7 }, '7'],
-    [{ name: 'Daniel Carter' }, null],
+    [{ name: 'Daniel Carter' }, '-'],
     [null, null],
   ])('names the user %j as %j', (user, owner) => {
     expect(ownerOf(user)).toBe(owner);

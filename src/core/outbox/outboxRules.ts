@@ -126,15 +126,19 @@ export function entriesOf(entries: Iterable<OutboxEntry>, owner: string | null):
     .sort((a, b) => a.createdAt - b.createdAt);
 }
 
-/** Who a stored user is for the outbox: the login, else the id; null when neither is known. */
+// A profile that names its user in none of the usual fields still owns its films.
+export const UNNAMED_OWNER = '-';
+
+/** Who a stored user is for the outbox: the login, else the id; null without a user. */
 export function ownerOf(user: Record<string, unknown> | null | undefined): string | null {
+  if (!user) return null;
   for (const field of ['username', 'login', 'id'] as const) {
-    const value = user?.[field];
+    const value = user[field];
     if ((typeof value === 'string' && value.trim() !== '') || typeof value === 'number') {
       return String(value).trim();
     }
   }
-  return null;
+  return UNNAMED_OWNER;
 }
 
 /** The signed-in user is not the one who filmed: the film waits for its own user's session. */

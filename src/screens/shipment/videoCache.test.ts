@@ -5,9 +5,7 @@ import { videoCache } from './videoCache';
 
 // Over the device adapters and the in-memory file system of the jest setup. This project
 // resolves `.web.ts` first, so the device files are named.
-jest.mock('../../platform/localFolder', () =>
-  jest.requireActual('../../platform/localFolder.ts'),
-);
+jest.mock('../../platform/localFolder', () => jest.requireActual('../../platform/localFolder.ts'));
 const { openVideoFile } = jest.requireActual<typeof import('../../platform/openVideo')>(
   '../../platform/openVideo.ts',
 );
