@@ -3,12 +3,12 @@ import { rename, rm, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError, invalidPayload, ok } from '../envelope';
 import type { VideoRoutesContext } from './routesContext';
 import { readUploadTarget, type UploadTarget } from './uploadFields';
-import { findVideo, insertVideo, packingVideo } from './videoRecords';
+import { findVideo, findVideoByUploadKey, insertVideo, packingVideo } from './videoRecords';
 import { videoMimeType, type VideoMimeType } from './videoStore';
 
 // The app retries an upload whose answer names one of these two texts in `error` (the file may
@@ -17,6 +17,17 @@ const VIDEO_REQUIRED = 'video file is required';
 const VIDEO_EMPTY = 'uploaded video payload is empty';
 
 const MAX_FIELD_BYTES = 1024;
+
+const UPLOAD_KEY = /^[A-Za-z0-9._-]{1,100}$/;
+
+/** The Idempotency-Key header: a client-made id of at most 100 characters of [A-Za-z0-9._-]. */
+function readUploadKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !UPLOAD_KEY.test(header)) {
+    throw invalidPayload('Idempotency-Key must be 1-100 letters, digits, ".", "_" or "-"');
+  }
+  return header;
+}
 
 type ReceivedVideo = {
   storedName: string;
@@ -27,6 +38,8 @@ type ReceivedVideo = {
 
 export function registerUploadRoute(app: FastifyInstance, context: VideoRoutesContext): void {
   const { db, store, links, guard, maxUploadBytes } = context;
+  // Keys of the uploads being received now, as "user:key".
+  const receiving = new Set<string>();
 
   const tooLarge = () =>
     new HttpError(
@@ -57,6 +70,29 @@ export function registerUploadRoute(app: FastifyInstance, context: VideoRoutesCo
     if (!request.isMultipart()) {
       throw invalidPayload('The upload must be a multipart/form-data form');
     }
+    const uploadKey = readUploadKey(request.headers['idempotency-key']);
+    if (uploadKey === undefined) return storeUpload(request, reply);
+    // The look-up and the claim happen in one turn of the event loop: no other request with
+    // this key can come between them.
+    const stored = findVideoByUploadKey(db, request.user.id, uploadKey);
+    if (stored) return ok(packingVideo(stored, links));
+    const slot = `${request.user.id}:${uploadKey}`;
+    if (receiving.has(slot)) {
+      throw new HttpError(
+        409,
+        'upload_in_progress',
+        'An upload with this key is still being received',
+      );
+    }
+    receiving.add(slot);
+    try {
+      return await storeUpload(request, reply, uploadKey);
+    } finally {
+      receiving.delete(slot);
+    }
+  });
+
+  async function storeUpload(request: FastifyRequest, reply: FastifyReply, uploadKey?: string) {
     const fields = new Map<string, string>();
     let target: UploadTarget | undefined;
     let received: ReceivedVideo | undefined;
@@ -98,6 +134,7 @@ export function registerUploadRoute(app: FastifyInstance, context: VideoRoutesCo
         storedName: received.storedName,
         recordedBy: { id: request.user.id, name: request.user.name },
         createdAt: new Date(),
+        uploadKey,
       });
       return reply.code(201).send(ok(packingVideo(findVideo(db, id)!, links)));
     } catch (error) {
@@ -107,5 +144,5 @@ export function registerUploadRoute(app: FastifyInstance, context: VideoRoutesCo
       }
       throw error;
     }
-  });
+  }
 }
