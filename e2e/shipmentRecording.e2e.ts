@@ -8,6 +8,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { makeBarcodeVideo } from './media/makeBarcodeVideo';
+import { answerAppDialog } from './support/appDialogs';
 import { testControls } from './support/backend';
 import { apiUrl, launchBrowser, openApp, screenshot } from './support/browser';
 import { demoApi, signIn } from './support/session';
@@ -241,11 +242,8 @@ describe('shipment packing recording', () => {
     await visible(page, 'REC').waitFor({ timeout: 15_000 });
     await visible(page, '00:02 / 00:45').waitFor();
 
-    page.once('dialog', (dialog) => {
-      assert.match(dialog.message(), /Discard this recording\?/);
-      void dialog.accept();
-    });
     await button(page, 'Back').click();
+    assert.match(await answerAppDialog(page, 'Discard and go back'), /Discard this recording\?/);
     await visible(page, `Tracking: ${postal.trackingCode}`).waitFor();
     await visible(page, 'Customer: -').waitFor();
     await visible(page, '125,000').scrollIntoViewIfNeeded();
