@@ -186,6 +186,23 @@ export function uploadFailureKind(failure: unknown): 'later' | 'refused' {
   return isUploadInProgress(failure) || isMissingFilmAnswer(failure) ? 'later' : 'refused';
 }
 
+/** Whether any of `owner`'s films waits, after a failure that time can cure, for another try. */
+export function waitsForRetry(
+  snapshot: {
+    entries: Iterable<OutboxEntry>;
+    uploading: ReadonlySet<string>;
+    failures: ReadonlyMap<string, unknown>;
+  },
+  owner: string,
+): boolean {
+  return entriesOf(snapshot.entries, owner).some(
+    ({ key }) =>
+      !snapshot.uploading.has(key) &&
+      snapshot.failures.has(key) &&
+      uploadFailureKind(snapshot.failures.get(key)) === 'later',
+  );
+}
+
 export const RETRY_BASE_MS = 10_000;
 export const RETRY_MAX_MS = 300_000;
 
