@@ -1,11 +1,12 @@
 // What the browser tests of the packing flow share: the camera's films, the way into a recording,
 // and what the backend stored.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
+import { launchBrowser } from './support/browser';
 import { demoApi } from './support/session';
 
 export const UPLOAD_PATH = '/api/v1/shipments/upload-video';
@@ -37,14 +38,23 @@ export async function videosOf(trackingCode: string): Promise<StoredVideo[]> {
  * A moving test pattern without any barcode, for Chromium's fake camera: a recording has
  * something to film, and a scan screen left open reads nothing.
  */
-export function makePatternFilm(name: string): string {
+export async function launchWithPatternCamera(
+  name: string,
+): Promise<{ browser: Browser; close: () => Promise<void> }> {
   mkdirSync(SHIPMENT_MEDIA, { recursive: true });
   const path = join(SHIPMENT_MEDIA, `${name}.mjpeg`);
   execFileSync('ffmpeg', [
     ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
     ...['-i', 'testsrc=size=1280x720:rate=30', '-t', '10', '-q:v', '8', '-f', 'mjpeg', path],
   ]);
-  return path;
+  const browser = await launchBrowser({ fakeCamera: path });
+  return {
+    browser,
+    close: async () => {
+      await browser.close();
+      rmSync(path, { force: true });
+    },
+  };
 }
 
 /** The upload requests the page sends, with the upload key each carried. */

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -8,7 +7,7 @@ import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import {
   button,
   eventually,
-  makePatternFilm,
+  launchWithPatternCamera,
   recordFor,
   startRecordingByTyping,
   UPLOAD_PATH,
@@ -18,7 +17,7 @@ import {
   watchUploads,
 } from './shipmentFlow';
 import { testControls } from './support/backend';
-import { launchBrowser, openApp, screenshot } from './support/browser';
+import { openApp, screenshot } from './support/browser';
 import { demo, signIn } from './support/session';
 
 // The film outbox against the real backend: a film that the server has not confirmed survives a
@@ -45,16 +44,12 @@ function outboxFiles(page: Page): Promise<string[]> {
 
 describe('film outbox', () => {
   let browser: Browser;
-  let filmPath: string;
+  let close: () => Promise<void>;
 
   before(async () => {
-    filmPath = makePatternFilm('outbox-pattern');
-    browser = await launchBrowser({ fakeCamera: filmPath });
+    ({ browser, close } = await launchWithPatternCamera('outbox-pattern'));
   });
-  after(async () => {
-    await browser.close();
-    rmSync(filmPath, { force: true });
-  });
+  after(() => close());
   afterEach(() => testControls.reset());
 
   it('keeps a failed film through a reload, shows it waiting, and stores it once', async () => {

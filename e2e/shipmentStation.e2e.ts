@@ -9,7 +9,7 @@ import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { makeMjpegFilm } from './media/mjpegFilm';
 import {
   button,
-  makePatternFilm,
+  launchWithPatternCamera,
   SHIPMENT_MEDIA,
   startRecordingByTyping,
   videosOf,
@@ -79,16 +79,12 @@ const fontSize = (target: Locator) =>
 
 describe('packing station and handheld', () => {
   let browser: Browser;
-  let filmPath: string;
+  let close: () => Promise<void>;
 
   before(async () => {
-    filmPath = makePatternFilm('station-pattern');
-    browser = await launchBrowser({ fakeCamera: filmPath });
+    ({ browser, close } = await launchWithPatternCamera('station-pattern'));
   });
-  after(async () => {
-    await browser.close();
-    rmSync(filmPath, { force: true });
-  });
+  after(() => close());
   afterEach(() => testControls.reset());
 
   it('keeps the controls and the timer in view at the station, and takes its keys', async () => {

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { getApiErrorMessage } from '../../core/apiErrors';
 import {
@@ -49,7 +50,7 @@ export function OutboxPanel() {
   };
 
   return (
-    <View style={styles.panel} accessibilityRole="summary" testID="film-outbox">
+    <WaitingFilmBox testID="film-outbox">
       <Text style={styles.title}>
         {films.length === 1
           ? t('shipmentOutboxWaitingOne')
@@ -75,6 +76,19 @@ export function OutboxPanel() {
         </View>
       ))}
       <Button label={t('recordingRetryUpload')} onPress={retry} busy={uploading} />
+    </WaitingFilmBox>
+  );
+}
+
+/** The look of films that the server has not confirmed, wherever they are shown. */
+export function WaitingFilmBox(props: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.panel, props.style]} accessibilityRole="summary" testID={props.testID}>
+      {props.children}
     </View>
   );
 }

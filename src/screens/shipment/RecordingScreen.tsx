@@ -21,6 +21,7 @@ import {
   typography,
   useStationLayout,
 } from '../../ui';
+import { WaitingFilmBox } from './OutboxPanel';
 import { formatSeconds, isBusy } from './recordingMachine';
 import { RecordingControls, RecordingOverlay, RecordingStatus } from './RecordingParts';
 import { normalizeTrackingCode } from './shipmentText';
@@ -101,10 +102,10 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
   // and can be sent again from here.
   const unsaved =
     state.pendingKey && !busy ? (
-      <View style={styles.unsaved}>
+      <WaitingFilmBox style={styles.unsaved}>
         <Text style={styles.unsavedText}>{t('recordingUnsavedNote')}</Text>
         <Button label={t('recordingRetryUpload')} onPress={session.retryUpload} />
-      </View>
+      </WaitingFilmBox>
     ) : null;
 
   const controls = (
@@ -242,15 +243,7 @@ const styles = StyleSheet.create({
   sideScroll: { gap: spacing.lg },
   footer: { marginTop: spacing.lg },
   itemsTitle: { marginBottom: spacing.xs },
-  unsaved: {
-    marginTop: spacing.lg,
-    gap: spacing.md,
-    padding: spacing.lg,
-    borderRadius: radii.lg,
-    borderColor: colors.warning,
-    borderWidth: 1,
-    backgroundColor: colors.warningMuted,
-  },
+  unsaved: { marginTop: spacing.lg },
   unsavedText: { ...typography.body, color: colors.warning },
   bar: {
     borderTopColor: colors.border,
