@@ -15,7 +15,8 @@ import { confirmDestructive } from '../../platform/alert';
 import { Button, colors, radii, spacing, typography } from '../../ui';
 import { formatRecordedAt } from './shipmentText';
 
-function failureText(failure: unknown, t: TranslateFn): string {
+/** What a failed upload of a film says, here and on the recording screen. */
+export function uploadFailureText(failure: unknown, t: TranslateFn): string {
   return isUploadInProgress(failure)
     ? t('shipmentOutboxInProgress')
     : getApiErrorMessage(failure, t, 'recordingUploadFailed');
@@ -46,7 +47,7 @@ export function OutboxPanel() {
   const status = (film: OutboxEntry) => {
     if (outbox.uploading.has(film.key)) return t('shipmentOutboxUploading');
     const failure = outbox.failures.get(film.key);
-    return failure === undefined ? t('shipmentOutboxQueued') : failureText(failure, t);
+    return failure === undefined ? t('shipmentOutboxQueued') : uploadFailureText(failure, t);
   };
 
   return (

@@ -285,6 +285,20 @@ describe('RecordingScreen upload', () => {
     expect(screen.getByText('Upload complete')).toBeTruthy();
   });
 
+  it('says the server is still receiving the film when the same key is still arriving there', async () => {
+    uploadVideo.mockRejectedValueOnce(
+      new ApiError('Request failed with status 409', {
+        status: 409,
+        body: { success: false, error: 'upload_in_progress' },
+      }),
+    );
+    await recordAndStop();
+    expect(
+      screen.getByText('The server is still receiving this video. It is checked again shortly.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry upload' })).toBeTruthy();
+  });
+
   it('gives up after three connection failures, and on Back leaves the film waiting in the outbox', async () => {
     uploadVideo.mockRejectedValue(networkError());
     await recordAndStop();

@@ -8,6 +8,7 @@ import { confirmDestructive } from '../../platform/alert';
 import { deleteRecording } from '../../platform/localFolder';
 import type { RecordedVideo, RecordingCameraHandle } from '../../platform/RecordingCamera';
 import { subscribeStationKeys } from '../../platform/stationKeys';
+import { uploadFailureText } from './OutboxPanel';
 import {
   canControlRecording,
   canStartRecording,
@@ -80,8 +81,7 @@ export function useRecordingSession(options: RecordingSessionOptions) {
         } catch (failure) {
           const delay = nextUploadDelayMs(failure, attempt);
           if (delay === null) {
-            const message = getApiErrorMessage(failure, live.current.t, 'recordingUploadFailed');
-            dispatch({ type: 'uploadFailed', message });
+            dispatch({ type: 'uploadFailed', message: uploadFailureText(failure, live.current.t) });
             return;
           }
           await wait(delay);
