@@ -234,19 +234,20 @@ export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'Shipment
         subtitle={t('shipmentSubtitle')}
       />
       {station ? (
-        // The packing station: the camera beside the manual start, both in view at once.
+        // The packing station: the camera beside the manual start, both always in view.
         <View style={styles.stationRow}>
           <View style={styles.stationMain}>{camera}</View>
           <View style={styles.stationSide}>
-            <OutboxPanel />
             {manual}
+            <OutboxPanel />
             {result}
           </View>
         </View>
       ) : (
+        // Films waiting for the server right under the camera, in view without scrolling.
         <View style={styles.column}>
-          <OutboxPanel />
           {camera}
+          <OutboxPanel />
           {manual}
           {result}
         </View>
