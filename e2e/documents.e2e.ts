@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { answerAppDialog } from './support/appDialogs';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { demoApi, signIn } from './support/session';
 
@@ -177,19 +178,13 @@ describe('warehouse documents', () => {
     await screenshot(page, 'document-detail-draft');
 
     const messages: string[] = [];
-    page.once('dialog', (dialog) => {
-      messages.push(dialog.message());
-      void dialog.dismiss();
-    });
     await button(page, 'Delete').click();
+    messages.push(await answerAppDialog(page, 'Cancel'));
     await text(page, 'DOCUMENT DETAIL').waitFor();
     assert.equal((await api.get(`/product/inventory/documents/${draft.id}`)).status, 200);
 
-    page.once('dialog', (dialog) => {
-      messages.push(dialog.message());
-      void dialog.accept();
-    });
     await button(page, 'Delete').click();
+    messages.push(await answerAppDialog(page, 'Delete'));
     // Back on the list, which loads again: the search still holds the deleted name.
     await text(page, 'No warehouse documents found').waitFor();
     await screenshot(page, 'documents-after-delete');
@@ -209,8 +204,8 @@ describe('warehouse documents', () => {
       'true',
     );
     await text(page, 'Completed or cancelled documents cannot be edited.').waitFor();
-    page.once('dialog', (dialog) => void dialog.accept());
     await button(page, 'Delete').click();
+    await answerAppDialog(page, 'Delete');
     await text(page, 'Unable to delete this document.').waitFor();
     await text(page, 'DOCUMENT DETAIL').waitFor();
     await screenshot(page, 'document-delete-refused');

@@ -2,6 +2,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 
+import { ownerOf, useOutboxRunner } from '../core/outbox';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { HomeScreen } from '../screens/account/HomeScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -43,6 +44,8 @@ const navigationTheme: Theme = {
 };
 
 function SignedInScreens() {
+  // Films still waiting for the server are sent while the user who filmed them is signed in.
+  useOutboxRunner(ownerOf(useAuth().user));
   return (
     <SignedInStack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
       <SignedInStack.Screen name="Home" component={HomeScreen} />
