@@ -24,6 +24,8 @@ export type ServerOptions = {
   testControls?: boolean;
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  /** Absolute lifetime of a sign-in's token family, which refreshing never extends (30 days). */
+  sessionMaxSeconds?: number;
   /** HS256 key for access tokens; without it each process signs with its own random key. */
   jwtSecret?: string;
   /** OAuth2 client the token endpoint accepts (default 'vesk-mobile-prod'). */

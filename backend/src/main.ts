@@ -50,6 +50,7 @@ async function main() {
     jwtSecret: env.JWT_SECRET || undefined,
     accessTokenTtlSeconds: wholeNumber('ACCESS_TOKEN_TTL_SECONDS'),
     refreshTokenTtlSeconds: wholeNumber('REFRESH_TOKEN_TTL_SECONDS'),
+    sessionMaxSeconds: wholeNumber('SESSION_MAX_SECONDS'),
     otpTtlSeconds: wholeNumber('OTP_TTL_SECONDS'),
     maxVideoUploadBytes: wholeNumber('MAX_VIDEO_UPLOAD_BYTES'),
     oauthClientId: env.OAUTH_CLIENT_ID || undefined,

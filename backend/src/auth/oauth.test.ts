@@ -148,18 +148,68 @@ describe('token endpoint errors', () => {
 });
 
 describe('refresh grant', () => {
-  it('rotates: the new pair works, the old refresh token does not', async () => {
+  it('rotates on every refresh: the new pair works', async () => {
     const first = await signIn(app);
     const renewed = await refresh(first.refresh_token);
     expect(renewed.statusCode).toBe(200);
     const second = renewed.json();
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect((await profile(second.access_token)).statusCode).toBe(200);
+    expect((await refresh(second.refresh_token)).statusCode).toBe(200);
+  });
+
+  it('ends the whole family when a rotated refresh token comes back', async () => {
+    const first = await signIn(app);
+    const second = (await refresh(first.refresh_token)).json();
+    const third = (await refresh(second.refresh_token)).json();
+    const otherSession = await signIn(app);
 
     const replay = await refresh(first.refresh_token);
     expect(replay.statusCode).toBe(400);
-    expect(replay.json().error).toBe('invalid_grant');
-    expect((await refresh(second.refresh_token)).statusCode).toBe(200);
+    expect(replay.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'Invalid or expired refresh token',
+    });
+    // The holder of the newest pair is signed out too: nobody can tell the thief from the owner.
+    expect((await refresh(third.refresh_token)).json().error).toBe('invalid_grant');
+    expect((await profile(third.access_token)).statusCode).toBe(401);
+    expect((await profile(second.access_token)).statusCode).toBe(401);
+    expect((await profile(otherSession.access_token)).statusCode).toBe(200);
+  });
+
+  it('ends a session at its absolute lifetime however often it was refreshed', async () => {
+    const own = await testServer({
+      accessTokenTtlSeconds: 600,
+      refreshTokenTtlSeconds: 3600,
+      sessionMaxSeconds: 5000,
+    });
+    try {
+      let answer = await signIn(own);
+      for (const at of [3000, 4500]) {
+        await atTimeFromNow(at * 1000, async () => {
+          answer = (await refresh(answer.refresh_token, own)).json();
+        });
+      }
+      // The last refresh, 500 s before the end, gets an access token that ends with the session.
+      expect(answer.expires_in).toBeLessThanOrEqual(500);
+      await atTimeFromNow(4900_000, async () => {
+        const response = await own.inject({
+          url: '/api/v1/auth/profile',
+          headers: bearer(answer.access_token),
+        });
+        expect(response.statusCode).toBe(200);
+      });
+      await atTimeFromNow(5001_000, async () => {
+        expect((await refresh(answer.refresh_token, own)).json().error).toBe('invalid_grant');
+        const response = await own.inject({
+          url: '/api/v1/auth/profile',
+          headers: bearer(answer.access_token),
+        });
+        expect(response.statusCode).toBe(401);
+      });
+    } finally {
+      await own.close();
+    }
   });
 });
 
@@ -172,8 +222,9 @@ describe('revocation', () => {
       payload: new URLSearchParams(fields).toString(),
     });
 
-  it('revokes a refresh token as the app sends it, and answers 200 for unknown tokens', async () => {
-    const { refresh_token } = await signIn(app);
+  it('revokes a refresh token as the app sends it, with its access tokens at once', async () => {
+    const first = await signIn(app);
+    const { refresh_token, access_token } = (await refresh(first.refresh_token)).json();
     const response = await revoke({
       token: refresh_token,
       token_type_hint: 'refresh_token',
@@ -181,6 +232,9 @@ describe('revocation', () => {
     });
     expect(response.statusCode).toBe(200);
     expect((await refresh(refresh_token)).statusCode).toBe(400);
+    expect((await profile(access_token)).statusCode).toBe(401);
+    expect((await profile(first.access_token)).statusCode).toBe(401);
+    // Unknown and already revoked tokens are answered the same.
     expect((await revoke({ token: refresh_token, client_id: CLIENT_ID })).statusCode).toBe(200);
   });
 

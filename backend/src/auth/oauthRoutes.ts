@@ -4,8 +4,20 @@ import { HttpError } from '../envelope';
 import type { BackendContext } from '../context';
 import { objectBody, textField, type Fields } from '../validation';
 import { DECOY_HASH, verifyPassword } from './passwords';
-import { consumeRefreshToken, storeRefreshToken } from './refreshTokens';
-import { DEFAULT_CLIENT_ID, accessTokenTtl, issueAccessToken, refreshTokenTtl } from './tokens';
+import {
+  issueRefreshToken,
+  redeemRefreshToken,
+  revokeRefreshToken,
+  startFamily,
+  type TokenFamily,
+} from './refreshTokens';
+import {
+  DEFAULT_CLIENT_ID,
+  accessTokenTtl,
+  issueAccessToken,
+  refreshTokenTtl,
+  sessionMaxSeconds,
+} from './tokens';
 import { findUserById, findUserByIdentifier, type UserRow } from './users';
 
 const SUPPORTED_SCOPES = new Set(['openid', 'odoo_profile']);
@@ -87,47 +99,51 @@ export function registerOAuthRoutes(app: FastifyInstance, context: BackendContex
     const clientId = checkClient(fields, context);
 
     let user: UserRow | undefined;
-    let scope: string;
+    let family: TokenFamily;
     if (grantType === 'password') {
-      scope = grantedScope(fields, DEFAULT_SCOPE);
+      const scope = grantedScope(fields, DEFAULT_SCOPE);
       user = await passwordGrantUser(fields, context);
+      family = startFamily(db, { userId: user.id, clientId, scope }, sessionMaxSeconds(options));
     } else if (grantType === 'refresh_token') {
       const refreshToken = textField(fields, 'refresh_token', { maxLength: 200 });
-      const grant = consumeRefreshToken(db, refreshToken, clientId);
-      if (!grant) throw new OAuthError(400, 'invalid_grant', 'Invalid or expired refresh token');
-      scope = grantedScope(fields, grant.scope);
-      user = findUserById(db, grant.userId);
+      const redeemed = redeemRefreshToken(db, refreshToken, clientId);
+      if (!redeemed) throw new OAuthError(400, 'invalid_grant', 'Invalid or expired refresh token');
+      // A narrower scope may be asked for; the family keeps what its sign-in granted.
+      family = { ...redeemed, scope: grantedScope(fields, redeemed.scope) };
+      user = findUserById(db, family.userId);
       if (!user) throw new OAuthError(400, 'invalid_grant', 'Invalid or expired refresh token');
     } else {
       throw new OAuthError(400, 'unsupported_grant_type', 'The grant type is not supported');
     }
 
+    const nowSeconds = Math.floor(Date.now() / 1000);
+    const expiresAt = Math.min(
+      nowSeconds + accessTokenTtl(options),
+      Math.floor(family.expiresAtMs / 1000),
+    );
     const accessToken = await issueAccessToken(
       { id: user.id, odoo_id: user.odoo_id, login: user.login },
+      family.sid,
+      expiresAt,
       options,
-    );
-    const refreshToken = storeRefreshToken(
-      db,
-      { userId: user.id, clientId, scope },
-      refreshTokenTtl(options),
     );
     return reply.header('cache-control', 'no-store').send({
       access_token: accessToken,
-      refresh_token: refreshToken,
-      scope,
+      refresh_token: issueRefreshToken(db, family, refreshTokenTtl(options)),
+      scope: family.scope,
       token_type: 'Bearer',
-      expires_in: accessTokenTtl(options),
+      expires_in: expiresAt - nowSeconds,
     });
   });
 
-  // Revocation answers 200 for unknown tokens too, so it tells a caller nothing about them. Access
-  // tokens are self-contained and simply run out.
+  // Revocation answers 200 for unknown tokens too, so it tells a caller nothing about them. It ends
+  // the token's whole family, so the access tokens issued with it are refused from now on.
   app.post('/oauth2/revoke', { errorHandler: oauthErrorHandler }, async (request, reply) => {
     const fields = oauthFields(request.body);
     const clientId = checkClient(fields, context);
     const token = textField(fields, 'token', { maxLength: 4096 });
     textField(fields, 'token_type_hint', { maxLength: 100, optional: true });
-    consumeRefreshToken(db, token, clientId);
+    revokeRefreshToken(db, token, clientId);
     return reply.header('cache-control', 'no-store').send();
   });
 }
