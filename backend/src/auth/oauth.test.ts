@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { SignJWT, decodeJwt } from 'jose';
 
-import { CLIENT_ID, atTimeFromNow, bearer, signIn, testServer, tokenRequest } from '../testSupport';
+import {
+  CLIENT_ID,
+  atTimeFromNow,
+  bearer,
+  signIn,
+  testControl,
+  testServer,
+  tokenRequest,
+} from '../testSupport';
 
 // One server for the file: every test signs in afresh, so they do not depend on one another.
 let app: FastifyInstance;
@@ -87,6 +95,63 @@ describe('password grant', () => {
         : { error: 'invalid_grant', error_description: 'Authentication failed' };
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual(expected);
+  });
+});
+
+describe('password guessing', () => {
+  const grant = (server: FastifyInstance, login: string, password: string) =>
+    tokenRequest(server, {
+      grant_type: 'password',
+      client_id: CLIENT_ID,
+      username: `ODOO/${login}`,
+      password,
+    });
+
+  it('refuses a login past its failure limit with 429 and Retry-After, others still sign in', async () => {
+    const own = await testServer({
+      signInLimits: { perLogin: 2, windowSeconds: 120, maxDelayMs: 0 },
+    });
+    try {
+      for (const password of ['wrong-1', 'wrong-2']) {
+        expect((await grant(own, 'demo', password)).statusCode).toBe(400);
+      }
+      const refused = await grant(own, 'demo', 'demo1234');
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(100);
+      expect(refused.json()).toEqual({
+        success: false,
+        error: 'too_many_requests',
+        message: expect.stringContaining('try again'),
+        error_description: expect.stringContaining('try again'),
+      });
+      expect((await grant(own, 'lan', 'demo1234')).statusCode).toBe(200);
+      await atTimeFromNow(121_000, async () =>
+        expect((await grant(own, 'demo', 'demo1234')).statusCode).toBe(200),
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('answers a burst beyond the hashing queue as busy at once instead of queuing it', async () => {
+    const own = await testServer({
+      seed: false,
+      signInLimits: { perLogin: 1000, perAddress: 1000, maxDelayMs: 0 },
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 150 }, (_, index) => grant(own, `guess${index}`, 'x')),
+      );
+      const statuses = answers.map((answer) => answer.statusCode);
+      expect(statuses.filter((status) => status === 400).length).toBeGreaterThanOrEqual(66);
+      const busy = answers.filter((answer) => answer.statusCode === 503);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(busy[0].headers['retry-after']).toBe('1');
+      expect(busy[0].json().error).toBe('server_busy');
+      expect(statuses.every((status) => status === 400 || status === 503)).toBe(true);
+    } finally {
+      await own.close();
+    }
   });
 });
 
@@ -280,11 +345,7 @@ describe('guard', () => {
   it('ends every session of a user on expire-session, while a new sign-in works at once', async () => {
     const before = await signIn(app);
     const other = await signIn(app, 'lan');
-    const expire = await app.inject({
-      method: 'POST',
-      url: '/__test/expire-session',
-      payload: { login: 'demo' },
-    });
+    const expire = await testControl(app, '/__test/expire-session', { login: 'demo' });
     expect(expire.statusCode).toBe(200);
 
     expect((await profile(before.access_token)).statusCode).toBe(401);

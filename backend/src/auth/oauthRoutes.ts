@@ -1,9 +1,11 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../envelope';
 import type { BackendContext } from '../context';
 import { objectBody, textField, type Fields } from '../validation';
-import { DECOY_HASH, verifyPassword } from './passwords';
+import { DECOY_HASH, HashingBusy, verifyPassword } from './passwords';
 import {
   issueRefreshToken,
   redeemRefreshToken,
@@ -18,6 +20,7 @@ import {
   refreshTokenTtl,
   sessionMaxSeconds,
 } from './tokens';
+import { createSignInThrottle, type SignInThrottle } from './signInThrottle';
 import { findUserById, findUserByIdentifier, type UserRow } from './users';
 
 const SUPPORTED_SCOPES = new Set(['openid', 'odoo_profile']);
@@ -31,6 +34,8 @@ class OAuthError extends Error {
     readonly status: number,
     readonly code: string,
     description: string,
+    /** For refusals that end by themselves (429, 503): sent as Retry-After. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(description);
   }
@@ -47,14 +52,23 @@ function oauthErrorHandler(
   const answer =
     error instanceof OAuthError
       ? error
-      : status && status >= 400 && status < 500
-        ? new OAuthError(400, 'invalid_request', error.message)
-        : null;
+      : error instanceof HashingBusy
+        ? new OAuthError(503, 'server_busy', error.message, 1)
+        : status && status >= 400 && status < 500
+          ? new OAuthError(400, 'invalid_request', error.message)
+          : null;
   if (!answer) throw error;
-  return reply
-    .code(answer.status)
-    .header('cache-control', 'no-store')
-    .send({ error: answer.code, error_description: answer.message });
+  reply.code(answer.status).header('cache-control', 'no-store');
+  if (answer.retryAfterSeconds === undefined) {
+    return reply.send({ error: answer.code, error_description: answer.message });
+  }
+  // A refusal that passes carries the REST envelope's fields too, so any client reads its reason.
+  return reply.header('retry-after', String(answer.retryAfterSeconds)).send({
+    success: false,
+    error: answer.code,
+    message: answer.message,
+    error_description: answer.message,
+  });
 }
 
 function oauthFields(body: unknown): Fields {
@@ -80,18 +94,38 @@ function grantedScope(fields: Fields, allowed: string): string {
   return [...new Set(scopes)].join(' ');
 }
 
-async function passwordGrantUser(fields: Fields, context: BackendContext): Promise<UserRow> {
+async function passwordGrantUser(
+  fields: Fields,
+  address: string,
+  context: BackendContext,
+  throttle: SignInThrottle,
+): Promise<UserRow> {
   const username = textField(fields, 'username', { maxLength: 300 });
   const password = textField(fields, 'password', { maxLength: 1024 });
   const login = username.replace(USER_STORE_PREFIX, '');
+  const verdict = throttle.verdict(login, address);
+  if (verdict.refused) {
+    await sleep(verdict.delayMs);
+    throw new OAuthError(
+      429,
+      'too_many_requests',
+      `Too many failed sign-ins; try again in ${verdict.retryAfterSeconds} s`,
+      verdict.retryAfterSeconds,
+    );
+  }
   const user = login.includes('/') ? undefined : findUserByIdentifier(context.db, login);
   const matches = await verifyPassword(password, user?.password_hash ?? DECOY_HASH);
-  if (!user || !matches) throw authenticationFailed();
+  if (!user || !matches) {
+    await sleep(throttle.failed(login, address));
+    throw authenticationFailed();
+  }
+  throttle.succeeded(login);
   return user;
 }
 
 export function registerOAuthRoutes(app: FastifyInstance, context: BackendContext) {
   const { db, options } = context;
+  const throttle = createSignInThrottle(options.signInLimits);
 
   app.post('/oauth2/token', { errorHandler: oauthErrorHandler }, async (request, reply) => {
     const fields = oauthFields(request.body);
@@ -102,7 +136,7 @@ export function registerOAuthRoutes(app: FastifyInstance, context: BackendContex
     let family: TokenFamily;
     if (grantType === 'password') {
       const scope = grantedScope(fields, DEFAULT_SCOPE);
-      user = await passwordGrantUser(fields, context);
+      user = await passwordGrantUser(fields, request.ip, context, throttle);
       family = startFamily(db, { userId: user.id, clientId, scope }, sessionMaxSeconds(options));
     } else if (grantType === 'refresh_token') {
       const refreshToken = textField(fields, 'refresh_token', { maxLength: 200 });

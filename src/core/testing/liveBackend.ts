@@ -8,7 +8,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../backend/src/server';
 import type { FaultRequest } from '../../../backend/src/testControls';
-import { signIn, type TokenAnswer } from '../../../backend/src/testSupport';
+import {
+  TEST_CONTROLS_TOKEN,
+  signIn,
+  testControl as inProcessTestControl,
+  type TokenAnswer,
+} from '../../../backend/src/testSupport';
 import type { BuildSettings } from '../endpointRules';
 import { createAuthStore, type KeyValueStore } from '../authStoreCore';
 
@@ -36,7 +41,12 @@ export const TOKEN_PATH = '/oauth2/token';
 export const PROFILE_PATH = '/api/v1/auth/profile';
 
 export async function startLiveBackend(): Promise<LiveBackend> {
-  const app = await buildServer({ dbPath: ':memory:', testControls: true, logger: false });
+  const app = await buildServer({
+    dbPath: ':memory:',
+    testControls: true,
+    testControlsToken: TEST_CONTROLS_TOKEN,
+    logger: false,
+  });
   let seen: { path: string; authorization?: string }[] = [];
   // Counted as they arrive on the socket, ahead of Fastify: requests answered by an injected fault
   // count too, and requests the fixture makes itself through `inject` do not.
@@ -49,7 +59,7 @@ export async function startLiveBackend(): Promise<LiveBackend> {
   const origin = `http://127.0.0.1:${port}`;
 
   const testControl = async (url: string, payload: object) => {
-    const response = await app.inject({ method: 'POST', url, payload });
+    const response = await inProcessTestControl(app, url, payload);
     if (response.statusCode !== 200) {
       throw new Error(`${url} answered ${response.statusCode}: ${response.body}`);
     }
