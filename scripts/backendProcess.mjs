@@ -20,7 +20,7 @@ export async function startBackend({ env = {}, output = process.stderr } = {}) {
   const child = spawn(
     process.execPath,
     [...QUIET_NODE_OPTIONS, '--import', 'tsx', 'backend/src/main.ts'],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+    { stdio: ['ignore', 'pipe', 'pipe', 'ipc'], env: { ...process.env, ...env } },
   );
   const exited = once(child, 'exit');
   child.stderr.pipe(output, { end: false });

@@ -91,7 +91,15 @@ async function main() {
     versionCheck: versionPolicy(),
     printMessages: true,
   });
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await app.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`port ${port} (backend) is taken: set PORT to a free port`);
+    }
+    throw error;
+  }
   const { port: boundPort } = app.server.address() as AddressInfo;
 
   const shownHost = host === '0.0.0.0' ? 'localhost' : host;
@@ -116,6 +124,12 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by one of our scripts (npm start, the test stack): when that goes, however it went,
+  // the channel closes and the backend goes with it instead of holding its port.
+  if (process.channel) {
+    process.channel.unref();
+    process.on('disconnect', stop);
+  }
 }
 
 main().catch((error: unknown) => {
