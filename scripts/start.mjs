@@ -43,12 +43,11 @@ try {
   // The app is built to call the backend started here, wherever PORT put it. START_SKIP_BUILD=1
   // serves the last build as it is.
   const apiOrigin = `http://localhost:${apiPort}`;
-  if (env.START_SKIP_BUILD !== '1') {
-    buildWeb('dist', {
-      API_BASE_URL: env.API_BASE_URL || `${apiOrigin}/api/v1`,
-      WSO2_TOKEN_URL: env.WSO2_TOKEN_URL || `${apiOrigin}/oauth2/token`,
-    });
-  }
+  const settings = {
+    API_BASE_URL: env.API_BASE_URL || `${apiOrigin}/api/v1`,
+    WSO2_TOKEN_URL: env.WSO2_TOKEN_URL || `${apiOrigin}/oauth2/token`,
+  };
+  if (env.START_SKIP_BUILD !== '1') buildWeb('dist', settings);
   // The build blocks this process: a signal that came meanwhile is handled now, before anything
   // is started.
   await new Promise((resolve) => setImmediate(resolve));
@@ -63,7 +62,11 @@ try {
     );
     stop(1);
   });
-  web = await serveWeb('dist', { host: webHost, port: webPort });
+  web = await serveWeb('dist', {
+    host: webHost,
+    port: webPort,
+    apiUrls: Object.values(settings),
+  });
   console.log(`\nVESK STOCKTAKE web app: http://localhost:${webPort}\n`);
 } catch (error) {
   console.error(`npm start: ${error instanceof Error ? error.message : error}`);

@@ -21,12 +21,11 @@ export async function startTestStack({ apiPort, webPort, webDir, build }) {
   if (busy) throw new Error(`test stack: ${busy} (BENCH_API_PORT/BENCH_WEB_PORT for benches)`);
 
   const apiOrigin = `http://127.0.0.1:${apiPort}`;
-  if (build) {
-    buildWeb(webDir, {
-      API_BASE_URL: `${apiOrigin}/api/v1`,
-      WSO2_TOKEN_URL: `${apiOrigin}/oauth2/token`,
-    });
-  }
+  const settings = {
+    API_BASE_URL: `${apiOrigin}/api/v1`,
+    WSO2_TOKEN_URL: `${apiOrigin}/oauth2/token`,
+  };
+  if (build) buildWeb(webDir, settings);
   const backend = await startBackend({
     env: {
       PORT: String(apiPort),
@@ -40,7 +39,7 @@ export async function startTestStack({ apiPort, webPort, webDir, build }) {
 
   let web;
   try {
-    web = await serveWeb(webDir, { port: webPort });
+    web = await serveWeb(webDir, { port: webPort, apiUrls: Object.values(settings) });
   } catch (error) {
     await backend.stop();
     throw error;
