@@ -140,10 +140,10 @@ describe('password guessing', () => {
     });
     try {
       const answers = await Promise.all(
-        Array.from({ length: 150 }, (_, index) => grant(own, `guess${index}`, 'x')),
+        Array.from({ length: 300 }, (_, index) => grant(own, `guess${index}`, 'x')),
       );
       const statuses = answers.map((answer) => answer.statusCode);
-      expect(statuses.filter((status) => status === 400).length).toBeGreaterThanOrEqual(66);
+      expect(statuses.filter((status) => status === 400).length).toBeGreaterThanOrEqual(258);
       const busy = answers.filter((answer) => answer.statusCode === 503);
       expect(busy.length).toBeGreaterThan(0);
       expect(busy[0].headers['retry-after']).toBe('1');

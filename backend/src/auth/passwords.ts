@@ -11,7 +11,7 @@ const KEY_LENGTH = 32;
 // that is all that waits: past it a sign-in is refused as busy rather than held.
 const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 const CONCURRENT_HASHES = Math.max(1, POOL_THREADS - 2);
-const WAITING_HASHES = 64;
+const WAITING_HASHES = 256;
 
 /** Too many password hashes waiting: answer "busy, retry soon" instead of queuing more. */
 export class HashingBusy extends Error {
