@@ -83,7 +83,7 @@ describe('npm start', () => {
     ],
     ['both ports', ['web', 'api'], /WEB_PORT.*; port \d+ \(backend\) is taken: set PORT/],
   ])(
-    'refuses to start when %s is taken, in one line, starting nothing',
+    'refuses to start with %s taken, in one line, starting nothing',
     async (_case, taken, line) => {
       const ports = { api: await freePort(), web: await freePort() };
       for (const which of taken) occupied.push(await occupy(ports[which as 'api' | 'web']));
@@ -130,5 +130,32 @@ describe('npm start', () => {
     const [code] = await once(started.child, 'exit');
     expect(code).toBe(1);
     expect(await freedWithin(ports.web, 5000)).toBe(true);
+  });
+});
+
+describe('browser-test stack', () => {
+  it('refuses a port that another server already holds instead of testing that server', async () => {
+    const ports = { api: await freePort(), web: await freePort() };
+    const foreign = await occupy(ports.api);
+    try {
+      const stack = spawn(
+        process.execPath,
+        [
+          '--input-type=module',
+          '-e',
+          `const { startTestStack } = await import('./scripts/testStack.mjs');
+           await startTestStack({ apiPort: ${ports.api}, webPort: ${ports.web}, webDir: 'dist', build: false });`,
+        ],
+        { stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let output = '';
+      stack.stderr?.on('data', (data) => (output += data));
+      const [code] = await once(stack, 'exit');
+      expect(code).not.toBe(0);
+      expect(output).toContain(`port ${ports.api} (test backend) is taken: set E2E_API_PORT`);
+      expect(await isFree(ports.web)).toBe(true);
+    } finally {
+      foreign.close();
+    }
   });
 });
