@@ -13,6 +13,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
   '.css': 'text/css',
   '.wasm': 'application/wasm',
@@ -23,7 +24,7 @@ const types = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.wasm', '.svg', '.ttf']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.json', '.css', '.wasm', '.svg', '.ttf']);
 // Metro names bundles and assets after their content (index-<32 hex>.js, name.<32 hex>.png).
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
