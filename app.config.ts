@@ -14,7 +14,25 @@ const config: ExpoConfig = {
   android: {
     package: 'com.vesk.stocktake',
     versionCode: 1,
-    permissions: ['android.permission.CAMERA'],
+    // What the app uses: the camera (scanning, packing films), the network, vibration for scan
+    // feedback (expo-haptics) and the audio settings of the scan beep (expo-audio). Films are
+    // silent, files stay in the app's own folders, nothing draws over other apps and nothing
+    // plays in the background: the permissions the template and modules would add for those are
+    // removed, also from the modules' own manifests when Gradle merges them.
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -26,9 +44,16 @@ const config: ExpoConfig = {
       },
     ],
     'expo-secure-store',
-    'expo-audio',
+    // Only the short scan tones play, in the foreground: no microphone, no playback service.
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
   ],
   extra: {
+    // Expo looks for a router folder even where no router is used, and announces the one it
+    // settles on at every build; naming the folder it already took keeps the build quiet.
+    router: { root: 'src/app' },
     WSO2_TOKEN_URL: env.WSO2_TOKEN_URL ?? 'http://localhost:8280/oauth2/token',
     API_BASE_URL: env.API_BASE_URL ?? 'http://localhost:8280/api/v1',
     WSO2_CLIENT_ID: env.WSO2_CLIENT_ID ?? 'vesk-mobile-prod',

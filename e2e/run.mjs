@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readdirSync } from 'node:fs';
 
+import { QUIET_NODE_OPTIONS } from '../scripts/backendProcess.mjs';
 import { startTestStack } from '../scripts/testStack.mjs';
 
 const files = readdirSync('e2e')
@@ -28,10 +29,23 @@ try {
   // The static server lives in this process, so the runner must not block its event loop.
   const runner = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+    [
+      ...QUIET_NODE_OPTIONS,
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      ...files,
+    ],
     {
       stdio: 'inherit',
-      env: { ...process.env, E2E_WEB_URL: stack.webUrl, E2E_API_URL: stack.apiOrigin },
+      env: {
+        ...process.env,
+        E2E_WEB_URL: stack.webUrl,
+        E2E_API_URL: stack.apiOrigin,
+        E2E_TEST_CONTROLS_TOKEN: stack.testControlsToken,
+      },
     },
   );
   const [code] = await once(runner, 'exit');

@@ -1,9 +1,12 @@
 // Builds the web export into `outDir` with the given build-time settings, then adds the barcode
-// decoder (its worker and wasm) so the export serves it from our own origin.
+// decoder (its worker and wasm) so the export serves it from our own origin. Every build runs
+// offline and without telemetry, also when run by hand: `node scripts/buildWeb.mjs [web|android]
+// [outDir]` is what `npm run build:web` and `npm run build:android` do.
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const SETTINGS = ['WSO2_TOKEN_URL', 'API_BASE_URL', 'WSO2_CLIENT_ID', 'WSO2_CLIENT_SECRET'];
 
@@ -33,6 +36,11 @@ function stampBuild(outDir, build) {
   writeFileSync(join(outDir, 'build-id.json'), `${JSON.stringify({ buildId })}\n`);
 }
 
+/** The Hermes bundle of the Android app (no Android SDK needed): checks the native imports. */
+export function exportAndroid(outDir) {
+  run(['npx', 'expo', 'export', '--platform', 'android', '--output-dir', outDir], {});
+}
+
 // The build's log goes to stderr: stdout is left to what the caller prints.
 function run([command, ...args], env) {
   const result = spawnSync(command, args, {
@@ -40,4 +48,10 @@ function run([command, ...args], env) {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
   });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const [platform = 'web', outDir] = process.argv.slice(2);
+  if (platform === 'android') exportAndroid(outDir ?? 'dist-android');
+  else buildWeb(outDir ?? 'dist');
 }

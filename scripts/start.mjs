@@ -1,24 +1,74 @@
 // `npm start`: the web build against the local backend with demo data, on one machine.
-// Backend on :8280 (data kept in .data/), the app on :8081.
-import { spawn } from 'node:child_process';
+// Backend on PORT (8280, data in DB_PATH), the app on WEB_PORT (8081). Both ports are checked
+// before anything starts; a failure, Ctrl-C or a SIGTERM (to npm or to this script) stops both.
+import { setImmediate, setInterval } from 'node:timers';
 
+import { startBackend } from './backendProcess.mjs';
 import { buildWeb } from './buildWeb.mjs';
+import { busyPortsLine } from './ports.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
-const webPort = Number(process.env.WEB_PORT ?? 8081);
+const env = process.env;
+const apiPort = Number(env.PORT || 8280);
+const apiHost = env.HOST || '127.0.0.1';
+const webPort = Number(env.WEB_PORT || 8081);
+const webHost = env.WEB_HOST || '127.0.0.1';
 
-buildWeb('dist');
-const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-  stdio: 'inherit',
-  env: process.env,
-});
-await serveWeb('dist', { host: process.env.WEB_HOST ?? '127.0.0.1', port: webPort });
-console.log(`\nVESK STOCKTAKE web app: http://localhost:${webPort}\n`);
+const busy = await busyPortsLine([
+  { port: webPort, host: webHost, what: 'web app', setting: 'WEB_PORT' },
+  { port: apiPort, host: apiHost, what: 'backend', setting: 'PORT' },
+]);
+if (busy) {
+  console.error(`npm start: ${busy}.`);
+  process.exit(1);
+}
 
-const stop = () => {
-  backend.kill('SIGTERM');
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-backend.on('exit', (code) => process.exit(code ?? 1));
+let backend = null;
+let web = null;
+let stopping = false;
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  web?.closeAllConnections();
+  web?.close();
+  await backend?.stop();
+  process.exit(code);
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+// npm may go without passing its signal on; a changed parent means nobody is waiting for us.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop(0), 1000).unref();
+
+try {
+  // The app is built to call the backend started here, wherever PORT put it. START_SKIP_BUILD=1
+  // serves the last build as it is.
+  const apiOrigin = `http://localhost:${apiPort}`;
+  const settings = {
+    API_BASE_URL: env.API_BASE_URL || `${apiOrigin}/api/v1`,
+    WSO2_TOKEN_URL: env.WSO2_TOKEN_URL || `${apiOrigin}/oauth2/token`,
+  };
+  if (env.START_SKIP_BUILD !== '1') buildWeb('dist', settings);
+  // The build blocks this process: a signal that came meanwhile is handled now, before anything
+  // is started.
+  await new Promise((resolve) => setImmediate(resolve));
+  if (stopping) await new Promise(() => {});
+  backend = await startBackend({
+    env: { PORT: String(apiPort), HOST: apiHost },
+    output: process.stdout,
+  });
+  backend.child.once('exit', (code) => {
+    console.error(
+      `npm start: the backend stopped (${code ?? 'signal'}); stopping the web app too.`,
+    );
+    stop(1);
+  });
+  web = await serveWeb('dist', {
+    host: webHost,
+    port: webPort,
+    apiUrls: Object.values(settings),
+  });
+  console.log(`\nVESK STOCKTAKE web app: http://localhost:${webPort}\n`);
+} catch (error) {
+  console.error(`npm start: ${error instanceof Error ? error.message : error}`);
+  await stop(1);
+}

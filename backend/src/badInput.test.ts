@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { testServer } from './testSupport';
+import { testControlsHeaders, testServer } from './testSupport';
 
 // Whatever a client sends, the account and version routes answer with a 4xx and a readable body,
 // never a 500 or a stack trace.
@@ -60,7 +60,7 @@ describe.each(routes)('%s %s', (method, url) => {
     const response = await app.inject({
       method: method as 'POST',
       url,
-      headers: { 'content-type': contentType },
+      headers: { 'content-type': contentType, ...testControlsHeaders() },
       payload,
     });
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
@@ -68,6 +68,20 @@ describe.each(routes)('%s %s', (method, url) => {
     expect(response.body).not.toMatch(/\bat .+\.(ts|js):\d+/);
     const body = response.json();
     expect(typeof (body.message ?? body.error_description)).toBe('string');
+  });
+});
+
+it.each([
+  ['a broken % escape', '/api/v1/product/barcode/%', 400],
+  ['a broken escape in another segment', '/api/v1/shipments/%E0%A4%A', 400],
+  ['a path parameter over 100 characters', `/api/v1/shipments/${'x'.repeat(101)}`, 414],
+])('answers %s before any route runs in the envelope', async (_case, url, status) => {
+  const response = await app.inject({ url, headers: { authorization: 'Bearer x' } });
+  expect(response.statusCode).toBe(status);
+  expect(response.json()).toEqual({
+    success: false,
+    error: 'invalid_payload',
+    message: expect.any(String),
   });
 });
 

@@ -2,6 +2,7 @@
 // server.ts so that modules depend on them and the server depends on the modules, never both ways.
 import type { FastifyInstance } from 'fastify';
 
+import type { SignInLimits } from './auth/signInThrottle';
 import type { Database } from './db';
 
 export const VERSION_CHECK_MODES = ['none', 'recommended', 'forced'] as const;
@@ -22,10 +23,18 @@ export type ServerOptions = {
   seed?: boolean;
   /** Test-only controls (fault injection, OTP read-out). Never on by default. */
   testControls?: boolean;
+  /** The secret every test-control request must carry (required with `testControls`). */
+  testControlsToken?: string;
+  /** Browser origins allowed to read answers (default: the development web origins). */
+  corsOrigins?: readonly string[];
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  /** Absolute lifetime of a sign-in's token family, which refreshing never extends (30 days). */
+  sessionMaxSeconds?: number;
   /** HS256 key for access tokens; without it each process signs with its own random key. */
   jwtSecret?: string;
+  /** How failed password grants are slowed and refused. */
+  signInLimits?: SignInLimits;
   /** OAuth2 client the token endpoint accepts (default 'vesk-mobile-prod'). */
   oauthClientId?: string;
   /** Lifetime of a sign-up one-time code (default 300 s). */

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { versionCheckModule } from './app/versionCheck';
 import { authModule } from './auth';
 import type { BackendContext, BackendModule, ServerOptions } from './context';
+import { corsSettings, DEV_WEB_ORIGINS } from './cors';
 import { openDatabase } from './db';
 import { fail, HttpError } from './envelope';
 import { inventoryModule } from './inventory/module';
@@ -25,18 +26,18 @@ const modules: BackendModule[] = [
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath);
   const context: BackendContext = { db, options };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Refusals the router makes before any route runs answer in the envelope like the rest.
+    frameworkErrors: (error, _request, reply) =>
+      error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? fail(reply, 414, 'invalid_payload', 'A path parameter is too long')
+        : fail(reply, 400, 'invalid_payload', 'The address is not valid (a broken % escape?)'),
+  });
   app.addHook('onClose', async () => db.close());
 
-  // The plugin's default preflight answer allows only GET, HEAD and POST: a browser would then
-  // refuse the app's PATCH (counted quantities) and DELETE (documents) before sending them.
-  // The app reads a document's ETag and sends it back in If-Match; uploads carry their key.
-  await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-Match', 'Idempotency-Key'],
-    exposedHeaders: ['ETag'],
-  });
+  await app.register(cors, corsSettings(options.corsOrigins ?? DEV_WEB_ORIGINS));
   await app.register(formbody);
 
   // Unknown routes answer in the envelope too, so a client reads one shape for every failure.

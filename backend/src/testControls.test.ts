@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { testServer } from './testSupport';
+import { TEST_CONTROLS_TOKEN, testControl, testControlsHeaders, testServer } from './testSupport';
 
 const versionCheck = { method: 'POST' as const, url: '/api/v1/app/version-check', payload: {} };
 
@@ -20,12 +20,48 @@ describe('test controls', () => {
     );
   });
 
-  it('answer the next N calls of a path with the injected status, then let calls through', async () => {
+  const here = '127.0.0.1';
+  it.each<[string, Record<string, string>, string]>([
+    ['no token', {}, here],
+    ['a wrong token', testControlsHeaders('not-the-token'), here],
+    ['a token one character short', testControlsHeaders(TEST_CONTROLS_TOKEN.slice(0, -1)), here],
+    [
+      'a page of another machine',
+      { ...testControlsHeaders(), origin: 'http://10.1.2.3:8081' },
+      here,
+    ],
+    ['a page of no origin', { ...testControlsHeaders(), origin: 'null' }, here],
+    ['a device on the LAN', testControlsHeaders(), '192.168.1.20'],
+  ])('refuse %s with 403 and change nothing', async (_case, headers, remoteAddress) => {
     app = await testServer({ seed: false, testControls: true });
-    await app.inject({
+    const response = await app.inject({
       method: 'POST',
       url: '/__test/faults',
-      payload: { path: '/api/v1/app/version-check', times: 2, status: 503 },
+      headers,
+      payload: { path: '/api/v1/app/version-check', status: 503 },
+      remoteAddress,
+    });
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toMatchObject({ success: false, error: 'forbidden' });
+    expect((await app.inject(versionCheck)).statusCode).toBe(200);
+  });
+
+  it('answer a page of this machine that carries the token', async () => {
+    app = await testServer({ seed: false, testControls: true });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/__test/reset',
+      headers: { ...testControlsHeaders(), origin: 'http://127.0.0.1:18081' },
+    });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it('answer the next N calls of a path with the injected status, then let calls through', async () => {
+    app = await testServer({ seed: false, testControls: true });
+    await testControl(app, '/__test/faults', {
+      path: '/api/v1/app/version-check',
+      times: 2,
+      status: 503,
     });
     const statuses = [];
     for (let call = 0; call < 3; call += 1)
@@ -35,8 +71,7 @@ describe('test controls', () => {
 
   it('use the default envelope for 401, a given body, and match a method and a path prefix', async () => {
     app = await testServer({ seed: false, testControls: true });
-    const fault = (payload: object) =>
-      app.inject({ method: 'POST', url: '/__test/faults', payload });
+    const fault = (payload: object) => testControl(app, '/__test/faults', payload);
     await fault({ path: '/api/v1/auth/*', method: 'get', status: 401 });
     await fault({ path: '/oauth2/token', status: 200, body: { unexpected: true } });
 
@@ -63,12 +98,8 @@ describe('test controls', () => {
 
   it('forget pending faults on reset', async () => {
     app = await testServer({ seed: false, testControls: true });
-    await app.inject({
-      method: 'POST',
-      url: '/__test/faults',
-      payload: { path: '/api/v1/app/version-check', status: 500 },
-    });
-    await app.inject({ method: 'POST', url: '/__test/reset' });
+    await testControl(app, '/__test/faults', { path: '/api/v1/app/version-check', status: 500 });
+    await testControl(app, '/__test/reset', {});
     expect((await app.inject(versionCheck)).statusCode).toBe(200);
   });
 
@@ -82,18 +113,14 @@ describe('test controls', () => {
     ['a lost answer without a drop', { path: '/x', after: true }],
   ])('refuse a fault with %s', async (_case, payload) => {
     app = await testServer({ seed: false, testControls: true });
-    const response = await app.inject({ method: 'POST', url: '/__test/faults', payload });
+    const response = await testControl(app, '/__test/faults', payload);
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toBe('invalid_payload');
   });
 
   it('refuse to expire the session of an unknown user', async () => {
     app = await testServer({ seed: false, testControls: true });
-    const response = await app.inject({
-      method: 'POST',
-      url: '/__test/expire-session',
-      payload: { login: 'nobody' },
-    });
+    const response = await testControl(app, '/__test/expire-session', { login: 'nobody' });
     expect(response.statusCode).toBe(404);
   });
 
@@ -108,7 +135,7 @@ describe('test controls', () => {
     const inject = (payload: object) =>
       fetch(`${origin}/__test/faults`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...testControlsHeaders() },
         body: JSON.stringify(payload),
       });
     const callVersionCheck = () =>

@@ -1,6 +1,9 @@
 /**
  * Test controls: only registered when the server is built with `testControls: true` (main.ts:
- * TEST_CONTROLS=1). Never on by default. All answers use the envelope; bodies are JSON.
+ * TEST_CONTROLS=1). Never on by default. All answers use the envelope; bodies are JSON. Every
+ * request must carry the header `x-test-controls-token` with the token the server was given
+ * (main.ts prints a fresh random one at start), and come from this machine: a page elsewhere, or
+ * a device on the LAN when the backend listens there, gets 403.
  *
  *   GET  /__test/otp?to=ADDRESS        newest sign-up code sent to that e-mail or phone
  *                                      -> data { otp, to, sent_at }; 404 when none was sent
@@ -26,12 +29,14 @@
  *   POST /__test/reset                 forgets faults, kept messages and the version-check answer
  *                                      (the database is left as it is)
  */
-import type { FastifyInstance } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { setVersionPolicyOverride, parseVersionPolicy } from './app/versionCheck';
 import { endUserSessions } from './auth';
 import { findUserByIdentifier } from './auth/users';
-import { invalidPayload, notFound, ok } from './envelope';
+import { fail, invalidPayload, notFound, ok } from './envelope';
 import { clearOutbox, lastMessageTo } from './outbox';
 import type { BackendContext } from './context';
 import { integerField, objectBody, textField } from './validation';
@@ -60,6 +65,22 @@ type Fault = {
 };
 
 const TEST_PREFIX = '/__test/';
+export const TEST_CONTROLS_TOKEN_HEADER = 'x-test-controls-token';
+
+const LOOPBACK_ADDRESS = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
+
+function fromThisMachine(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return (
+    LOOPBACK_ADDRESS.test(request.ip) && (origin === undefined || LOOPBACK_ORIGIN.test(origin))
+  );
+}
+
+function carriesToken(request: FastifyRequest, token: Buffer): boolean {
+  const sent = Buffer.from(String(request.headers[TEST_CONTROLS_TOKEN_HEADER] ?? ''));
+  return sent.length === token.length && timingSafeEqual(sent, token);
+}
 
 function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
@@ -94,6 +115,9 @@ function defaultFaultBody(status: number) {
 }
 
 export function registerTestControls(app: FastifyInstance, context: BackendContext) {
+  const { testControlsToken } = context.options;
+  if (!testControlsToken) throw new Error('test controls need a testControlsToken');
+  const token = Buffer.from(testControlsToken);
   let faults: Fault[] = [];
   // Requests whose answer is to be lost once they have run.
   const answersToDrop = new WeakSet<object>();
@@ -111,7 +135,15 @@ export function registerTestControls(app: FastifyInstance, context: BackendConte
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith(TEST_PREFIX)) return;
+    if (path.startsWith(TEST_PREFIX)) {
+      if (!fromThisMachine(request)) {
+        return fail(reply, 403, 'forbidden', 'Test controls answer only this machine');
+      }
+      if (!carriesToken(request, token)) {
+        return fail(reply, 403, 'forbidden', 'Test controls need their token');
+      }
+      return;
+    }
     const fault = takeFault(request.method, path);
     if (!fault) return;
     if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));

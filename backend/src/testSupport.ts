@@ -3,8 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CLIENT_ID } from './auth/tokens';
 import { DEMO_PASSWORD } from './auth/users';
 import { buildServer, type ServerOptions } from './server';
+import { TEST_CONTROLS_TOKEN_HEADER } from './testControls';
 
 export const CLIENT_ID = DEFAULT_CLIENT_ID;
+/** The test-control token of servers built here; a started backend prints its own. */
+export const TEST_CONTROLS_TOKEN = 'in-process-test-controls';
+export const testControlsHeaders = (token = TEST_CONTROLS_TOKEN) => ({
+  [TEST_CONTROLS_TOKEN_HEADER]: token,
+});
 
 /** The password-grant form the app sends to the token endpoint. */
 const passwordGrant = (login: string, password: string) => ({
@@ -17,7 +23,17 @@ const passwordGrant = (login: string, password: string) => ({
 
 /** A seeded in-memory server, for `app.inject` tests. */
 export function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ dbPath: ':memory:', ...options });
+  return buildServer({ dbPath: ':memory:', testControlsToken: TEST_CONTROLS_TOKEN, ...options });
+}
+
+/** A request to a test control of an in-process server, with its token: GET without a body. */
+export function testControl(app: FastifyInstance, url: string, payload?: object) {
+  return app.inject({
+    method: payload === undefined ? 'GET' : 'POST',
+    url,
+    headers: testControlsHeaders(),
+    payload,
+  });
 }
 
 export function tokenRequest(app: FastifyInstance, fields: Record<string, string>) {

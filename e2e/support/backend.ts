@@ -1,11 +1,22 @@
-import type { FaultRequest } from '../../backend/src/testControls';
+import { TEST_CONTROLS_TOKEN_HEADER, type FaultRequest } from '../../backend/src/testControls';
 
 import { apiUrl } from './browser';
+
+// The test stack reads the token the backend printed and hands it on (e2e/run.mjs; a bench that
+// starts its own stack sets it from `startTestStack`'s answer).
+function token(): string {
+  const value = process.env.E2E_TEST_CONTROLS_TOKEN;
+  if (!value) throw new Error('E2E_TEST_CONTROLS_TOKEN is not set: start the test stack first');
+  return value;
+}
 
 async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${apiUrl}/__test/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: {
+      [TEST_CONTROLS_TOKEN_HEADER]: token(),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const envelope = (await response.json()) as { success: boolean; data?: T; message?: string };

@@ -42,6 +42,16 @@ export async function launchBrowser(options: { fakeCamera?: string } = {}): Prom
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
+// The static server sends the app's Content-Security-Policy; anything the app does that the
+// policy refuses (a wasm compile, a blob video, a worker, a style) fails the test file, even when
+// the test itself did not notice.
+const policyViolations: string[] = [];
+process.on('exit', () => {
+  if (policyViolations.length === 0) return;
+  console.error(`Content-Security-Policy refused:\n${policyViolations.join('\n')}`);
+  process.exitCode = 1;
+});
+
 export type AppPage = {
   context: BrowserContext;
   page: Page;
@@ -66,6 +76,9 @@ export async function openApp(
       offMachineRequests.push(request.url());
   });
   const page = await context.newPage();
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+  });
   await page.goto(webUrl + (options.path ?? '/'));
   return { context, page, offMachineRequests };
 }

@@ -8,6 +8,7 @@ import { getApiErrorMessage } from './apiErrors';
 import { buildAppConfig } from './appConfig';
 import { authStore, type SessionUser } from './authStore';
 import type { BuildSettings } from './endpointRules';
+import { testControl } from '../../backend/src/testSupport';
 import {
   PROFILE_PATH,
   TOKEN_PATH,
@@ -54,7 +55,7 @@ afterAll(() => backend.close());
 
 beforeEach(async () => {
   await authStore.clearAuthSession();
-  await backend.app.inject({ method: 'POST', url: '/__test/reset' });
+  await testControl(backend.app, '/__test/reset', {});
   backend.resetCounts();
   invalidations = 0;
   unsubscribe = authStore.subscribeAuthInvalidation(() => {

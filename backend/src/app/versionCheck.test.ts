@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { testServer } from '../testSupport';
+import { testControl, testServer } from '../testSupport';
 import { compareVersions, type VersionPolicy } from './versionCheck';
 
 const check = (app: FastifyInstance, payload: unknown) =>
@@ -18,10 +18,9 @@ describe('version check', () => {
     app = await testServer({ seed: false, testControls: true });
   });
   afterAll(() => app.close());
-  beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }));
+  beforeEach(() => testControl(app, '/__test/reset', {}));
 
-  const setPolicy = (payload: object) =>
-    app.inject({ method: 'POST', url: '/__test/version-check', payload });
+  const setPolicy = (payload: object) => testControl(app, '/__test/version-check', payload);
 
   const policy = {
     latest_version: '1.4.0',
@@ -68,13 +67,9 @@ describe('version check', () => {
         force_update: false,
         latest_version: '3.0.0',
       });
-      await configured.inject({
-        method: 'POST',
-        url: '/__test/version-check',
-        payload: { mode: 'none' },
-      });
+      await testControl(configured, '/__test/version-check', { mode: 'none' });
       expect((await answer()).update_required).toBe(false);
-      await configured.inject({ method: 'POST', url: '/__test/reset' });
+      await testControl(configured, '/__test/reset', {});
       expect((await answer()).latest_version).toBe('3.0.0');
     } finally {
       await configured.close();

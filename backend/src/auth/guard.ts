@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { fail } from '../envelope';
 import type { BackendContext } from '../context';
+import { liveFamily } from './refreshTokens';
 import { verifyAccessToken } from './tokens';
 import { findUserById } from './users';
 
@@ -30,8 +31,12 @@ export function authenticate(context: BackendContext) {
     const token = bearerToken(request);
     if (!token) return fail(reply, 401, 'unauthorized', 'Missing bearer token');
     const claims = await verifyAccessToken(token, context.options);
-    const user = claims && findUserById(context.db, claims.userId);
-    if (!claims || !user || claims.issuedAtMs < user.tokens_not_before_ms) {
+    // An access token lives only as long as its family: sign-out, a replayed refresh token or
+    // the end of the session refuse it at once, not when it runs out.
+    const family = claims && liveFamily(context.db, claims.sid);
+    const user =
+      family && family.userId === claims.userId && findUserById(context.db, claims.userId);
+    if (!user) {
       return fail(reply, 401, 'unauthorized', 'Invalid or expired access token');
     }
     request.user = {

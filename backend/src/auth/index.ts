@@ -3,13 +3,18 @@ import type { BackendModule } from '../context';
 import { registerAccountRoutes } from './accountRoutes';
 import type { AuthenticatedUser } from './guard';
 import { registerOAuthRoutes } from './oauthRoutes';
-import { REFRESH_TOKENS_SCHEMA, revokeUserRefreshTokens } from './refreshTokens';
+import {
+  REFRESH_TOKENS_SCHEMA,
+  dropRefreshTokensWithoutFamilies,
+  revokeUserFamilies,
+} from './refreshTokens';
 import { SIGNUP_SCHEMA } from './signup';
 import { USERS_SCHEMA, seedUsers } from './users';
 
 export const authModule: BackendModule = {
   name: 'auth',
   createSchema(db) {
+    dropRefreshTokensWithoutFamilies(db);
     db.exec(USERS_SCHEMA + REFRESH_TOKENS_SCHEMA + SIGNUP_SCHEMA);
   },
   seed: seedUsers,
@@ -22,6 +27,5 @@ export const authModule: BackendModule = {
 
 /** Signs a user out everywhere: refresh tokens revoked, every access token issued so far refused. */
 export function endUserSessions(db: Database, userId: number): void {
-  revokeUserRefreshTokens(db, userId);
-  db.prepare('UPDATE users SET tokens_not_before_ms = ? WHERE id = ?').run(Date.now(), userId);
+  revokeUserFamilies(db, userId);
 }

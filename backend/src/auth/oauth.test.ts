@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { SignJWT, decodeJwt } from 'jose';
 
-import { CLIENT_ID, atTimeFromNow, bearer, signIn, testServer, tokenRequest } from '../testSupport';
+import {
+  CLIENT_ID,
+  atTimeFromNow,
+  bearer,
+  signIn,
+  testControl,
+  testServer,
+  tokenRequest,
+} from '../testSupport';
 
 // One server for the file: every test signs in afresh, so they do not depend on one another.
 let app: FastifyInstance;
@@ -90,6 +98,63 @@ describe('password grant', () => {
   });
 });
 
+describe('password guessing', () => {
+  const grant = (server: FastifyInstance, login: string, password: string) =>
+    tokenRequest(server, {
+      grant_type: 'password',
+      client_id: CLIENT_ID,
+      username: `ODOO/${login}`,
+      password,
+    });
+
+  it('refuses a login past its failure limit with 429 and Retry-After, others still sign in', async () => {
+    const own = await testServer({
+      signInLimits: { perLogin: 2, windowSeconds: 120, maxDelayMs: 0 },
+    });
+    try {
+      for (const password of ['wrong-1', 'wrong-2']) {
+        expect((await grant(own, 'demo', password)).statusCode).toBe(400);
+      }
+      const refused = await grant(own, 'demo', 'demo1234');
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(100);
+      expect(refused.json()).toEqual({
+        success: false,
+        error: 'too_many_requests',
+        message: expect.stringContaining('try again'),
+        error_description: expect.stringContaining('try again'),
+      });
+      expect((await grant(own, 'lan', 'demo1234')).statusCode).toBe(200);
+      await atTimeFromNow(121_000, async () =>
+        expect((await grant(own, 'demo', 'demo1234')).statusCode).toBe(200),
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('answers a burst beyond the hashing queue as busy at once instead of queuing it', async () => {
+    const own = await testServer({
+      seed: false,
+      signInLimits: { perLogin: 1000, perAddress: 1000, maxDelayMs: 0 },
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, (_, index) => grant(own, `guess${index}`, 'x')),
+      );
+      const statuses = answers.map((answer) => answer.statusCode);
+      expect(statuses.filter((status) => status === 400).length).toBeGreaterThanOrEqual(258);
+      const busy = answers.filter((answer) => answer.statusCode === 503);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(busy[0].headers['retry-after']).toBe('1');
+      expect(busy[0].json().error).toBe('server_busy');
+      expect(statuses.every((status) => status === 400 || status === 503)).toBe(true);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('token endpoint errors', () => {
   const good = {
     grant_type: 'password',
@@ -148,18 +213,68 @@ describe('token endpoint errors', () => {
 });
 
 describe('refresh grant', () => {
-  it('rotates: the new pair works, the old refresh token does not', async () => {
+  it('rotates on every refresh: the new pair works', async () => {
     const first = await signIn(app);
     const renewed = await refresh(first.refresh_token);
     expect(renewed.statusCode).toBe(200);
     const second = renewed.json();
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect((await profile(second.access_token)).statusCode).toBe(200);
+    expect((await refresh(second.refresh_token)).statusCode).toBe(200);
+  });
+
+  it('ends the whole family when a rotated refresh token comes back', async () => {
+    const first = await signIn(app);
+    const second = (await refresh(first.refresh_token)).json();
+    const third = (await refresh(second.refresh_token)).json();
+    const otherSession = await signIn(app);
 
     const replay = await refresh(first.refresh_token);
     expect(replay.statusCode).toBe(400);
-    expect(replay.json().error).toBe('invalid_grant');
-    expect((await refresh(second.refresh_token)).statusCode).toBe(200);
+    expect(replay.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'Invalid or expired refresh token',
+    });
+    // The holder of the newest pair is signed out too: nobody can tell the thief from the owner.
+    expect((await refresh(third.refresh_token)).json().error).toBe('invalid_grant');
+    expect((await profile(third.access_token)).statusCode).toBe(401);
+    expect((await profile(second.access_token)).statusCode).toBe(401);
+    expect((await profile(otherSession.access_token)).statusCode).toBe(200);
+  });
+
+  it('ends a session at its absolute lifetime however often it was refreshed', async () => {
+    const own = await testServer({
+      accessTokenTtlSeconds: 600,
+      refreshTokenTtlSeconds: 3600,
+      sessionMaxSeconds: 5000,
+    });
+    try {
+      let answer = await signIn(own);
+      for (const at of [3000, 4500]) {
+        await atTimeFromNow(at * 1000, async () => {
+          answer = (await refresh(answer.refresh_token, own)).json();
+        });
+      }
+      // The last refresh, 500 s before the end, gets an access token that ends with the session.
+      expect(answer.expires_in).toBeLessThanOrEqual(500);
+      await atTimeFromNow(4900_000, async () => {
+        const response = await own.inject({
+          url: '/api/v1/auth/profile',
+          headers: bearer(answer.access_token),
+        });
+        expect(response.statusCode).toBe(200);
+      });
+      await atTimeFromNow(5001_000, async () => {
+        expect((await refresh(answer.refresh_token, own)).json().error).toBe('invalid_grant');
+        const response = await own.inject({
+          url: '/api/v1/auth/profile',
+          headers: bearer(answer.access_token),
+        });
+        expect(response.statusCode).toBe(401);
+      });
+    } finally {
+      await own.close();
+    }
   });
 });
 
@@ -172,8 +287,9 @@ describe('revocation', () => {
       payload: new URLSearchParams(fields).toString(),
     });
 
-  it('revokes a refresh token as the app sends it, and answers 200 for unknown tokens', async () => {
-    const { refresh_token } = await signIn(app);
+  it('revokes a refresh token as the app sends it, with its access tokens at once', async () => {
+    const first = await signIn(app);
+    const { refresh_token, access_token } = (await refresh(first.refresh_token)).json();
     const response = await revoke({
       token: refresh_token,
       token_type_hint: 'refresh_token',
@@ -181,6 +297,9 @@ describe('revocation', () => {
     });
     expect(response.statusCode).toBe(200);
     expect((await refresh(refresh_token)).statusCode).toBe(400);
+    expect((await profile(access_token)).statusCode).toBe(401);
+    expect((await profile(first.access_token)).statusCode).toBe(401);
+    // Unknown and already revoked tokens are answered the same.
     expect((await revoke({ token: refresh_token, client_id: CLIENT_ID })).statusCode).toBe(200);
   });
 
@@ -226,11 +345,7 @@ describe('guard', () => {
   it('ends every session of a user on expire-session, while a new sign-in works at once', async () => {
     const before = await signIn(app);
     const other = await signIn(app, 'lan');
-    const expire = await app.inject({
-      method: 'POST',
-      url: '/__test/expire-session',
-      payload: { login: 'demo' },
-    });
+    const expire = await testControl(app, '/__test/expire-session', { login: 'demo' });
     expect(expire.statusCode).toBe(200);
 
     expect((await profile(before.access_token)).statusCode).toBe(401);

@@ -1,60 +1,168 @@
-import type { Database } from '../db';
+import { transaction, type Database } from '../db';
 import { newOpaqueToken, tokenDigest } from './tokens';
 
+// A sign-in starts a token family; every refresh token rotated out of it, and every access token
+// issued with one, belongs to it. Revoking the family ends all of them at once: at sign-out, when
+// a rotated refresh token comes back (someone holds a copy, so no member can be trusted), and when
+// its absolute lifetime runs out, which rotation never extends.
 export const REFRESH_TOKENS_SCHEMA = `
-  CREATE TABLE IF NOT EXISTS refresh_tokens (
+  CREATE TABLE IF NOT EXISTS token_families (
     id INTEGER PRIMARY KEY,
-    token_digest TEXT NOT NULL UNIQUE,
+    sid TEXT NOT NULL UNIQUE,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     client_id TEXT NOT NULL,
     scope TEXT NOT NULL,
     expires_at_ms INTEGER NOT NULL,
     revoked_at_ms INTEGER
   );
-  CREATE INDEX IF NOT EXISTS refresh_tokens_user ON refresh_tokens(user_id);
+  CREATE INDEX IF NOT EXISTS token_families_user ON token_families(user_id);
+  CREATE TABLE IF NOT EXISTS refresh_tokens (
+    id INTEGER PRIMARY KEY,
+    token_digest TEXT NOT NULL UNIQUE,
+    family_id INTEGER NOT NULL REFERENCES token_families(id) ON DELETE CASCADE,
+    expires_at_ms INTEGER NOT NULL,
+    used_at_ms INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id);
 `;
 
-export type RefreshGrant = { userId: number; clientId: string; scope: string };
+/** Drops a refresh-token table of the shape before families: its tokens only mean signing in again. */
+export function dropRefreshTokensWithoutFamilies(db: Database): void {
+  const columns = db.prepare('PRAGMA table_info(refresh_tokens)').all() as { name: string }[];
+  if (columns.length > 0 && !columns.some((column) => column.name === 'family_id')) {
+    db.exec('DROP TABLE refresh_tokens');
+  }
+}
 
-export function storeRefreshToken(db: Database, grant: RefreshGrant, ttlSeconds: number): string {
+export type TokenFamily = {
+  id: number;
+  /** Carried by the family's access tokens as their `sid` claim. */
+  sid: string;
+  userId: number;
+  clientId: string;
+  scope: string;
+  expiresAtMs: number;
+};
+
+type FamilyRow = {
+  id: number;
+  sid: string;
+  user_id: number;
+  client_id: string;
+  scope: string;
+  expires_at_ms: number;
+  revoked_at_ms: number | null;
+};
+
+const familyOf = (row: FamilyRow): TokenFamily => ({
+  id: row.id,
+  sid: row.sid,
+  userId: row.user_id,
+  clientId: row.client_id,
+  scope: row.scope,
+  expiresAtMs: row.expires_at_ms,
+});
+
+export function startFamily(
+  db: Database,
+  grant: { userId: number; clientId: string; scope: string },
+  lifetimeSeconds: number,
+): TokenFamily {
+  const row = db
+    .prepare(
+      `INSERT INTO token_families (sid, user_id, client_id, scope, expires_at_ms)
+       VALUES (?, ?, ?, ?, ?) RETURNING *`,
+    )
+    .get(
+      newOpaqueToken(),
+      grant.userId,
+      grant.clientId,
+      grant.scope,
+      Date.now() + lifetimeSeconds * 1000,
+    ) as FamilyRow;
+  return familyOf(row);
+}
+
+/** A new refresh token of `family`; it never outlives the family. */
+export function issueRefreshToken(db: Database, family: TokenFamily, ttlSeconds: number): string {
   const token = newOpaqueToken();
   db.prepare(
-    `INSERT INTO refresh_tokens (token_digest, user_id, client_id, scope, expires_at_ms)
-     VALUES (?, ?, ?, ?, ?)`,
+    'INSERT INTO refresh_tokens (token_digest, family_id, expires_at_ms) VALUES (?, ?, ?)',
   ).run(
     tokenDigest(token),
-    grant.userId,
-    grant.clientId,
-    grant.scope,
-    Date.now() + ttlSeconds * 1000,
+    family.id,
+    Math.min(Date.now() + ttlSeconds * 1000, family.expiresAtMs),
   );
   return token;
 }
 
+function revokeFamily(db: Database, familyId: number, now: number): void {
+  db.prepare(
+    'UPDATE token_families SET revoked_at_ms = ? WHERE id = ? AND revoked_at_ms IS NULL',
+  ).run(now, familyId);
+}
+
+type RedeemRow = FamilyRow & {
+  token_id: number;
+  token_expires_at_ms: number;
+  used_at_ms: number | null;
+};
+
+function findToken(db: Database, token: string): RedeemRow | undefined {
+  return db
+    .prepare(
+      `SELECT f.*, t.id AS token_id, t.expires_at_ms AS token_expires_at_ms, t.used_at_ms
+       FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id
+       WHERE t.token_digest = ?`,
+    )
+    .get(tokenDigest(token)) as RedeemRow | undefined;
+}
+
 /**
- * Revokes a live refresh token of `clientId` and gives what it granted; null when the token is
- * unknown, expired, already used or revoked, or belongs to another client. Rotation revokes first,
- * so the same token can never be redeemed twice.
+ * Uses up a refresh token of `clientId` and gives its live family; null when the token is
+ * unknown, expired, of another client, or its family has ended. A token that was already used
+ * ends its family: the rotation that replaced it means someone else holds a copy.
  */
-export function consumeRefreshToken(
+export function redeemRefreshToken(
   db: Database,
   token: string,
   clientId: string,
-): RefreshGrant | null {
-  const row = db
-    .prepare(
-      `UPDATE refresh_tokens SET revoked_at_ms = :now
-       WHERE token_digest = :digest AND client_id = :clientId
-         AND revoked_at_ms IS NULL AND expires_at_ms > :now
-       RETURNING user_id, client_id, scope`,
-    )
-    .get({ digest: tokenDigest(token), clientId, now: Date.now() }) as
-    { user_id: number; client_id: string; scope: string } | undefined;
-  return row ? { userId: row.user_id, clientId: row.client_id, scope: row.scope } : null;
+): TokenFamily | null {
+  return transaction(db, () => {
+    const now = Date.now();
+    const row = findToken(db, token);
+    if (!row || row.client_id !== clientId) return null;
+    if (row.used_at_ms !== null) {
+      revokeFamily(db, row.id, now);
+      return null;
+    }
+    if (row.revoked_at_ms !== null || row.expires_at_ms <= now || row.token_expires_at_ms <= now) {
+      return null;
+    }
+    db.prepare('UPDATE refresh_tokens SET used_at_ms = ? WHERE id = ?').run(now, row.token_id);
+    return familyOf(row);
+  });
 }
 
-export function revokeUserRefreshTokens(db: Database, userId: number): void {
+/** Ends the family of a refresh token of `clientId`, if there is one. */
+export function revokeRefreshToken(db: Database, token: string, clientId: string): void {
+  const row = findToken(db, token);
+  if (row && row.client_id === clientId) revokeFamily(db, row.id, Date.now());
+}
+
+/** The family named by an access token's `sid`, while it lives. */
+export function liveFamily(db: Database, sid: string): TokenFamily | undefined {
+  const row = db
+    .prepare(
+      `SELECT * FROM token_families
+       WHERE sid = ? AND revoked_at_ms IS NULL AND expires_at_ms > ?`,
+    )
+    .get(sid, Date.now()) as FamilyRow | undefined;
+  return row && familyOf(row);
+}
+
+export function revokeUserFamilies(db: Database, userId: number): void {
   db.prepare(
-    'UPDATE refresh_tokens SET revoked_at_ms = ? WHERE user_id = ? AND revoked_at_ms IS NULL',
+    'UPDATE token_families SET revoked_at_ms = ? WHERE user_id = ? AND revoked_at_ms IS NULL',
   ).run(Date.now(), userId);
 }

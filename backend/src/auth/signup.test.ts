@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { OTP_ATTEMPTS } from './signup';
-import { atTimeFromNow, signIn, testServer } from '../testSupport';
+import { atTimeFromNow, signIn, testControl, testServer } from '../testSupport';
 
 // One server for the file; each test signs up its own employee.
 let app: FastifyInstance;
@@ -30,10 +30,7 @@ async function requestOtp(employee = newEmployee) {
   const response = await post('/auth/signup/otp', employee);
   expect(response.statusCode).toBe(200);
   const body = response.json();
-  const otpRead = await app.inject({
-    method: 'GET',
-    url: `/__test/otp?to=${encodeURIComponent(employee.email)}`,
-  });
+  const otpRead = await testControl(app, `/__test/otp?to=${encodeURIComponent(employee.email)}`);
   return { body, otp: otpRead.json().data.otp as string };
 }
 
@@ -65,7 +62,7 @@ describe('sign-up with a one-time code', () => {
   it('reads the code by phone number as well, "+" sent raw or encoded', async () => {
     const { otp } = await requestOtp();
     for (const to of ['+84 91 555 0101', '%2B84915550101', '+84915550101']) {
-      const read = await app.inject({ method: 'GET', url: `/__test/otp?to=${to}` });
+      const read = await testControl(app, `/__test/otp?to=${to}`);
       expect(read.json().data.otp).toBe(otp);
     }
   });

@@ -6,6 +6,7 @@ import type { ServerOptions } from '../context';
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 900;
 export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
+export const DEFAULT_SESSION_MAX_SECONDS = 30 * 24 * 3600;
 export const DEFAULT_CLIENT_ID = 'vesk-mobile-prod';
 
 // Without a configured secret every process signs with its own key, so tokens never outlive the
@@ -18,7 +19,7 @@ function signingKey(options: ServerOptions): Uint8Array {
 
 export type AccessTokenSubject = { id: number; odoo_id: number; login: string };
 
-export type AccessTokenClaims = { userId: number; issuedAtMs: number };
+export type AccessTokenClaims = { userId: number; sid: string };
 
 export function accessTokenTtl(options: ServerOptions): number {
   return options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS;
@@ -28,18 +29,22 @@ export function refreshTokenTtl(options: ServerOptions): number {
   return options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS;
 }
 
+export function sessionMaxSeconds(options: ServerOptions): number {
+  return options.sessionMaxSeconds ?? DEFAULT_SESSION_MAX_SECONDS;
+}
+
+/** An access token of the token family `sid`, valid until `expiresAtSeconds`. */
 export async function issueAccessToken(
   subject: AccessTokenSubject,
+  sid: string,
+  expiresAtSeconds: number,
   options: ServerOptions,
 ): Promise<string> {
-  // A fractional `iat` (allowed for NumericDate) lets a session expiry mark refuse every token
-  // issued before it while a sign-in in the same second still works.
-  const issuedAt = Date.now() / 1000;
-  return new SignJWT({ odoo_id: subject.odoo_id, odoo_login: subject.login })
+  return new SignJWT({ odoo_id: subject.odoo_id, odoo_login: subject.login, sid })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(String(subject.id))
-    .setIssuedAt(issuedAt)
-    .setExpirationTime(Math.floor(issuedAt) + accessTokenTtl(options))
+    .setIssuedAt()
+    .setExpirationTime(expiresAtSeconds)
     .setJti(randomBytes(12).toString('base64url'))
     .sign(signingKey(options));
 }
@@ -52,8 +57,8 @@ export async function verifyAccessToken(
   try {
     const { payload } = await jwtVerify(token, signingKey(options), { algorithms: ['HS256'] });
     const userId = Number(payload.sub);
-    if (!Number.isSafeInteger(userId) || typeof payload.iat !== 'number') return null;
-    return { userId, issuedAtMs: payload.iat * 1000 };
+    if (!Number.isSafeInteger(userId) || typeof payload.sid !== 'string') return null;
+    return { userId, sid: payload.sid };
   } catch {
     return null;
   }

@@ -14,8 +14,6 @@ export type UserRow = {
   lang: string;
   company_name: string;
   job_title: string;
-  /** Access tokens issued before this instant (ms since the epoch) are refused. */
-  tokens_not_before_ms: number;
   created_at: string;
 };
 
@@ -33,7 +31,6 @@ export const USERS_SCHEMA = `
     lang TEXT NOT NULL DEFAULT 'en_US',
     company_name TEXT NOT NULL DEFAULT 'VESK Logistics Vietnam',
     job_title TEXT NOT NULL DEFAULT '',
-    tokens_not_before_ms INTEGER NOT NULL DEFAULT 0,
     created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now'))
   );
 `;

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { openDatabase, type Database } from '../db';
 import { buildServer, type ServerOptions } from '../server';
 import type { FaultRequest } from '../testControls';
+import { TEST_CONTROLS_TOKEN, testControlsHeaders } from '../testSupport';
 import { passwordGrantToken } from '../testSupport';
 
 export const TEST_JWT_SECRET = 'shipment-tests-secret';
@@ -41,7 +42,13 @@ export async function startTestServer({
   const dir = givenDir ?? mkdtempSync(join(tmpdir(), 'vesk-shipments-test-'));
   const uploadDir = join(dir, 'uploads');
   const dbPath = join(dir, 'backend.sqlite');
-  const app = await buildServer({ dbPath, uploadDir, jwtSecret: TEST_JWT_SECRET, ...options });
+  const app = await buildServer({
+    dbPath,
+    uploadDir,
+    jwtSecret: TEST_JWT_SECRET,
+    testControlsToken: TEST_CONTROLS_TOKEN,
+    ...options,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
@@ -66,7 +73,7 @@ export async function startTestServer({
 export async function injectFault(server: TestServer, fault: FaultRequest): Promise<void> {
   const response = await fetch(`${server.base}/__test/faults`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...testControlsHeaders() },
     body: JSON.stringify(fault),
   });
   if (!response.ok) throw new Error(`the fault was refused: ${await response.text()}`);

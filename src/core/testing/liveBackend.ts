@@ -10,7 +10,12 @@ import { SignJWT, decodeJwt } from 'jose';
 
 import { buildServer } from '../../../backend/src/server';
 import type { FaultRequest } from '../../../backend/src/testControls';
-import { signIn, type TokenAnswer } from '../../../backend/src/testSupport';
+import {
+  TEST_CONTROLS_TOKEN,
+  signIn,
+  testControl as inProcessTestControl,
+  type TokenAnswer,
+} from '../../../backend/src/testSupport';
 import type { BuildSettings } from '../endpointRules';
 import { createAuthStore, type KeyValueStore } from '../authStoreCore';
 
@@ -48,6 +53,7 @@ export async function startLiveBackend(): Promise<LiveBackend> {
   const app = await buildServer({
     dbPath: ':memory:',
     testControls: true,
+    testControlsToken: TEST_CONTROLS_TOKEN,
     logger: false,
     jwtSecret,
   });
@@ -63,7 +69,7 @@ export async function startLiveBackend(): Promise<LiveBackend> {
   const origin = `http://127.0.0.1:${port}`;
 
   const testControl = async (url: string, payload: object) => {
-    const response = await app.inject({ method: 'POST', url, payload });
+    const response = await inProcessTestControl(app, url, payload);
     if (response.statusCode !== 200) {
       throw new Error(`${url} answered ${response.statusCode}: ${response.body}`);
     }
