@@ -34,6 +34,18 @@ const refreshControl = () => screen.getByTestId('documents-list').props.refreshC
 
 const lastQuery = () => listReceipts.mock.lastCall?.[0];
 
+/** Every text on screen, in the order it is drawn from the top. */
+function textsInOrder(): string[] {
+  const texts: string[] = [];
+  const walk = (node: unknown) => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'children' in node) walk(node.children);
+  };
+  walk(screen.toJSON());
+  return texts;
+}
+
 async function open() {
   await renderStack([{ name: 'Home' }, { name: 'InventoryScan' }], {
     InventoryScan: InventoryDocumentsScreen,
@@ -153,17 +165,20 @@ describe('InventoryDocumentsScreen', () => {
     expect(listReceipts).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the former rows under a failed load and shows the message', async () => {
+  it('shows a failed load above the former rows, which stay usable', async () => {
     await open();
     listReceipts.mockRejectedValueOnce(new ApiError('down', { status: 503 }));
 
     await fireEvent.changeText(screen.getByPlaceholderText('Search documents'), 'x');
 
-    expect(
-      await screen.findByText('The server encountered an error. Please try again.'),
-    ).toBeTruthy();
-    expect(screen.getByText('WH/IN/0001')).toBeTruthy();
+    const message = 'The server encountered an error. Please try again.';
+    expect(await screen.findByText(message)).toBeTruthy();
+    const texts = textsInOrder();
+    expect(texts.indexOf(message)).toBeGreaterThan(texts.indexOf('Documents'));
+    expect(texts.indexOf(message)).toBeLessThan(texts.indexOf('WH/IN/0001'));
     expect(screen.getByText('1 / 3 (25)')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'WH/IN/0001' }));
+    expect(await screen.findByText('stub InventoryDocumentDetail')).toBeTruthy();
   });
 
   it('refreshes on pull without hiding the rows', async () => {

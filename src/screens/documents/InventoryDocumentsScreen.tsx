@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
@@ -12,7 +12,7 @@ import {
   type Receipt,
   type ReceiptPagination,
 } from '../../core/services/inventoryRecords';
-import { useI18n, type TranslationKey } from '../../i18n';
+import { useI18n, type TranslateFn, type TranslationKey } from '../../i18n';
 import {
   Badge,
   Button,
@@ -128,37 +128,22 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
     }
   };
 
-  const openReceipt = (receipt: Receipt) =>
-    navigation.navigate('InventoryDocumentDetail', {
-      receiptId: receipt.id,
-      receiptName: receipt.name ?? '',
-    });
+  const openReceipt = useCallback(
+    (receipt: Receipt) =>
+      navigation.navigate('InventoryDocumentDetail', {
+        receiptId: receipt.id,
+        receiptName: receipt.name ?? '',
+      }),
+    [navigation],
+  );
 
   const visible = filterReceipts(documents, typeFilter);
 
-  const renderReceipt = ({ item }: { item: Receipt }) => (
-    <Card onPress={() => openReceipt(item)} accessibilityLabel={shown(item.name)}>
-      <View style={styles.rowTitle}>
-        <Text style={[typography.subtitle, styles.rowName]}>{shown(item.name)}</Text>
-        <Badge label={t(getPickingTypeLabel(item.picking_type_code))} tone="accent" />
-        <Badge
-          label={getReceiptStateLabel(item.state, t)}
-          tone={isReceiptDone(item.state) ? 'success' : 'neutral'}
-        />
-      </View>
-      <Text style={typography.muted} numberOfLines={1} ellipsizeMode="tail">
-        {receiptCounterpart(item) ?? t('inventoryDocumentsNoPartner')}
-      </Text>
-      <View style={styles.figures}>
-        <Text
-          style={styles.figure}
-        >{`${shown(item.line_count)} ${t('inventoryDocumentsLines')}`}</Text>
-        <Text style={styles.figure}>
-          {`${shown(item.total_demand)} ${t('inventoryDocumentsUnits')}`}
-        </Text>
-        <Text style={styles.figure}>{scheduledText(item, listOffset)}</Text>
-      </View>
-    </Card>
+  const renderReceipt = useCallback(
+    ({ item }: { item: Receipt }) => (
+      <ReceiptRow receipt={item} listOffset={listOffset} t={t} onOpen={openReceipt} />
+    ),
+    [listOffset, t, openReceipt],
   );
 
   const header = (
@@ -210,12 +195,13 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
         <Text style={typography.subtitle}>{t('inventoryDocumentsListTitle')}</Text>
         <Text style={typography.muted}>{`${visible.length} / ${documents.length}`}</Text>
       </View>
+      {/* At the top of the rows, where a reload was asked for; the rows stay usable below it. */}
+      <ErrorText message={errorText} />
     </View>
   );
 
   const footer = (
     <View style={styles.footer}>
-      <ErrorText message={errorText} />
       <View style={styles.pagingRow}>
         <Button
           label="<"
@@ -259,6 +245,8 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
         ListFooterComponent={footer}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        // Two screens of rows beyond those in view, so a page of 100 mounts what can be reached.
+        windowSize={5}
         testID="documents-list"
         refreshControl={
           <RefreshControl
@@ -273,6 +261,41 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
     </Screen>
   );
 }
+
+type ReceiptRowProps = {
+  receipt: Receipt;
+  listOffset: number;
+  t: TranslateFn;
+  onOpen: (receipt: Receipt) => void;
+};
+
+// Memoized: a reload that brings the same rows, or a filter change, re-renders no card twice.
+const ReceiptRow = memo(function ReceiptRow({ receipt, listOffset, t, onOpen }: ReceiptRowProps) {
+  return (
+    <Card onPress={() => onOpen(receipt)} accessibilityLabel={shown(receipt.name)}>
+      <View style={styles.rowTitle}>
+        <Text style={[typography.subtitle, styles.rowName]}>{shown(receipt.name)}</Text>
+        <Badge label={t(getPickingTypeLabel(receipt.picking_type_code))} tone="accent" />
+        <Badge
+          label={getReceiptStateLabel(receipt.state, t)}
+          tone={isReceiptDone(receipt.state) ? 'success' : 'neutral'}
+        />
+      </View>
+      <Text style={typography.muted} numberOfLines={1} ellipsizeMode="tail">
+        {receiptCounterpart(receipt) ?? t('inventoryDocumentsNoPartner')}
+      </Text>
+      <View style={styles.figures}>
+        <Text style={styles.figure}>
+          {`${shown(receipt.line_count)} ${t('inventoryDocumentsLines')}`}
+        </Text>
+        <Text style={styles.figure}>
+          {`${shown(receipt.total_demand)} ${t('inventoryDocumentsUnits')}`}
+        </Text>
+        <Text style={styles.figure}>{scheduledText(receipt, listOffset)}</Text>
+      </View>
+    </Card>
+  );
+});
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -296,7 +319,7 @@ const styles = StyleSheet.create({
   rowTitle: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   rowName: { flexShrink: 1, marginRight: spacing.xs },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
-  figure: { ...typography.muted, color: colors.textFaint },
+  figure: { ...typography.muted, fontVariant: ['tabular-nums'] },
   separator: { height: spacing.md },
   footer: { marginTop: spacing.md, gap: spacing.sm },
   pagingRow: {
