@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
@@ -9,6 +9,7 @@ import {
   getPickingTypeLabel,
   type DocumentSetup,
   type PickingTypeCode,
+  type SetupField,
 } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
 import {
@@ -26,6 +27,7 @@ import {
   buildScanParams,
   selectionFromDefaults,
   validateRequiredFields,
+  type FormProblem,
 } from './documentSetupState';
 import { LocationPicker } from './LocationPicker';
 import { useLatestRequest } from '../../ui/useLatestRequest';
@@ -39,8 +41,15 @@ export function InventoryDocumentCreateSetupScreen({
   const [setup, setSetup] = useState<DocumentSetup | null>(null);
   const [setupLoading, setSetupLoading] = useState(true);
   const [errorText, setErrorText] = useState('');
+  // A failed check, with the ids its fields held: a field stays marked until its choice changes.
+  const [check, setCheck] = useState<FailedCheck | null>(null);
   const source = useLocationField('sourceLocation', type, setup);
   const destination = useLocationField('destinationLocation', type, setup);
+  const inputs = {
+    sourceLocation: useRef<TextInputInstance>(null),
+    destinationLocation: useRef<TextInputInstance>(null),
+  };
+  const fields = { sourceLocation: source, destinationLocation: destination };
   const beginRequest = useLatestRequest();
   const resetSource = source.reset;
   const resetDestination = destination.reset;
@@ -50,6 +59,7 @@ export function InventoryDocumentCreateSetupScreen({
     const isCurrent = beginRequest();
     setSetupLoading(true);
     setErrorText('');
+    setCheck(null);
     const fail = (error: unknown) => {
       setErrorText(getApiErrorMessage(error, t, 'inventoryCreateLoadSuggestionsFailed'));
       setSetup(null);
@@ -85,9 +95,15 @@ export function InventoryDocumentCreateSetupScreen({
 
   const handleContinue = () => {
     setErrorText('');
+    setCheck(null);
     const problem = validateRequiredFields(type, source.selection, destination.selection, t);
     if (problem) {
-      setErrorText(problem);
+      setCheck({
+        problem,
+        ids: { sourceLocation: source.selection.id, destinationLocation: destination.selection.id },
+      });
+      // Brings the first field to fix into view, ready for its search text.
+      inputs[problem.fields[0]].current?.focus();
       return;
     }
     navigation.navigate(
@@ -95,6 +111,13 @@ export function InventoryDocumentCreateSetupScreen({
       buildScanParams(type, source.selection, destination.selection),
     );
   };
+
+  const marked = (check?.problem.fields ?? []).filter(
+    (field) => fields[field].selection.id === check?.ids[field],
+  );
+  // The check's message stands beside the first field still marked, and goes with the marks.
+  const fieldError = (field: SetupField) =>
+    marked[0] === field ? check?.problem.message : marked.includes(field);
 
   return (
     <Screen scroll>
@@ -126,6 +149,8 @@ export function InventoryDocumentCreateSetupScreen({
               {source.needed ? (
                 <LocationPicker
                   state={source}
+                  inputRef={inputs.sourceLocation}
+                  error={fieldError('sourceLocation')}
                   labelKey="inventoryCreateSourceLocation"
                   placeholderKey="inventoryCreateSourceLocationPlaceholder"
                 />
@@ -133,6 +158,8 @@ export function InventoryDocumentCreateSetupScreen({
               {destination.needed ? (
                 <LocationPicker
                   state={destination}
+                  inputRef={inputs.destinationLocation}
+                  error={fieldError('destinationLocation')}
                   labelKey="inventoryCreateDestinationLocation"
                   placeholderKey="inventoryCreateDestinationLocationPlaceholder"
                 />
@@ -150,6 +177,8 @@ export function InventoryDocumentCreateSetupScreen({
     </Screen>
   );
 }
+
+type FailedCheck = { problem: FormProblem; ids: Record<SetupField, number | null> };
 
 const styles = StyleSheet.create({
   panels: { gap: spacing.lg },

@@ -4,7 +4,7 @@ import { ApiError } from '../../core/apiClient';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { Receipt } from '../../core/services/inventoryRecords';
 import { InventoryDocumentsScreen } from './InventoryDocumentsScreen';
-import { deferred, renderStack } from '../testStack';
+import { deferred, renderStack, textsInOrder } from '../testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { listReceipts: jest.fn() },
@@ -33,18 +33,6 @@ const page = (items: Receipt[], pagination = { page: 1, limit: 10, total: 25, to
 const refreshControl = () => screen.getByTestId('documents-list').props.refreshControl.props;
 
 const lastQuery = () => listReceipts.mock.lastCall?.[0];
-
-/** Every text on screen, in the order it is drawn from the top. */
-function textsInOrder(): string[] {
-  const texts: string[] = [];
-  const walk = (node: unknown) => {
-    if (typeof node === 'string') texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node) walk(node.children);
-  };
-  walk(screen.toJSON());
-  return texts;
-}
 
 async function open() {
   await renderStack([{ name: 'Home' }, { name: 'InventoryScan' }], {
