@@ -14,10 +14,10 @@ export function StockProductTableHead() {
   return (
     <View style={[styles.row, styles.head]}>
       <Text style={[styles.headText, styles.name]}>{t('stockReportVariantName')}</Text>
-      <Text style={[styles.headText, styles.qty]} numberOfLines={1}>
+      <Text style={[styles.headText, styles.qty]}>
         {compactStockLabel(t('stockReportOnHandQty'))}
       </Text>
-      <Text style={[styles.headText, styles.qty]} numberOfLines={1}>
+      <Text style={[styles.headText, styles.qty]}>
         {compactStockLabel(t('stockReportForecastQty'))}
       </Text>
     </View>
@@ -81,13 +81,17 @@ export function StockPagingRow({ currentPage, totalPages, loading, onPage }: Pag
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // A head that wraps sits on its last line, over the figures.
   head: {
+    alignItems: 'flex-end',
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  headText: { ...typography.label },
+  // Wrapped rather than cut, and not in capitals: the Vietnamese heads ("Tồn thực tế", "Tồn dự
+  // báo") differ only at their ends, which a narrow column would cut off.
+  headText: { ...typography.label, letterSpacing: 0, textTransform: 'none' },
   name: { flex: 1 },
   qty: { width: 76, textAlign: 'right' },
   item: {

@@ -210,7 +210,9 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
           />
         )}
         ListEmptyComponent={
-          state.searched && !loading ? (
+          // After a failure the list is empty because nothing came back, not because nothing
+          // matched: only the message above says what happened.
+          state.searched && !loading && !state.productsFailed ? (
             <EmptyState title={t('stockReportEmptyTitle')} message={t('stockReportEmptyText')} />
           ) : undefined
         }
