@@ -7,10 +7,10 @@ import { formatHistoryDate, formatQty } from './stockFormat';
 import type { StockMove } from './stockReportRecords';
 
 // The table of moves that the history block and the pending moves dialog share; the dialog adds
-// the reference column. The whole table stays in view on a handheld without breaking a word:
-// the source and the destination share one column, one over the other, so that each has the
-// width to wrap only where its name has a space or a slash; dates, quantities and references
-// have columns wide enough to stay whole on one line.
+// the reference. The whole table stays in view on a handheld without breaking a word: the
+// reference, the source and the destination share one column, one over the other, so that each
+// has the width to stay whole or to wrap only where its name has a space or a slash; dates and
+// quantities have columns wide enough to stay whole on one line.
 
 type TableProps = { withReference?: boolean };
 
@@ -20,15 +20,13 @@ export function StockMovesHead({ withReference = false }: TableProps) {
     <View style={[styles.row, styles.head]}>
       <Text style={[styles.headText, styles.date]}>{t('stockReportHistoryDate')}</Text>
       <Text style={[styles.headText, styles.qty]}>{t('stockReportHistoryQty')}</Text>
-      <View style={styles.places}>
+      <View style={styles.stacked}>
+        {withReference ? (
+          <Text style={styles.headText}>{t('stockReportPendingMoveReference')}</Text>
+        ) : null}
         <Text style={styles.headText}>{t('stockReportHistorySource')}</Text>
         <Text style={styles.headText}>{t('stockReportHistoryDestination')}</Text>
       </View>
-      {withReference ? (
-        <Text style={[styles.headText, styles.reference]}>
-          {t('stockReportPendingMoveReference')}
-        </Text>
-      ) : null}
     </View>
   );
 }
@@ -44,7 +42,12 @@ export function StockMoveRow({ move, withReference = false }: TableProps & { mov
       <Text style={[styles.cell, styles.figure, styles.qty]} numberOfLines={1}>
         {formatQty(move.quantity)}
       </Text>
-      <View style={styles.places}>
+      <View style={styles.stacked}>
+        {withReference ? (
+          <Text style={[styles.cell, styles.reference]} numberOfLines={1}>
+            {shown(move.reference)}
+          </Text>
+        ) : null}
         <Text style={styles.cell} numberOfLines={2}>
           {shown(move.source)}
         </Text>
@@ -52,11 +55,6 @@ export function StockMoveRow({ move, withReference = false }: TableProps & { mov
           {shown(move.destination)}
         </Text>
       </View>
-      {withReference ? (
-        <Text style={[styles.cell, styles.reference]} numberOfLines={1}>
-          {shown(move.reference)}
-        </Text>
-      ) : null}
       {draft ? (
         <View style={styles.ribbon}>
           <Text style={styles.ribbonText}>{t('stockReportDraftRibbon')}</Text>
@@ -67,7 +65,7 @@ export function StockMoveRow({ move, withReference = false }: TableProps & { mov
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   head: { paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.border },
   // Capitals would not fit the narrow columns of a handheld.
   headText: { ...typography.label, letterSpacing: 0, textTransform: 'none' },
@@ -81,14 +79,13 @@ const styles = StyleSheet.create({
   },
   // Room above the texts for the ribbon, so that it covers no reference.
   draftRow: { backgroundColor: colors.warningMuted, paddingTop: spacing.xxl },
-  // Wide enough for "DD/MM" and for four digits with two decimals, in either language's head.
+  // Wide enough for "DD/MM" and for a quantity such as 1250.5, in either language's head.
   date: { width: 48 },
-  qty: { width: 64, textAlign: 'right' },
+  qty: { width: 56, textAlign: 'right' },
   // Without a zero minimum the column would grow to its longest name instead of wrapping it.
-  places: { flex: 1, minWidth: 0, gap: spacing.xxs },
+  stacked: { flex: 1, minWidth: 0, gap: spacing.xxs, paddingLeft: spacing.xs },
+  reference: { fontWeight: '700' },
   destination: { color: colors.textMuted },
-  // A reference such as "HCM/OUT/00030" on one line; a longer one takes room from the places.
-  reference: { minWidth: 116, flexShrink: 0 },
   cell: { color: colors.text, fontSize: fontSizes.small, lineHeight: 20 },
   figure: { fontVariant: ['tabular-nums'] },
   // A band across the row's top right corner, as a stamp on a paper slip.
