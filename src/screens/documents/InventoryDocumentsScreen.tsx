@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
@@ -36,6 +36,7 @@ import {
   clampPage,
   filterReceipts,
   readReceiptListPage,
+  shownPage,
   type TypeFilter,
 } from './documentListState';
 import { shown } from '../../ui/shown';
@@ -63,6 +64,7 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
   const [refreshing, setRefreshing] = useState(false);
   const [errorText, setErrorText] = useState('');
   const beginRequest = useLatestRequest();
+  const listRef = useRef<FlatList<Receipt>>(null);
   const limit = pagination.limit;
 
   const loadReceipts = useCallback(
@@ -90,6 +92,9 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
       } catch (error) {
         if (isCurrent()) {
           setErrorText(getApiErrorMessage(error, t, 'inventoryDocumentsLoadFailed'));
+          // The message stands above the rows; a reload asked for from further down (the
+          // paging row) would otherwise fail out of sight.
+          listRef.current?.scrollToOffset({ offset: 0, animated: true });
         }
       } finally {
         if (isCurrent()) {
@@ -118,7 +123,19 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
     }
   };
 
-  const goToPage = (requested: number) => setPage(clampPage(requested, pagination));
+  const onScreen = shownPage(pagination, page);
+  const goToPage = (requested: number) => {
+    const target = clampPage(requested, pagination);
+    if (target === onScreen) {
+      return;
+    }
+    if (target === page) {
+      // Asked for before and failed: the held page did not change, so nothing else would load it.
+      void loadReceipts({ page: target });
+    } else {
+      setPage(target);
+    }
+  };
 
   const goBack = () => {
     if (navigation.canGoBack()) {
@@ -205,8 +222,8 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
       <View style={styles.pagingRow}>
         <Button
           label="<"
-          onPress={() => goToPage(page - 1)}
-          disabled={!canGoBack(page)}
+          onPress={() => goToPage(onScreen - 1)}
+          disabled={!canGoBack(onScreen)}
           variant="secondary"
           compact
         />
@@ -215,8 +232,8 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
         </Text>
         <Button
           label=">"
-          onPress={() => goToPage(page + 1)}
-          disabled={!canGoForward(page, pagination)}
+          onPress={() => goToPage(onScreen + 1)}
+          disabled={!canGoForward(onScreen, pagination)}
           variant="secondary"
           compact
         />
@@ -227,6 +244,7 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
   return (
     <Screen bare>
       <FlatList
+        ref={listRef}
         data={loading ? [] : visible}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderReceipt}
