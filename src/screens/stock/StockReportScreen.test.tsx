@@ -246,6 +246,7 @@ describe('StockReportScreen filters', () => {
 
       expect(screen.getByText(message)).toBeTruthy();
       expect(screen.queryByText('No product variants found')).toBeNull();
+      expect(screen.queryByText(/of 0 products/)).toBeNull();
       expect(screen.queryByText('Next')).toBeNull();
 
       await pull();
