@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ApiError } from '../../core/apiClient';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { DocumentSetupDefaults } from '../../core/services/inventoryRecords';
 import { InventoryDocumentCreateSetupScreen } from './InventoryDocumentCreateSetupScreen';
@@ -224,6 +225,21 @@ describe('InventoryDocumentCreateSetupScreen', () => {
     expect(screen.getByRole('button', { name: 'Continue to scan' })).toBeDisabled();
     await advance(250);
     expect(searchSuggestions).not.toHaveBeenCalled();
+  });
+
+  it('says why a suggestion search failed, and drops the message on the next one', async () => {
+    await open();
+    searchSuggestions.mockRejectedValueOnce(new ApiError('Network Error', { status: 0 }));
+    await fireEvent.changeText(screen.getByPlaceholderText(DESTINATION), 'Sh');
+    await advance(250);
+
+    expect(screen.getByText('Unable to connect to the server.')).toBeTruthy();
+    expect(screen.queryByText('Choose from Odoo suggestions or type to search.')).toBeNull();
+
+    await fireEvent.changeText(screen.getByPlaceholderText(DESTINATION), 'She');
+    await advance(250);
+    expect(screen.queryByText('Unable to connect to the server.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'WH/Stock/Shelf 2' })).toBeTruthy();
   });
 
   it('applies only the setup of the type chosen last', async () => {

@@ -2,7 +2,16 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { useI18n, type TranslationKey } from '../../i18n';
-import { Field, LoadingView, colors, radii, spacing, touchTarget, typography } from '../../ui';
+import {
+  ErrorText,
+  Field,
+  LoadingView,
+  colors,
+  radii,
+  spacing,
+  touchTarget,
+  typography,
+} from '../../ui';
 import { subtitleText, textMatchesSelection } from './documentSetupState';
 import type { LocationFieldState } from './useLocationField';
 
@@ -24,7 +33,7 @@ export function LocationPicker({
   placeholderKey,
 }: LocationPickerProps) {
   const { t } = useI18n();
-  const { selection, text, suggestions, loading, changeText, select } = state;
+  const { selection, text, suggestions, loading, errorText, changeText, select } = state;
   const matches = textMatchesSelection(text, selection);
   const selectionSubtitle = subtitleText(selection.subtitle, t);
 
@@ -52,6 +61,9 @@ export function LocationPicker({
           })}
         </View>
       );
+    }
+    if (errorText) {
+      return <ErrorText message={errorText} />;
     }
     return <Text style={typography.muted}>{t('inventoryCreateSuggestionHint')}</Text>;
   };

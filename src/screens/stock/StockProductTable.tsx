@@ -93,7 +93,8 @@ const styles = StyleSheet.create({
   // báo") differ only at their ends, which a narrow column would cut off.
   headText: { ...typography.label, letterSpacing: 0, textTransform: 'none' },
   name: { flex: 1 },
-  qty: { width: 76, textAlign: 'right' },
+  // Wide enough for either Vietnamese head on one line at the larger label sizes.
+  qty: { width: 84, textAlign: 'right' },
   item: {
     minHeight: touchTarget + spacing.md,
     paddingHorizontal: spacing.md,
