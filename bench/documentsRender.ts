@@ -19,7 +19,7 @@ import { startTestStack } from '../scripts/testStack.mjs';
 
 const LIST_ROWS = 100;
 const DETAIL_LINES = 2000;
-const RUNS = 9;
+const RUNS = 15;
 const TARGET_RATIO = 1.5;
 const SETTLE_MS = 1500;
 const NO_MATCH = 'zz-no-such-document';

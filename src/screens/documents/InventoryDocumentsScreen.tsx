@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
@@ -114,14 +114,14 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
     }, [loadReceipts]),
   );
 
-  const submitSearch = () => {
+  const submitSearch = useCallback(() => {
     if (page === 1) {
       void loadReceipts({ page: 1 });
     } else {
       // The page change loads page 1 by itself.
       setPage(1);
     }
-  };
+  }, [loadReceipts, page]);
 
   const onScreen = shownPage(pagination, page);
   const goToPage = (requested: number) => {
@@ -137,13 +137,13 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
     }
   };
 
-  const goBack = () => {
+  const goBack = useCallback(() => {
     if (navigation.canGoBack()) {
       navigation.goBack();
     } else {
       navigation.navigate('Home');
     }
-  };
+  }, [navigation]);
 
   const openReceipt = useCallback(
     (receipt: Receipt) =>
@@ -154,7 +154,7 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
     [navigation],
   );
 
-  const visible = filterReceipts(documents, typeFilter);
+  const visible = useMemo(() => filterReceipts(documents, typeFilter), [documents, typeFilter]);
 
   const renderReceipt = useCallback(
     ({ item }: { item: Receipt }) => (
@@ -163,51 +163,62 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
     [listOffset, t, openReceipt],
   );
 
+  // The same element while the search, the filter and the language stay: an answer that
+  // arrives re-renders the rows and the counter, not the controls above them.
+  const controls = useMemo(
+    () => (
+      <>
+        <Header
+          back={{ label: t('inventoryReceiptBack'), onPress: goBack }}
+          right={
+            <Button
+              label={t('inventoryReceiptsCreate')}
+              onPress={() => navigation.navigate('InventoryDocumentSetup')}
+              variant="secondary"
+              compact
+            />
+          }
+          eyebrow={t('inventoryDocumentsEyebrow')}
+          title={t('inventoryDocumentsTitle')}
+          subtitle={t('inventoryDocumentsSubtitle')}
+        />
+        <View style={styles.searchRow}>
+          <View style={styles.searchField}>
+            <Field
+              value={searchText}
+              onChangeText={setSearchText}
+              placeholder={t('inventoryDocumentsSearchPlaceholder')}
+              autoCapitalize="none"
+              returnKeyType="search"
+              onSubmitEditing={submitSearch}
+            />
+          </View>
+          <Button label={t('commonSearch')} onPress={submitSearch} compact />
+        </View>
+        <Text style={typography.label}>{t('inventoryDocumentsFilterLabel')}</Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipStrip}
+          contentContainerStyle={styles.chips}
+        >
+          {TYPE_FILTERS.map((filter) => (
+            <Chip
+              key={filter}
+              label={t(FILTER_LABEL_KEYS[filter])}
+              selected={filter === typeFilter}
+              onPress={() => setTypeFilter(filter)}
+            />
+          ))}
+        </ScrollView>
+      </>
+    ),
+    [t, goBack, navigation, searchText, submitSearch, typeFilter],
+  );
+
   const header = (
     <View style={styles.section}>
-      <Header
-        back={{ label: t('inventoryReceiptBack'), onPress: goBack }}
-        right={
-          <Button
-            label={t('inventoryReceiptsCreate')}
-            onPress={() => navigation.navigate('InventoryDocumentSetup')}
-            variant="secondary"
-            compact
-          />
-        }
-        eyebrow={t('inventoryDocumentsEyebrow')}
-        title={t('inventoryDocumentsTitle')}
-        subtitle={t('inventoryDocumentsSubtitle')}
-      />
-      <View style={styles.searchRow}>
-        <View style={styles.searchField}>
-          <Field
-            value={searchText}
-            onChangeText={setSearchText}
-            placeholder={t('inventoryDocumentsSearchPlaceholder')}
-            autoCapitalize="none"
-            returnKeyType="search"
-            onSubmitEditing={submitSearch}
-          />
-        </View>
-        <Button label={t('commonSearch')} onPress={submitSearch} compact />
-      </View>
-      <Text style={typography.label}>{t('inventoryDocumentsFilterLabel')}</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipStrip}
-        contentContainerStyle={styles.chips}
-      >
-        {TYPE_FILTERS.map((filter) => (
-          <Chip
-            key={filter}
-            label={t(FILTER_LABEL_KEYS[filter])}
-            selected={filter === typeFilter}
-            onPress={() => setTypeFilter(filter)}
-          />
-        ))}
-      </ScrollView>
+      {controls}
       <View style={styles.listTitle}>
         <Text style={typography.subtitle}>{t('inventoryDocumentsListTitle')}</Text>
         <Text style={typography.muted}>{`${visible.length} / ${documents.length}`}</Text>
