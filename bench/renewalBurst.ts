@@ -1,6 +1,9 @@
-// 200 concurrent requests that all meet an expired access token, against the stand-in backend in
-// this process. Prints one JSON line: how many token requests the burst cost (one is the aim),
-// whether every request completed, and the burst's wall time against one authenticated request.
+// What an expired access token costs a burst of calls. Against the stand-in backend in this
+// process, the same client sends bursts of 200 concurrent calls, in alternating rounds: once with a
+// valid token (the baseline) and once with a token whose expiry has passed, which the client must
+// renew first. Prints one JSON line: the expired burst's median wall time against the valid
+// burst's (`expiredToValidBurstRatio`, aim <= 1.2), and the most token requests any expired burst
+// cost (`tokenRequests`, aim 1).
 import { performance } from 'node:perf_hooks';
 
 import { createApiClient } from '../src/core/apiClientCore';
@@ -13,7 +16,8 @@ import {
 } from '../src/core/testing/liveBackend';
 
 const BURST = 200;
-const SINGLE_SAMPLES = 30;
+const ROUNDS = 9;
+const WARM_UP_CALLS = 20;
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -28,40 +32,63 @@ async function main() {
     });
     const profile = () => apiClient.get('/auth/profile');
 
-    // One authenticated request, timed with a valid token after a warm-up.
-    const session = await backend.signIn();
-    await store.replaceAuthTokens(session.access_token, session.refresh_token);
-    for (let index = 0; index < 5; index += 1) await profile();
-    const singles: number[] = [];
-    for (let index = 0; index < SINGLE_SAMPLES; index += 1) {
+    async function burst() {
+      backend.resetCounts();
       const start = performance.now();
-      await profile();
-      singles.push(performance.now() - start);
+      const outcomes = await Promise.allSettled(Array.from({ length: BURST }, profile));
+      const ms = performance.now() - start;
+      const completed = outcomes.filter(
+        (outcome) => outcome.status === 'fulfilled' && outcome.value.success,
+      ).length;
+      return {
+        ms,
+        completed,
+        tokenRequests: backend.requestCount(TOKEN_PATH),
+        apiRequests: backend.requestCount(PROFILE_PATH),
+      };
+    }
+    const withValidToken = async () => {
+      const session = await backend.signIn();
+      await store.replaceAuthTokens(session.access_token, session.refresh_token);
+      return burst();
+    };
+    const withExpiredToken = async () => {
+      const session = await backend.sessionExpiringIn(-60);
+      await store.replaceAuthTokens(session.accessToken, session.refreshToken);
+      return burst();
+    };
+
+    const warmUp = await backend.signIn();
+    await store.replaceAuthTokens(warmUp.access_token, warmUp.refresh_token);
+    for (let index = 0; index < WARM_UP_CALLS; index += 1) await profile();
+
+    const valid: Awaited<ReturnType<typeof burst>>[] = [];
+    const expired: Awaited<ReturnType<typeof burst>>[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Alternating which goes first keeps a drift of the machine's load out of the ratio.
+      if (round % 2 === 0) {
+        valid.push(await withValidToken());
+        expired.push(await withExpiredToken());
+      } else {
+        expired.push(await withExpiredToken());
+        valid.push(await withValidToken());
+      }
     }
 
-    const { accessToken, refreshToken } = await backend.expiredSession();
-    await store.replaceAuthTokens(accessToken, refreshToken);
-    backend.resetCounts();
-
-    const start = performance.now();
-    const outcomes = await Promise.allSettled(Array.from({ length: BURST }, profile));
-    const burstMs = performance.now() - start;
-
-    const completed = outcomes.filter(
-      (outcome) => outcome.status === 'fulfilled' && outcome.value.success,
-    ).length;
-    const singleRequestMs = median(singles);
+    const validMs = median(valid.map((run) => run.ms));
+    const expiredMs = median(expired.map((run) => run.ms));
+    const completed = [...valid, ...expired].every((run) => run.completed === BURST);
     console.log(
       JSON.stringify({
         bench: 'renewalBurst',
         requests: BURST,
-        tokenRequests: backend.requestCount(TOKEN_PATH),
-        profileRequests: backend.requestCount(PROFILE_PATH),
-        completed,
-        allCompleted: completed === BURST,
-        burstMs: Number(burstMs.toFixed(1)),
-        singleRequestMs: Number(singleRequestMs.toFixed(2)),
-        burstToSingleRatio: Number((burstMs / singleRequestMs).toFixed(1)),
+        rounds: ROUNDS,
+        expiredToValidBurstRatio: Number((expiredMs / validMs).toFixed(3)),
+        tokenRequests: Math.max(...expired.map((run) => run.tokenRequests)),
+        apiRequestsPerCall: Math.max(...expired.map((run) => run.apiRequests)) / BURST,
+        validBurstMs: Number(validMs.toFixed(1)),
+        expiredBurstMs: Number(expiredMs.toFixed(1)),
+        allCompleted: completed,
       }),
     );
   } finally {

@@ -1,6 +1,7 @@
 // Stock report product page against the size of the move history: 20,000 products with 50,000
-// and with 500,000 moves. A page must cost about the same at both sizes, dated or not.
-// `npx tsx bench/stockReport.ts` prints one JSON line.
+// and with 500,000 moves. A page must cost about the same at both sizes, dated or not, and a
+// page of products with stock only must cost at most twice a plain page of the same run (the
+// worse of the dated and the undated case counts). `npm run bench:stock` prints one JSON line.
 import { performance } from 'node:perf_hooks';
 
 import { openDatabase, transaction, type Database } from '../backend/src/db';
@@ -88,46 +89,63 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Median time of a product page of warehouse 1, over the first pages in a scattered order. */
-function timePage(db: Database, at: string | null, filters: ProductFilters, runs: number): number {
-  const times: number[] = [];
-  for (let run = -10; run < runs; run += 1) {
-    const page = 1 + (((run + 10) * 37) % PAGES);
-    const started = performance.now();
-    const { items } = listStockProducts(
-      db,
-      filters,
-      { warehouseId: 1, at },
-      {
-        page,
-        limit: PAGE_SIZE,
-        offset: (page - 1) * PAGE_SIZE,
-      },
-    );
-    const elapsed = performance.now() - started;
-    if (items.length === 0) throw new Error(`page ${page} came back empty`);
-    if (run >= 0) times.push(elapsed);
-  }
-  return median(times);
+const plain: ProductFilters = { categoryId: null, search: '', positiveOnly: false };
+const positiveOnly: ProductFilters = { ...plain, positiveOnly: true };
+const VARIANTS = {
+  undatedMs: { at: null, filters: plain },
+  datedMs: { at: DATED_AT, filters: plain },
+  positiveUndatedMs: { at: null, filters: positiveOnly },
+  positiveDatedMs: { at: DATED_AT, filters: positiveOnly },
+} as const;
+type Variant = keyof typeof VARIANTS;
+
+function timePage(db: Database, variant: Variant, page: number): number {
+  const { at, filters } = VARIANTS[variant];
+  const started = performance.now();
+  const { items } = listStockProducts(
+    db,
+    filters,
+    { warehouseId: 1, at },
+    { page, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE },
+  );
+  const elapsed = performance.now() - started;
+  if (items.length === 0) throw new Error(`page ${page} came back empty`);
+  return elapsed;
 }
 
 const round = (value: number, digits = 3) => Number(value.toFixed(digits));
 
-const plain: ProductFilters = { categoryId: null, search: '', positiveOnly: false };
-const results = SIZES.map((moves) => {
+const databases = SIZES.map((moves) => {
   const started = performance.now();
   const db = buildDatabase(moves);
-  const buildMs = performance.now() - started;
-  const result = {
-    moves,
-    buildMs: Math.round(buildMs),
-    undatedMs: timePage(db, null, plain, RUNS),
-    datedMs: timePage(db, DATED_AT, plain, RUNS),
-    positiveDatedMs: timePage(db, DATED_AT, { ...plain, positiveOnly: true }, 10),
-  };
-  db.close();
-  return result;
+  return { moves, db, buildMs: Math.round(performance.now() - started) };
 });
+// Every size and variant takes its turn in each run, over the first pages in a scattered order,
+// so that a change in the machine's load falls on all of them alike.
+const times = databases.map(() => ({
+  undatedMs: [] as number[],
+  datedMs: [] as number[],
+  positiveUndatedMs: [] as number[],
+  positiveDatedMs: [] as number[],
+}));
+for (let run = -10; run < RUNS; run += 1) {
+  const page = 1 + (((run + 10) * 37) % PAGES);
+  databases.forEach(({ db }, index) => {
+    for (const variant of Object.keys(VARIANTS) as Variant[]) {
+      const elapsed = timePage(db, variant, page);
+      if (run >= 0) times[index][variant].push(elapsed);
+    }
+  });
+}
+for (const { db } of databases) db.close();
+const results = databases.map(({ moves, buildMs }, index) => ({
+  moves,
+  buildMs,
+  undatedMs: median(times[index].undatedMs),
+  datedMs: median(times[index].datedMs),
+  positiveUndatedMs: median(times[index].positiveUndatedMs),
+  positiveDatedMs: median(times[index].positiveDatedMs),
+}));
 const [small, large] = results;
 
 console.log(
@@ -142,7 +160,21 @@ console.log(
     datedGrowthRatio: round(large.datedMs / small.datedMs, 2),
     datedToUndatedRatio: round(large.datedMs / large.undatedMs, 2),
     target: 2,
-    positiveOnlyDatedPageMedianMs: results.map((result) => round(result.positiveDatedMs, 1)),
+    positiveOnlyUndatedPageMedianMs: results.map((result) => round(result.positiveUndatedMs)),
+    positiveOnlyDatedPageMedianMs: results.map((result) => round(result.positiveDatedMs)),
+    positiveOnlyToPlainRatio: round(
+      Math.max(large.positiveUndatedMs / large.undatedMs, large.positiveDatedMs / large.datedMs),
+      2,
+    ),
+    positiveOnlyToPlainTarget: 2,
+    positiveOnlyGrowthRatio: round(
+      Math.max(
+        large.positiveUndatedMs / small.positiveUndatedMs,
+        large.positiveDatedMs / small.positiveDatedMs,
+      ),
+      2,
+    ),
+    positiveOnlyGrowthTarget: 1.5,
     buildMs: results.map((result) => result.buildMs),
   }),
 );

@@ -87,6 +87,15 @@ describe('account screens', () => {
     await page.getByPlaceholder('000000').fill(otp);
     await page.waitForTimeout(400); // the stages slide for 320 ms
     await screenshot(page, 'signup-otp');
+    // The code sits inside its box, in the middle of it.
+    const [input, box] = await page.getByPlaceholder('000000').evaluate((field) =>
+      [field, field.parentElement as Element].map((element) => {
+        const { left, right } = element.getBoundingClientRect();
+        return { left, right };
+      }),
+    );
+    assert.ok(input.left >= box.left && input.right <= box.right, JSON.stringify({ input, box }));
+    assert.ok(Math.abs(input.left + input.right - (box.left + box.right)) <= 4);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByText('The employee account has been created. Sign in to continue.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
@@ -104,6 +113,27 @@ describe('account screens', () => {
     await screenshot(page, 'forgot-password-sent');
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText('Forgot password?').filter({ visible: true }).waitFor();
+  });
+
+  it('sends the e-mail fields as typed, blanks included', async () => {
+    const { page } = await openApp(browser);
+    const sent = (path: string) =>
+      page.waitForRequest((request) => request.url().includes(path) && request.method() === 'POST');
+
+    await page.getByText('Sign in to the system').waitFor();
+    const tokenRequest = sent('/oauth2/token');
+    await signIn(page, ' demo ', demo.password);
+    const username = new URLSearchParams((await tokenRequest).postData() ?? '').get('username');
+    assert.equal(username, 'ODOO/ demo ');
+    await page.getByText('The sign-in information is incorrect.').waitFor();
+
+    await page.getByText('Forgot password?').click();
+    const email = page.getByLabel('Email').filter({ visible: true });
+    const resetRequest = sent('/auth/reset-password');
+    await email.fill('   ');
+    await email.press('Enter');
+    assert.deepEqual((await resetRequest).postDataJSON(), { login: '   ' });
+    assert.equal(await page.getByText('Please enter the registered email.').count(), 0);
   });
 
   it('drops a user whose session the backend ended to Login on the next call', async () => {

@@ -8,6 +8,7 @@ import { withCheckDigit } from '../backend/src/inventory/barcodes';
 import { HISTORY_PRODUCT, SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
 import type { BarcodeShot } from './media/makeBarcodeVideo';
 import { makeMjpegFilm } from './media/mjpegFilm';
+import { answerAppDialog, appDialog } from './support/appDialogs';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { demoApi, signIn } from './support/session';
 
@@ -54,16 +55,10 @@ async function openDocuments(name: string, shots: BarcodeShot[] | null) {
   }
   const browser = await launchBrowser({ fakeCamera });
   const app = await openApp(browser);
-  // Alerts are the browser's own dialogs here: keep their text and answer them.
-  const dialogs: string[] = [];
-  app.page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
   await signIn(app.page);
   await app.page.getByText('Warehouse documents').first().click();
   await text(app.page, 'WAREHOUSE DOCS').waitFor();
-  return { browser, ...app, dialogs };
+  return { browser, ...app };
 }
 
 async function waitForValue(field: Locator, value: string) {
@@ -83,7 +78,7 @@ describe('document scanning', () => {
 
   it('creates a receipt from camera reads, with an edited quantity', async () => {
     const api = await demoApi();
-    const { browser, page, dialogs, offMachineRequests } = await openDocuments('document-scan', [
+    const { browser, page, offMachineRequests } = await openDocuments('document-scan', [
       fishSauceEan,
       carton,
       fishSauceLot,
@@ -115,10 +110,11 @@ describe('document scanning', () => {
     await fishRow.scrollIntoViewIfNeeded();
     await screenshot(page, 'document-scan-lines');
     await button(page, 'Submit').click();
-    await text(page, 'WAREHOUSE DOCS').waitFor();
-    assert.deepEqual(dialogs, [
+    assert.equal(
+      await answerAppDialog(page, 'OK'),
       'Document created\n\nThe draft warehouse document has been created in Odoo.',
-    ]);
+    );
+    await text(page, 'WAREHOUSE DOCS').waitFor();
 
     const newest = (await api.get<{ items: Document[] }>('/product/inventory/documents?limit=1'))
       .data.items[0];
@@ -144,7 +140,7 @@ describe('document scanning', () => {
     assert.ok(created, 'the receipt of the test before');
     const api = await demoApi();
     // Fish sauce twice (two symbologies), the carton three times: all matched; then once more.
-    const { browser, page, dialogs } = await openDocuments('document-validate', [
+    const { browser, page } = await openDocuments('document-validate', [
       fishSauceEan,
       carton,
       fishSauceLot,
@@ -163,15 +159,15 @@ describe('document scanning', () => {
     await text(page, '5 / 5').waitFor();
     await text(page, '2 / 2 lines matched').waitFor();
     await screenshot(page, 'document-validate-matched');
-    assert.deepEqual(dialogs, []);
+    assert.equal(await appDialog(page).count(), 0);
 
     // Notices name the product as the lookup calls it.
     const { data: product } = await api.get<{ display_name: string }>(
       `/product/barcode/${encodeURIComponent(carton.text)}`,
     );
     const warning = `${product.display_name} is now over the required quantity (4 / 3). You can continue if this is intentional.`;
+    assert.equal(await answerAppDialog(page, 'OK'), `Validation notice\n\n${warning}`);
     await text(page, warning).waitFor();
-    assert.deepEqual(dialogs, [`Validation notice\n\n${warning}`]);
     await text(page, '6 / 5').waitFor();
     await screenshot(page, 'document-validate-over');
 
@@ -206,7 +202,7 @@ describe('document scanning', () => {
   });
 
   it('takes a hardware scanner’s burst as a scan, and not slow typing', async () => {
-    const { browser, page, dialogs } = await openDocuments('document-wedge', null);
+    const { browser, page } = await openDocuments('document-wedge', null);
     browsers.push(browser);
     await button(page, 'Create').click();
     await button(page, 'Continue to scan').click();
@@ -233,7 +229,7 @@ describe('document scanning', () => {
     await page.keyboard.type(fishSauceEan.text, { delay: 5 });
     await page.keyboard.press('Enter');
     await waitForValue(fishRow.getByLabel('Qty'), '2');
-    assert.deepEqual(dialogs, []);
+    assert.equal(await appDialog(page).count(), 0);
     await screenshot(page, 'document-scan-wedge');
   });
 });

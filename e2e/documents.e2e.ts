@@ -3,6 +3,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { answerAppDialog } from './support/appDialogs';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { demoApi, signIn } from './support/session';
@@ -188,19 +189,13 @@ describe('warehouse documents', () => {
     await screenshot(page, 'document-detail-draft');
 
     const messages: string[] = [];
-    page.once('dialog', (dialog) => {
-      messages.push(dialog.message());
-      void dialog.dismiss();
-    });
     await button(page, 'Delete').click();
+    messages.push(await answerAppDialog(page, 'Cancel'));
     await text(page, 'DOCUMENT DETAIL').waitFor();
     assert.equal((await api.get(`/product/inventory/documents/${draft.id}`)).status, 200);
 
-    page.once('dialog', (dialog) => {
-      messages.push(dialog.message());
-      void dialog.accept();
-    });
     await button(page, 'Delete').click();
+    messages.push(await answerAppDialog(page, 'Delete'));
     // Back on the list, which loads again: the search still holds the deleted name.
     await text(page, 'No warehouse documents found').waitFor();
     await screenshot(page, 'documents-after-delete');

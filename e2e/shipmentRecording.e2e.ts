@@ -8,9 +8,21 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { makeBarcodeVideo } from './media/makeBarcodeVideo';
+import {
+  button,
+  recordFor,
+  SHIPMENT_MEDIA,
+  UPLOAD_PATH,
+  uploadKeys,
+  videosOf,
+  visible,
+  watchUploads,
+  type StoredVideo,
+} from './shipmentFlow';
+import { answerAppDialog } from './support/appDialogs';
 import { testControls } from './support/backend';
 import { apiUrl, launchBrowser, openApp, screenshot } from './support/browser';
-import { demoApi, signIn } from './support/session';
+import { signIn } from './support/session';
 
 // The packing flow end to end: the fake camera shows a parcel's Code 128 label, the scan opens the
 // recording, the browser records the same camera, and the film lands on the backend. The label
@@ -18,30 +30,8 @@ import { demoApi, signIn } from './support/session';
 // opens it, so the fresh scan screen after an upload stays in view long enough to be seen.
 
 const { withItems, postal } = SHIPMENT_FIXTURES;
-const UPLOAD_PATH = '/api/v1/shipments/upload-video';
-const folder = 'e2e/.artifacts/media/shipment';
+const folder = SHIPMENT_MEDIA;
 const filmPath = join(folder, 'tracking-label.y4m');
-
-type StoredVideo = {
-  id: number;
-  duration_seconds: number;
-  file_size: number;
-  video_url: string;
-  mime_type: string;
-};
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-async function videosOf(trackingCode: string): Promise<StoredVideo[]> {
-  const api = await demoApi();
-  const { data } = await api.get<{ items: StoredVideo[] }>(
-    `/shipments/videos?tracking_code=${trackingCode}&limit=100`,
-  );
-  return data.items;
-}
 
 /** The film's codec and its length from its video packets (browser WebM files carry no duration). */
 function probe(path: string): { seconds: number; codec: string } {
@@ -72,10 +62,7 @@ async function download(video: StoredVideo, name: string): Promise<string> {
 /** Signs in, opens the scan screen, and waits for the label to open the recording. */
 async function scanIntoRecording(browser: Browser): Promise<{ page: Page; uploads: Request[] }> {
   const { page, offMachineRequests } = await openApp(browser);
-  const uploads: Request[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith(UPLOAD_PATH)) uploads.push(request);
-  });
+  const uploads = watchUploads(page);
   await signIn(page);
   await button(page, 'Shipment packing video').click();
   await visible(page, 'Align the tracking label inside the frame').waitFor();
@@ -85,12 +72,6 @@ async function scanIntoRecording(browser: Browser): Promise<{ page: Page; upload
   await visible(page, 'REC').waitFor({ timeout: 15_000 });
   assert.deepEqual(offMachineRequests, []);
   return { page, uploads };
-}
-
-/** Records until the timer reads `seconds`, then presses "Stop now". */
-async function recordFor(page: Page, seconds: number) {
-  await visible(page, `00:0${seconds} / 00:45`).waitFor({ timeout: (seconds + 5) * 1000 });
-  await button(page, 'Stop now').click();
 }
 
 describe('shipment packing recording', () => {
@@ -212,7 +193,8 @@ describe('shipment packing recording', () => {
     await button(page, 'Retry upload').click();
     await visible(page, 'Upload complete').waitFor({ timeout: 15_000 });
     assert.equal(uploads.length, 2);
-    // The same form went twice: same size, same film.
+    // The same form went twice: same size, same film, same upload key.
+    assert.equal(uploadKeys(uploads).size, 1);
     const [failed, saved] = await Promise.all(uploads.map((request) => request.sizes()));
     assert.equal(saved.requestBodySize, failed.requestBodySize);
     const after = await videosOf(withItems.trackingCode);
@@ -241,11 +223,8 @@ describe('shipment packing recording', () => {
     await visible(page, 'REC').waitFor({ timeout: 15_000 });
     await visible(page, '00:02 / 00:45').waitFor();
 
-    page.once('dialog', (dialog) => {
-      assert.match(dialog.message(), /Discard this recording\?/);
-      void dialog.accept();
-    });
     await button(page, 'Back').click();
+    assert.match(await answerAppDialog(page, 'Discard and go back'), /Discard this recording\?/);
     await visible(page, `Tracking: ${postal.trackingCode}`).waitFor();
     await visible(page, 'Customer: -').waitFor();
     await visible(page, '125,000').scrollIntoViewIfNeeded();

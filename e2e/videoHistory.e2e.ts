@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { passwordGrantToken } from '../backend/src/testSupport';
+import { answerAppDialog } from './support/appDialogs';
 import { apiUrl, launchBrowser, openApp, screenshot } from './support/browser';
 import { demo, signIn } from './support/session';
 
@@ -161,11 +162,11 @@ describe('video history', () => {
     assert.equal(mediaRequests.length, 1, 'the second play is served from the cache');
     await closePlayer(page);
 
-    page.once('dialog', (dialog) => {
-      assert.match(dialog.message(), new RegExp(`packing video for ${TRACKING_CODE} from`));
-      void dialog.accept();
-    });
     await row.getByRole('button', { name: 'Delete' }).click();
+    assert.match(
+      await answerAppDialog(page, 'Delete'),
+      new RegExp(`packing video for ${TRACKING_CODE} from`),
+    );
     await visibleText(page, 'No videos found').waitFor();
     await visibleText(page, '0 of 0 videos').waitFor();
     await screenshot(page, 'video-history-deleted');

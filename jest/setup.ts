@@ -75,10 +75,11 @@ jest.mock('expo-camera', () => {
   };
 });
 
-// Files live in memory, keyed by URI; tests seed and read them through `__files`. A download
-// writes a 1 KB file unless a test gives `File.downloadFileAsync` another answer.
+// Files live in memory, keyed by URI; tests seed and read them through `__files` (written text is
+// kept as `content`). A download writes a 1 KB file unless a test gives `File.downloadFileAsync`
+// another answer.
 jest.mock('expo-file-system', () => {
-  const files = new Map<string, { size: number; modificationTime: number }>();
+  const files = new Map<string, { size: number; modificationTime: number; content?: string }>();
   const directories = new Set<string>();
   const join = (parts: (string | { uri: string })[]) =>
     parts
@@ -105,9 +106,19 @@ jest.mock('expo-file-system', () => {
       if (!files.delete(this.uri)) throw new Error(`No file at ${this.uri}`);
     }
     async move(destination: File) {
-      files.set(destination.uri, files.get(this.uri)!);
+      const moved = files.get(this.uri);
+      if (!moved) throw new Error(`No file at ${this.uri}`);
+      files.set(destination.uri, moved);
       files.delete(this.uri);
       this.uri = destination.uri;
+    }
+    async write(content: string) {
+      files.set(this.uri, { size: content.length, modificationTime: Date.now(), content });
+    }
+    async text() {
+      const file = files.get(this.uri);
+      if (!file) throw new Error(`No file at ${this.uri}`);
+      return file.content ?? '';
     }
     static downloadFileAsync = jest.fn(async (_url: string, destination: File) => {
       files.set(destination.uri, { size: 1024, modificationTime: Date.now() });
@@ -131,7 +142,10 @@ jest.mock('expo-file-system', () => {
         .map((uri) => new File(uri));
     }
   }
-  const Paths = { cache: new Directory('file:///cache/') };
+  const Paths = {
+    cache: new Directory('file:///cache/'),
+    document: new Directory('file:///document/'),
+  };
   return { File, Directory, Paths, __files: files, __directories: directories };
 });
 

@@ -1,9 +1,9 @@
 // Builds the web export into `outDir` with the given build-time settings. The decoder's wasm is
 // copied into public/ first so the export serves it from our own origin.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 const SETTINGS = ['WSO2_TOKEN_URL', 'API_BASE_URL', 'WSO2_CLIENT_ID', 'WSO2_CLIENT_SECRET'];
 
@@ -16,10 +16,21 @@ export function buildWeb(outDir, settings = {}) {
   const key = createHash('sha1').update(JSON.stringify(effective)).digest('hex').slice(0, 12);
   const cacheDir = resolve('node_modules/.cache/web-build', key);
   mkdirSync(cacheDir, { recursive: true });
-  run(['npx', 'expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    ...settings,
-    TMPDIR: cacheDir,
-  });
+  stampBuild(outDir, (buildId) =>
+    run(['npx', 'expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      ...settings,
+      TMPDIR: cacheDir,
+      EXPO_PUBLIC_WEB_BUILD_ID: buildId,
+    }),
+  );
+}
+
+// Each build gets a new id, inlined into its bundle and written beside it, so that a page still
+// open from an older build can tell that a newer one is deployed.
+function stampBuild(outDir, build) {
+  const buildId = `${new Date().toISOString().replace(/[-:.]/g, '')}-${randomBytes(4).toString('hex')}`;
+  build(buildId);
+  writeFileSync(join(outDir, 'build-id.json'), `${JSON.stringify({ buildId })}\n`);
 }
 
 // The build's log goes to stderr: stdout is left to what the caller prints.

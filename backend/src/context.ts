@@ -38,6 +38,10 @@ export type ServerOptions = {
   uploadDir?: string;
   /** Largest packing video an upload may carry (default 1 GiB). */
   maxVideoUploadBytes?: number;
+  /** An upload that sends nothing for this long is ended (default 60 s). */
+  uploadIdleTimeoutMs?: number;
+  /** An upload still arriving after this long is ended (default 15 min). */
+  uploadBodyTimeoutMs?: number;
   logger?: boolean;
 };
 

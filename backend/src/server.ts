@@ -30,7 +30,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // The plugin's default preflight answer allows only GET, HEAD and POST: a browser would then
   // refuse the app's PATCH (counted quantities) and DELETE (documents) before sending them.
-  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'] });
+  // The app reads a document's ETag and sends it back in If-Match; uploads carry their key.
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-Match', 'Idempotency-Key'],
+    exposedHeaders: ['ETag'],
+  });
   await app.register(formbody);
 
   // Unknown routes answer in the envelope too, so a client reads one shape for every failure.

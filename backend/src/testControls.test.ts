@@ -79,6 +79,7 @@ describe('test controls', () => {
     ['a negative delay', { path: '/x', delay_ms: -1 }],
     ['zero times', { path: '/x', times: 0 }],
     ['drop as text', { path: '/x', drop: 'yes' }],
+    ['a lost answer without a drop', { path: '/x', after: true }],
   ])('refuse a fault with %s', async (_case, payload) => {
     app = await testServer({ seed: false, testControls: true });
     const response = await app.inject({ method: 'POST', url: '/__test/faults', payload });

@@ -4,13 +4,17 @@
  *
  *   GET  /__test/otp?to=ADDRESS        newest sign-up code sent to that e-mail or phone
  *                                      -> data { otp, to, sent_at }; 404 when none was sent
- *   POST /__test/faults                { path, method?, times? = 1, status?, body?, delay_ms?, drop? }
+ *   POST /__test/faults                { path, method?, times? = 1, status?, body?, delay_ms?, drop?,
+ *                                      after? }
  *                                      the next `times` requests to `path` (exact; a trailing "*"
  *                                      matches a prefix; query ignored; any method unless given)
  *                                      wait `delay_ms`, then either have their connection dropped
  *                                      (`drop: true`), or are answered `status` with `body` (default
  *                                      body: the envelope with error "unauthorized" for 401, else
  *                                      "injected_fault"), or, with only a delay, go on as usual.
+ *                                      With `after: true` (and `drop: true`) the request runs to
+ *                                      its end and changes what it would change; only its answer
+ *                                      is lost: the connection drops before any of it is sent.
  *                                      Rules are used in the order they were added. A drop needs
  *                                      a real connection: under `app.inject` it never answers.
  *   POST /__test/expire-session        { login } revokes the user's refresh tokens and refuses every
@@ -41,6 +45,7 @@ export type FaultRequest = {
   body?: unknown;
   delay_ms?: number;
   drop?: boolean;
+  after?: boolean;
 };
 
 type Fault = {
@@ -51,6 +56,7 @@ type Fault = {
   body?: unknown;
   delayMs: number;
   drop: boolean;
+  dropAfter: boolean;
 };
 
 const TEST_PREFIX = '/__test/';
@@ -66,6 +72,9 @@ function parseFault(body: unknown): Fault {
   const method = textField(fields, 'method', { maxLength: 10, optional: true })?.toUpperCase();
   const drop = fields.drop ?? false;
   if (typeof drop !== 'boolean') throw invalidPayload('drop must be true or false');
+  const after = fields.after ?? false;
+  if (typeof after !== 'boolean') throw invalidPayload('after must be true or false');
+  if (after && !drop) throw invalidPayload('after applies only to a drop');
   return {
     path,
     method,
@@ -73,7 +82,8 @@ function parseFault(body: unknown): Fault {
     status: integerField(fields, 'status', { min: 200, max: 599, optional: true }),
     body: fields.body,
     delayMs: integerField(fields, 'delay_ms', { min: 0, max: 120_000, optional: true }) ?? 0,
-    drop,
+    drop: drop && !after,
+    dropAfter: after,
   };
 }
 
@@ -85,6 +95,8 @@ function defaultFaultBody(status: number) {
 
 export function registerTestControls(app: FastifyInstance, context: BackendContext) {
   let faults: Fault[] = [];
+  // Requests whose answer is to be lost once they have run.
+  const answersToDrop = new WeakSet<object>();
 
   function takeFault(method: string, path: string): Fault | undefined {
     const fault = faults.find(
@@ -108,9 +120,15 @@ export function registerTestControls(app: FastifyInstance, context: BackendConte
       request.raw.socket.destroy();
       return;
     }
+    if (fault.dropAfter) answersToDrop.add(request.raw);
     if (fault.status !== undefined) {
       return reply.code(fault.status).send(fault.body ?? defaultFaultBody(fault.status));
     }
+  });
+
+  // The last moment before any byte of the answer is written.
+  app.addHook('onSend', async (request) => {
+    if (answersToDrop.has(request.raw)) request.raw.socket.destroy();
   });
 
   app.get(`${TEST_PREFIX}otp`, async (request) => {

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hasUnsavedWork, subscribeUnsavedWork } from '../core/unsavedWork';
 import { I18nProvider } from '../i18n';
 import { setLeaveWarning } from '../platform/leaveGuard';
+import { AlertHost } from '../ui/AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider } from './AuthProvider';
 
@@ -27,6 +28,7 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <I18nProvider>
+        <AlertHost />
         <AuthProvider>
           <AppNavigator />
           <StatusBar style="light" />

@@ -2,6 +2,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 
+import { ownerOf, useOutboxRunner } from '../core/outbox';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { HomeScreen } from '../screens/account/HomeScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -20,6 +21,7 @@ import { StockReportScreen } from '../screens/stock/StockReportScreen';
 import { LoadingView, colors } from '../ui';
 import { UpdatePrompt } from '../update/UpdatePrompt';
 import { useVersionCheck } from '../update/useVersionCheck';
+import { WebUpdateNotice } from '../update/WebUpdateNotice';
 import { useAuth } from './AuthProvider';
 import type { AccountStackParamList, SignedInStackParamList } from './routes';
 
@@ -42,6 +44,8 @@ const navigationTheme: Theme = {
 };
 
 function SignedInScreens() {
+  // Films still waiting for the server are sent while the user who filmed them is signed in.
+  useOutboxRunner(ownerOf(useAuth().user));
   return (
     <SignedInStack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
       <SignedInStack.Screen name="Home" component={HomeScreen} />
@@ -99,6 +103,7 @@ export function AppNavigator() {
   }
   return (
     <>
+      <WebUpdateNotice />
       {/* Keyed so that switching stacks discards the other one with its screens and their state. */}
       <NavigationContainer key={user ? 'signed-in' : 'account'} theme={navigationTheme}>
         {user ? <SignedInScreens /> : <AccountScreens />}

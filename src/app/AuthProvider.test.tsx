@@ -10,6 +10,7 @@ import {
   getStoredUser,
   invalidateAuthSession,
   setAuthSession,
+  subscribeAuthInvalidation,
   type SessionUser,
 } from '../core/authStore';
 import { AuthProvider, checkSession, useAuth } from './AuthProvider';
@@ -144,9 +145,46 @@ describe('checkSession', () => {
     expect(recover).toHaveBeenCalledTimes(1);
   });
 
-  it('asks nothing of the server without any token', async () => {
+  it('asks nothing of the server without any token, and ends no session', async () => {
+    const ended = jest.fn();
+    const unsubscribe = subscribeAuthInvalidation(ended);
+
     await expect(checkSession()).resolves.toBeNull();
+
+    unsubscribe();
     expect(getSession).not.toHaveBeenCalled();
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  // Only a refresh token and the user are stored, so the check starts with a renewal.
+  const storeRefreshTokenOnly = () =>
+    setAuthSession({ accessToken: '', refreshToken: 'refresh-1', user: STORED });
+
+  it.each([
+    ['no connection', offline()],
+    ['a 503 answer', answered(503)],
+  ])(
+    'keeps the stored user and tokens when the start-up renewal meets %s',
+    async (_case, failure) => {
+      await storeRefreshTokenOnly();
+      recover.mockRejectedValue(failure);
+
+      await expect(checkSession()).resolves.toEqual(STORED);
+      expect(await getRefreshToken()).toBe('refresh-1');
+      expect(getSession).not.toHaveBeenCalled();
+    },
+  );
+
+  it('ends the session, and says so, when the start-up renewal is refused', async () => {
+    await storeRefreshTokenOnly();
+    const ended = jest.fn();
+    const unsubscribe = subscribeAuthInvalidation(ended);
+
+    await expect(checkSession()).resolves.toBeNull();
+
+    unsubscribe();
+    expect(ended).toHaveBeenCalledTimes(1);
+    await storeIsEmpty();
   });
 });
 
@@ -169,15 +207,55 @@ describe('AuthProvider', () => {
     expect(result.current).toMatchObject({ loading: false, user: { ...STORED, ...PROFILE } });
   });
 
-  it('drops the user when the API client loses the session', async () => {
+  it('drops the user when the API client loses the session, and says the session ended', async () => {
     await storeSession();
     getSession.mockResolvedValue({ success: true, data: PROFILE });
     const { result } = await renderAuth();
-    expect(result.current.user).not.toBeNull();
+    expect(result.current).toMatchObject({ user: { name: 'Anna Tran' }, sessionEnded: false });
 
     await act(() => invalidateAuthSession());
 
-    expect(result.current.user).toBeNull();
+    expect(result.current).toMatchObject({ user: null, sessionEnded: true });
+  });
+
+  it('says the session ended when the server refuses it during the start-up check', async () => {
+    await storeSession();
+    getSession.mockImplementation(async () => {
+      // What the API client does with a 401 that no renewal cures.
+      await invalidateAuthSession();
+      throw answered(401);
+    });
+
+    const { result } = await renderAuth();
+
+    expect(result.current).toMatchObject({ user: null, sessionEnded: true });
+  });
+
+  it('does not say so after a sign-in, a chosen sign-out, or a loss while signed out', async () => {
+    await storeSession();
+    getSession.mockResolvedValue({ success: true, data: PROFILE });
+    jest.mocked(authApi.logout).mockResolvedValue({ success: true, revoked: true });
+    const { result } = await renderAuth();
+    await act(() => invalidateAuthSession());
+    expect(result.current.sessionEnded).toBe(true);
+
+    jest.mocked(authApi.login).mockResolvedValue({
+      success: true,
+      data: { accessToken: 'access-3', refreshToken: 'refresh-3', user: PROFILE },
+    });
+    await act(() => result.current.login('anna', 'secret'));
+    expect(result.current).toMatchObject({ user: PROFILE, sessionEnded: false });
+
+    await act(() => result.current.logout());
+    expect(result.current).toMatchObject({ user: null, sessionEnded: false });
+
+    // A sign-in whose profile request is refused loses a session that was never held.
+    jest.mocked(authApi.login).mockImplementation(async () => {
+      await invalidateAuthSession();
+      return { success: false, error: 'login_failed' };
+    });
+    await act(() => result.current.login('anna', 'secret'));
+    expect(result.current.sessionEnded).toBe(false);
   });
 
   it('stores a successful sign-in and signs in', async () => {

@@ -6,7 +6,9 @@ import { authApi, readProfile, type LoginResult } from '../core/authApi';
 import {
   clearAuthSession,
   getAccessToken,
+  getRefreshToken,
   getStoredUser,
+  invalidateAuthSession,
   setAuthSession,
   subscribeAuthInvalidation,
   updateStoredUser,
@@ -16,6 +18,11 @@ import {
 export type AuthContextValue = {
   user: SessionUser | null;
   loading: boolean;
+  /**
+   * True once the server ended the session this app held (a refused refresh token, a 401 that a
+   * renewal could not cure); false again after a sign-in or a sign-out the operator chose.
+   */
+  sessionEnded: boolean;
   login: (identifier: string, password: string) => Promise<LoginResult>;
   logout: () => Promise<void>;
 };
@@ -28,24 +35,33 @@ async function signOutQuietly(): Promise<null> {
   return null;
 }
 
-// Restores the stored session at start-up. An unreachable or failing server keeps a stored user
-// signed in; only a definite "no" (no token, a 401, an empty profile) signs out.
+// A refresh token still stored after a renewal that gave none was refused by the gateway: that
+// ends a session, and the operator is told; without one there was no session to end.
+async function signOutRefused(): Promise<null> {
+  if (await getRefreshToken().catch(() => null)) {
+    await invalidateAuthSession().catch(() => undefined);
+  }
+  return signOutQuietly();
+}
+
+// Restores the stored session at start-up. An unreachable or failing server (during the renewal
+// too) keeps a stored user signed in; only a definite "no" (no token, a 401, a refused refresh
+// token, an empty profile) signs out.
 export async function checkSession(): Promise<SessionUser | null> {
+  let token: string | null;
   let storedUser: SessionUser | null;
   try {
-    let token = await getAccessToken();
+    token = await getAccessToken();
     storedUser = await getStoredUser();
-    if (!token) {
-      token = await recoverAccessToken();
-    }
-    if (!token) {
-      return signOutQuietly();
-    }
   } catch {
     return signOutQuietly();
   }
 
   try {
+    token ??= await recoverAccessToken();
+    if (!token) {
+      return await signOutRefused();
+    }
     const profile = readProfile(await authApi.getSession());
     if (!profile) {
       return signOutQuietly();
@@ -57,36 +73,60 @@ export async function checkSession(): Promise<SessionUser | null> {
   }
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<SessionUser | null>(null);
-  const [loading, setLoading] = useState(true);
+type SessionState = Pick<AuthContextValue, 'user' | 'loading' | 'sessionEnded'>;
 
-  // Subscribed before the check starts: the check's own request may lose the session.
-  useEffect(() => subscribeAuthInvalidation(() => setUser(null)), []);
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<SessionState>({
+    user: null,
+    loading: true,
+    sessionEnded: false,
+  });
+
+  // Subscribed before the check starts: the check's own request may lose the session. A loss
+  // while the stored session is being restored counts as ending it too.
+  useEffect(
+    () =>
+      subscribeAuthInvalidation(() =>
+        setState((current) => ({
+          ...current,
+          user: null,
+          sessionEnded: current.sessionEnded || current.user !== null || current.loading,
+        })),
+      ),
+    [],
+  );
 
   useEffect(() => {
     checkSession()
-      .then(setUser)
-      .finally(() => setLoading(false));
+      .then((user) =>
+        setState((current) => ({
+          user,
+          loading: false,
+          sessionEnded: user ? false : current.sessionEnded,
+        })),
+      )
+      .catch(() => setState((current) => ({ ...current, loading: false })));
   }, []);
 
   const login = useCallback(async (identifier: string, password: string) => {
     const result = await authApi.login(identifier, password);
     if (result.success) {
       await setAuthSession(result.data);
-      setUser(result.data.user);
+      setState({ user: result.data.user, loading: false, sessionEnded: false });
     }
     return result;
   }, []);
 
+  // Only the session's own keys are cleared: drafts and films waiting in storage stay for the
+  // next sign-in of their user.
   const logout = useCallback(async () => {
     // Signing out goes on whether or not the gateway could be told.
     await authApi.logout().catch(() => undefined);
     await clearAuthSession();
-    setUser(null);
+    setState((current) => ({ ...current, user: null, sessionEnded: false }));
   }, []);
 
-  const value = useMemo(() => ({ user, loading, login, logout }), [user, loading, login, logout]);
+  const value = useMemo(() => ({ ...state, login, logout }), [state, login, logout]);
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

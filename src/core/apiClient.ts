@@ -1,3 +1,4 @@
+import { withRenewalLock } from '../platform/renewalLock';
 import { createApiClient } from './apiClientCore';
 import { authStore } from './authStore';
 import { API_CONFIG, WSO2_AUTH_CONFIG } from './config';
@@ -16,4 +17,5 @@ export {
 export const { apiClient, recoverAccessToken } = createApiClient({
   config: { WSO2_AUTH_CONFIG, API_CONFIG },
   store: authStore,
+  renewalLock: withRenewalLock,
 });

@@ -10,7 +10,7 @@ import axios, {
 import type { ApiConfig, Wso2AuthConfig } from './appConfig';
 import type { AuthStore } from './authStoreCore';
 import { isRecord } from './isRecord';
-import { hasRequiredOdooClaims } from './jwt';
+import { hasRequiredOdooClaims, readExpiry } from './jwt';
 
 /** The envelope of every REST answer. */
 export type ApiResponse<T = unknown> = {
@@ -80,9 +80,15 @@ export function toApiError(error: unknown): unknown {
   return new ApiError(`Network error${detail}`, { status: 0 });
 }
 
-/** An answer counts only with a JSON record as its body, whatever its status says. */
+/** An answer counts only with a JSON record as its body, or with none at all. */
 function readAnswer(response: AxiosResponse<unknown>): Record<string, unknown> {
-  const body = parseBody(response.data);
+  const { data } = response;
+  // A 2xx answer without a body (a 204 to a delete, an empty 200) is a success without payload:
+  // reported as a failure, it would make a caller retry a create that already happened.
+  if (data === undefined || data === null || (typeof data === 'string' && data.trim() === '')) {
+    return { success: true };
+  }
+  const body = parseBody(data);
   if (!isRecord(body)) {
     throw new ApiError(`Answer with status ${response.status} is not a JSON record`, {
       status: response.status,
@@ -144,27 +150,55 @@ type ClientRequest = InternalAxiosRequestConfig & {
   _storedToken?: string;
 };
 
+/** Runs a renewal while no other holder of the same stored tokens renews (another browser tab). */
+export type RenewalLock = <T>(work: () => Promise<T>) => Promise<T>;
+
 export type ApiClientDependencies = {
   config: { WSO2_AUTH_CONFIG: Wso2AuthConfig; API_CONFIG: ApiConfig };
   store: Pick<
     AuthStore,
     'getAccessToken' | 'getRefreshToken' | 'replaceAuthTokens' | 'invalidateAuthSession'
   >;
+  renewalLock?: RenewalLock;
 };
 
-export function createApiClient({ config, store }: ApiClientDependencies) {
+/** A token this close to its expiry is renewed before it is sent rather than after its 401. */
+const RENEW_AHEAD_MS = 30_000;
+
+// Only the token endpoint's definite "no" to the refresh token ends a session. No answer, a
+// time-out or a server error says nothing about the session, and ending it then would throw away
+// a refresh token that still works.
+function refusesRefreshToken(failure: unknown): boolean {
+  if (!(failure instanceof ApiError)) {
+    return false;
+  }
+  const code = isRecord(failure.body) ? failure.body.error : undefined;
+  return failure.status === 400 || failure.status === 401 || code === 'invalid_grant';
+}
+
+const runUnlocked: RenewalLock = (work) => work();
+
+export function createApiClient({
+  config,
+  store,
+  renewalLock = runUnlocked,
+}: ApiClientDependencies) {
   const { WSO2_AUTH_CONFIG, API_CONFIG } = config;
 
-  async function recoverAccessToken(): Promise<string | null> {
+  // Gives the new access token, or null when the session cannot be renewed; fails with the
+  // `ApiError` of a transient fault, which leaves the stored tokens as they were.
+  async function renewWithRefreshToken(): Promise<string | null> {
+    let refreshToken: string | null;
+    let answer: Record<string, unknown>;
     try {
       if (!WSO2_AUTH_CONFIG.CLIENT_ID) {
         return null;
       }
-      const refreshToken = await store.getRefreshToken();
+      refreshToken = await store.getRefreshToken();
       if (!refreshToken) {
         return null;
       }
-      const answer = await postForm(
+      answer = await postForm(
         WSO2_AUTH_CONFIG.TOKEN_URL,
         {
           grant_type: 'refresh_token',
@@ -174,38 +208,84 @@ export function createApiClient({ config, store }: ApiClientDependencies) {
         },
         API_CONFIG.TIMEOUT,
       );
-      const accessToken = typeof answer.access_token === 'string' ? answer.access_token : '';
-      if (!accessToken || !hasRequiredOdooClaims(accessToken)) {
-        return null;
+    } catch (failure) {
+      if (failure instanceof ApiError && !refusesRefreshToken(failure)) {
+        throw failure;
       }
-      const rotated = typeof answer.refresh_token === 'string' ? answer.refresh_token : '';
+      return null;
+    }
+    const accessToken = typeof answer.access_token === 'string' ? answer.access_token : '';
+    if (!accessToken || !hasRequiredOdooClaims(accessToken)) {
+      return null;
+    }
+    const rotated = typeof answer.refresh_token === 'string' ? answer.refresh_token : '';
+    try {
       await store.replaceAuthTokens(accessToken, rotated || refreshToken);
-      return accessToken;
     } catch {
       return null;
     }
+    return accessToken;
   }
 
-  // At most one refresh-token request in flight; every request that needs one shares it.
+  // At most one renewal in flight in this process, every request that needs one shares it, and
+  // under the lock at most one across the tabs that share the store. Whoever waited for another
+  // renewal takes the token it stored instead of sending the refresh token a second time: with
+  // rotation that token is spent, and a slow member of a burst would renew once more for nothing.
   let renewal: Promise<string | null> | null = null;
-  function sharedRenewal(): Promise<string | null> {
-    renewal ??= recoverAccessToken().finally(() => {
-      renewal = null;
-    });
+  // A token that a renewal gave already close to its expiry is not renewed ahead again: the
+  // device's clock or a short lifetime makes the expiry meaningless here, and renewing ahead would
+  // cost a token request on every call. The 401 of the server still renews it.
+  let renewedNearExpiry: string | null = null;
+  const nearExpiry = (token: string) => {
+    const expiresAt = readExpiry(token);
+    return expiresAt !== null && expiresAt - Date.now() < RENEW_AHEAD_MS;
+  };
+  function sharedRenewal(staleToken: string | null): Promise<string | null> {
+    renewal ??= renewalLock(async () => {
+      const current = await store.getAccessToken();
+      if (current && current !== staleToken && hasRequiredOdooClaims(current)) {
+        return current;
+      }
+      return renewWithRefreshToken();
+    })
+      .then((token) => {
+        renewedNearExpiry = token && nearExpiry(token) ? token : null;
+        return token;
+      })
+      .finally(() => {
+        renewal = null;
+      });
     return renewal;
   }
 
-  // A request refused after a renewal that it did not wait for (a slow member of a burst) only
-  // needs the token that renewal stored: renewing again would cost another token request for the
-  // same expiry, and with rotating refresh tokens a burst would otherwise renew dozens of times.
-  async function tokenForRetry(request: ClientRequest): Promise<string | null> {
-    if (request._storedToken) {
-      const current = await store.getAccessToken();
-      if (current && current !== request._storedToken && hasRequiredOdooClaims(current)) {
-        return current;
-      }
+  const expiresSoon = (token: string) => token !== renewedNearExpiry && nearExpiry(token);
+
+  // The token to send: the stored one, replaced first when it lacks the Odoo claims or is about to
+  // expire. Fails only with a transient fault of a renewal that the request cannot go without.
+  async function tokenToSend(): Promise<string | null> {
+    const stored = await store.getAccessToken();
+    if (!stored) {
+      return null;
     }
-    return sharedRenewal();
+    const withClaims = hasRequiredOdooClaims(stored);
+    if (withClaims && !expiresSoon(stored)) {
+      return stored;
+    }
+    let renewed: string | null;
+    try {
+      renewed = await sharedRenewal(stored);
+    } catch (failure) {
+      // A token that still runs may go out; the server decides, and a 401 renews again.
+      const expiresAt = readExpiry(stored);
+      if (withClaims && expiresAt !== null && expiresAt > Date.now()) {
+        return stored;
+      }
+      throw failure;
+    }
+    if (!renewed) {
+      await store.invalidateAuthSession();
+    }
+    return renewed;
   }
 
   const http = axios.create({
@@ -227,13 +307,7 @@ export function createApiClient({ config, store }: ApiClientDependencies) {
     if (request.headers.has('Authorization')) {
       return request;
     }
-    let token = await store.getAccessToken();
-    if (token && !hasRequiredOdooClaims(token)) {
-      token = await sharedRenewal();
-      if (!token) {
-        await store.invalidateAuthSession();
-      }
-    }
+    const token = await tokenToSend();
     if (token) {
       request.headers.set('Authorization', `Bearer ${token}`);
       request._storedToken = token;
@@ -251,7 +325,8 @@ export function createApiClient({ config, store }: ApiClientDependencies) {
       const request = axios.isAxiosError(error) ? (error.config as ClientRequest) : undefined;
       if (request && !request._authRetry) {
         request._authRetry = true;
-        const token = await tokenForRetry(request);
+        // A transient fault of the renewal fails the call with that fault; the session stays.
+        const token = await sharedRenewal(request._storedToken ?? null);
         if (token) {
           request.headers.set('Authorization', `Bearer ${token}`);
           return http.request(request);
@@ -287,6 +362,9 @@ export function createApiClient({ config, store }: ApiClientDependencies) {
     patch: <T>(path: string, body?: unknown, options: RequestOptions = {}) =>
       send<T>({ ...options, method: 'patch', url: path, data: body }),
   };
+
+  // The session check at start-up renews through the same slot and lock as the requests.
+  const recoverAccessToken = () => sharedRenewal(null);
 
   return { apiClient, recoverAccessToken };
 }

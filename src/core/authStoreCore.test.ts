@@ -108,13 +108,16 @@ describe('writing sessions', () => {
     expect(keyValue.removeItem).not.toHaveBeenCalled();
   });
 
-  it('clears tokens, user and the old session id, also on empty stores', async () => {
+  it('clears tokens, user and the old session id only, also on empty stores', async () => {
     const { store, secureValues, plainValues } = memoryStores();
     await expect(store.clearAuthSession()).resolves.toBeUndefined();
     await store.setAuthSession({ accessToken: 'a', refreshToken: 'r', user });
     plainValues.set(STORAGE_KEYS.legacySessionId, 'odoo-session');
+    // Work kept for the next sign-in of its user outlives the session.
+    plainValues.set('draft.demo.receipt-7', '{"counts":[3]}');
     await store.clearAuthSession();
-    expect(secureValues.size + plainValues.size).toBe(0);
+    expect(secureValues.size).toBe(0);
+    expect([...plainValues.keys()]).toEqual(['draft.demo.receipt-7']);
   });
 });
 

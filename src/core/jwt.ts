@@ -105,3 +105,13 @@ export function hasRequiredOdooClaims(token: string): boolean {
   const validLogin = typeof odooLogin === 'string' && odooLogin.trim() !== '';
   return validId && validLogin;
 }
+
+/** When the token runs out (its `exp` claim, in ms since the epoch), or null when it does not say. */
+export function readExpiry(token: string): number | null {
+  const payload = decodeJwtPayload(token);
+  const exp =
+    typeof payload === 'object' && payload !== null
+      ? (payload as Record<string, unknown>).exp
+      : undefined;
+  return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : null;
+}

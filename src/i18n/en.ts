@@ -300,7 +300,7 @@ export const en = {
   recordingDiscardAction: 'Discard and go back',
   recordingRetryUpload: 'Retry upload',
   recordingUnsavedNote:
-    'The video is still on this device and has not been saved. Retry the upload, or go back to discard it.',
+    'The video is kept on this device and has not been saved yet. It is sent again automatically and stays listed on the scan screen until the server confirms it.',
 
   videosEyebrow: 'PACKING VIDEOS',
   videosTitle: 'Video history',
@@ -367,6 +367,37 @@ export const en = {
   forgotServerError: 'Unable to connect to the server.',
   forgotSendLink: 'Send link',
   forgotBackLogin: 'Back to sign in',
+
+  // Web build updates
+  updateWebAvailable: 'A new version is available',
+  updateWebReload: 'Reload',
+
+  // Shipment packing: film outbox, packing station, scan pause, lookup failures
+  shipmentOutboxWaitingOne: '1 video waiting to upload',
+  shipmentOutboxWaiting: '{{count}} videos waiting to upload',
+  shipmentOutboxHint:
+    'Each video stays on this device until the server has confirmed it, and is sent again automatically.',
+  shipmentOutboxRecordedAt: 'Recorded {{time}}',
+  shipmentOutboxQueued: 'Waiting for the next upload attempt.',
+  shipmentOutboxUploading: 'Uploading...',
+  shipmentOutboxInProgress:
+    'The server is still receiving this video. It is checked again shortly.',
+  shipmentOutboxDiscard: 'Discard',
+  shipmentOutboxDiscardTitle: 'Discard this video?',
+  shipmentOutboxDiscardMessage:
+    'The packing video for {{trackingCode}} has not been uploaded. Discarding deletes it from this device.',
+  shipmentOutboxDiscardAction: 'Discard video',
+  shipmentScanPausedTitle: 'Scanning paused',
+  shipmentScanPausedText:
+    'The last scan was taken. Re-enable the scan trigger to scan the next label.',
+  shipmentLookupFailed: 'The shipment could not be looked up. Please try again.',
+  recordingKeyStop: 'Enter / Space',
+  recordingKeyDiscard: 'Esc: discard and go back',
+  videosColumnOrder: 'Order / picking',
+  videosColumnRecordedAt: 'Recorded at',
+  videosColumnDuration: 'Duration',
+  videosColumnSize: 'Size',
+  videosColumnRecordedBy: 'Recorded by',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -303,7 +303,7 @@ export const vi: Record<TranslationKey, string> = {
   recordingDiscardAction: 'Hủy và quay lại',
   recordingRetryUpload: 'Tải lên lại',
   recordingUnsavedNote:
-    'Video vẫn còn trên thiết bị và chưa được lưu. Hãy tải lên lại, hoặc quay lại để hủy video.',
+    'Video được giữ trên thiết bị này và chưa được lưu. Video sẽ được tự động gửi lại và hiển thị ở màn hình quét cho đến khi máy chủ xác nhận.',
 
   videosEyebrow: 'VIDEO ĐÓNG GÓI',
   videosTitle: 'Lịch sử video',
@@ -371,4 +371,34 @@ export const vi: Record<TranslationKey, string> = {
   forgotServerError: 'Không thể kết nối đến máy chủ.',
   forgotSendLink: 'Gửi liên kết',
   forgotBackLogin: 'Quay lại đăng nhập',
+
+  // Web build updates
+  updateWebAvailable: 'Đã có phiên bản mới',
+  updateWebReload: 'Tải lại',
+
+  // Shipment packing: film outbox, packing station, scan pause, lookup failures
+  shipmentOutboxWaitingOne: '1 video đang chờ tải lên',
+  shipmentOutboxWaiting: '{{count}} video đang chờ tải lên',
+  shipmentOutboxHint:
+    'Mỗi video được giữ trên thiết bị này cho đến khi máy chủ xác nhận, và được tự động gửi lại.',
+  shipmentOutboxRecordedAt: 'Quay lúc {{time}}',
+  shipmentOutboxQueued: 'Đang chờ lần tải lên tiếp theo.',
+  shipmentOutboxUploading: 'Đang tải lên...',
+  shipmentOutboxInProgress: 'Máy chủ vẫn đang nhận video này. Sẽ kiểm tra lại trong giây lát.',
+  shipmentOutboxDiscard: 'Hủy bỏ',
+  shipmentOutboxDiscardTitle: 'Hủy video này?',
+  shipmentOutboxDiscardMessage:
+    'Video đóng gói của {{trackingCode}} chưa được tải lên. Hủy bỏ sẽ xóa video khỏi thiết bị này.',
+  shipmentOutboxDiscardAction: 'Hủy video',
+  shipmentScanPausedTitle: 'Đã tạm dừng quét',
+  shipmentScanPausedText:
+    'Đã nhận lần quét vừa rồi. Hãy bật lại kích hoạt quét để quét nhãn tiếp theo.',
+  shipmentLookupFailed: 'Không thể tra cứu đơn vận chuyển. Vui lòng thử lại.',
+  recordingKeyStop: 'Enter / Phím cách',
+  recordingKeyDiscard: 'Esc: hủy và quay lại',
+  videosColumnOrder: 'Đơn hàng / phiếu xuất',
+  videosColumnRecordedAt: 'Thời điểm quay',
+  videosColumnDuration: 'Thời lượng',
+  videosColumnSize: 'Dung lượng',
+  videosColumnRecordedBy: 'Người quay',
 };

@@ -9,8 +9,8 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const camera = () => screen.getByTestId('expo-camera');
-const read = (data: string, type: string) =>
-  act(() => camera().props.onBarcodeScanned({ data, type, cornerPoints: [], bounds: {} }));
+const read = (data: string, type: string, raw?: string) =>
+  act(() => camera().props.onBarcodeScanned({ data, raw, type, cornerPoints: [], bounds: {} }));
 
 describe('ScannerCamera on a device', () => {
   beforeEach(() => jest.mocked(useIsFocused).mockReturnValue(true));
@@ -22,7 +22,16 @@ describe('ScannerCamera on a device', () => {
     expect(camera().props).toMatchObject({ facing: 'back', zoom: 0.12, active: true });
     expect(camera().props.barcodeScannerSettings.barcodeTypes).toEqual(['ean13', 'qr']);
     await read(' 123455 ', 'upc_e');
-    expect(onRead.mock.calls).toEqual([[{ text: ' 123455 ', format: 'upc_e' }]]);
+    // The display value of a GS1 symbol drops the separator that ends its batch.
+    await read(
+      '0109506000134352' + '10AB17' + '17261231',
+      'datamatrix',
+      '0109506000134352' + '10AB17\u001d17261231',
+    );
+    expect(onRead.mock.calls).toEqual([
+      [{ text: ' 123455 ', format: 'upc_e' }],
+      [{ text: '0109506000134352' + '10AB17\u001d17261231', format: 'datamatrix' }],
+    ]);
   });
 
   it('reads nothing while paused and reads again once resumed', async () => {

@@ -22,9 +22,10 @@ export function ScannerCamera({
     [formats],
   );
   // Without a handler the native analyser is switched off, so a paused camera reads nothing.
+  // The raw value keeps what the display value may tidy away, such as a GS1 symbol's separators.
   const onBarcodeScanned = paused
     ? undefined
-    : ({ data, type }: BarcodeScanningResult) => onRead({ text: data, format: type });
+    : ({ data, raw, type }: BarcodeScanningResult) => onRead({ text: raw ?? data, format: type });
   return (
     <View style={[styles.frame, style]}>
       {isFocused ? (

@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 
 import * as webAlert from './alert.web';
+import { answerAlert, currentAlert } from './alertQueue';
 
 // By file name: the node project resolves './alert' to the web variant.
 const nativeAlert: typeof import('./alert') = require('./alert.ts');
@@ -40,31 +41,53 @@ describe('native alerts', () => {
 });
 
 describe('web alerts', () => {
-  const browser = { alert: jest.fn(), confirm: jest.fn() };
+  // Each test answers what it queued, so the queue starts empty.
+  const answerShown = (confirmed: boolean) => {
+    const shown = currentAlert();
+    if (!shown) throw new Error('no dialog is shown');
+    answerAlert(shown.id, confirmed);
+    return shown;
+  };
 
-  beforeAll(() => {
-    (globalThis as { window?: unknown }).window = browser;
-  });
-  afterAll(() => {
-    delete (globalThis as { window?: unknown }).window;
-  });
-
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('confirms only when the browser dialog answers %p', (answer, confirmations) => {
-    const onConfirm = jest.fn();
-    browser.confirm.mockReturnValueOnce(answer);
-    webAlert.confirmDestructive(confirmation(onConfirm));
-
-    expect(browser.confirm).toHaveBeenLastCalledWith(
-      'Delete document?\n\nThis removes WH/IN/0001 from Odoo if the document is not completed.',
+  it('shows one dialog at a time, in the order asked, each answer running its own handler', () => {
+    const deleted = jest.fn();
+    const kept = jest.fn();
+    const reloaded = jest.fn();
+    webAlert.showAlert(
+      'Document created',
+      'The draft warehouse document has been created in Odoo.',
     );
-    expect(onConfirm).toHaveBeenCalledTimes(confirmations);
+    webAlert.confirmDestructive({ ...confirmation(deleted), onCancel: kept });
+    webAlert.confirmChoice({ ...confirmation(reloaded), confirmLabel: 'Reload' });
+
+    expect(answerShown(true)).toMatchObject({ kind: 'notice', title: 'Document created' });
+    expect(answerShown(false)).toMatchObject({ kind: 'destructive', confirmLabel: 'Delete' });
+    expect([deleted, kept].map((handler) => handler.mock.calls.length)).toEqual([0, 1]);
+    expect(answerShown(true)).toMatchObject({ kind: 'choice', confirmLabel: 'Reload' });
+    expect(reloaded).toHaveBeenCalledTimes(1);
+    expect(currentAlert()).toBeNull();
   });
 
-  it('shows a notice through the browser', () => {
-    webAlert.showAlert('Document created');
-    expect(browser.alert).toHaveBeenCalledWith('Document created');
+  it('ignores a second answer to a dialog already answered', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    webAlert.confirmDestructive(confirmation(first));
+    webAlert.confirmDestructive(confirmation(second));
+    const { id } = answerShown(true);
+    answerAlert(id, true);
+
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    answerShown(false);
+  });
+
+  it('queues a dialog asked for by an answer behind those already waiting', () => {
+    webAlert.confirmChoice(confirmation(() => webAlert.showAlert('Saved')));
+    webAlert.showAlert('Waiting');
+    answerShown(true);
+
+    expect(answerShown(true).title).toBe('Waiting');
+    expect(answerShown(true).title).toBe('Saved');
+    expect(currentAlert()).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
-// Every alert of the app goes through these; alert.web.ts answers to the same interface,
-// because react-native-web's Alert shows nothing.
+// Every alert of the app goes through these; alert.web.ts answers to the same interface with
+// dialogs drawn in the page, because react-native-web's Alert shows nothing.
 
 export type Confirmation = {
   title: string;

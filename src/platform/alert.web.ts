@@ -1,29 +1,100 @@
 import type { Confirmation, DestructiveConfirmation } from './alert';
+import {
+  alertTestId,
+  answerAlert,
+  currentAlert,
+  enqueueAlert,
+  subscribeAlerts,
+} from './alertQueue';
 
 export type { Confirmation, DestructiveConfirmation } from './alert';
 
-// The browser's own dialogs: they block like the native alert and need no markup. Their
-// buttons are the browser's (OK / Cancel), so only the title and message are ours.
-function compose(title: string, message?: string): string {
-  return message ? `${title}\n\n${message}` : title;
-}
+// In a browser the dialogs are drawn in the page (the host in src/ui draws the head of the
+// queue): the browser's own alert and confirm would stop the page while they are up, timers and
+// camera reads with it. The keys of a dialog are handled here, in the page's terms.
 
 export function showAlert(title: string, message?: string): void {
-  window.alert(compose(title, message));
-}
-
-function confirm({ title, message, onConfirm, onCancel }: Confirmation): void {
-  if (window.confirm(compose(title, message))) {
-    onConfirm();
-  } else {
-    onCancel?.();
-  }
+  enqueueAlert({ kind: 'notice', title, message });
 }
 
 export function confirmDestructive(confirmation: DestructiveConfirmation): void {
-  confirm(confirmation);
+  enqueueAlert({ kind: 'destructive', ...confirmation });
 }
 
 export function confirmChoice(confirmation: Confirmation): void {
-  confirm(confirmation);
+  enqueueAlert({ kind: 'choice', ...confirmation });
+}
+
+function alertButtons(id: number): HTMLElement[] {
+  const panel = document.querySelector(`[data-testid="${alertTestId(id)}"]`);
+  return panel ? Array.from(panel.querySelectorAll<HTMLElement>('[role="button"]')) : [];
+}
+
+// Where Enter lands when the operator has not moved the focus: the acknowledging button, the
+// confirmation of a choice, and the cancel button of a confirmation that destroys something.
+function focusDefaultButton(): boolean {
+  const shown = currentAlert();
+  const buttons = shown ? alertButtons(shown.id) : [];
+  if (!shown || buttons.length === 0) return false;
+  const label = shown.kind === 'choice' ? shown.confirmLabel : shown.cancelLabel;
+  const target =
+    shown.kind === 'notice'
+      ? buttons[0]
+      : buttons.find((button) => button.getAttribute('aria-label') === label);
+  target?.focus();
+  return target !== undefined;
+}
+
+const FOCUS_ATTEMPTS = 10;
+
+/** Each time another dialog comes to the head of the queue, once the host has drawn it. */
+function followQueue(): void {
+  let shownId: number | null = null;
+  subscribeAlerts(() => {
+    const id = currentAlert()?.id ?? null;
+    if (id === shownId) return;
+    shownId = id;
+    let attempts = 0;
+    const tryFocus = () => {
+      if (currentAlert()?.id !== id || focusDefaultButton()) return;
+      attempts += 1;
+      if (attempts < FOCUS_ATTEMPTS) requestAnimationFrame(tryFocus);
+    };
+    if (id !== null) requestAnimationFrame(tryFocus);
+  });
+}
+
+// Keys whose press a dialog answered: their release must not reach the page either (a dialog
+// of the page beneath closes on the release of Escape).
+const answeredKeys = new Set<string>();
+
+function onKeyDown(event: KeyboardEvent): void {
+  const shown = currentAlert();
+  if (!shown) return;
+  // The page beneath hears no keys while a dialog is up: a screen's shortcut or a scanner's
+  // burst must not act behind it. Tab still moves the focus, which stays inside the dialog.
+  event.stopImmediatePropagation();
+  if (event.key === 'Escape') {
+    answeredKeys.add(event.key);
+    event.preventDefault();
+    answerAlert(shown.id, false);
+  } else if (event.key === 'Enter' || event.key === ' ') {
+    answeredKeys.add(event.key);
+    event.preventDefault();
+    const focused = alertButtons(shown.id).find((button) => button === event.target);
+    if (focused) focused.click();
+    else if (event.key === 'Enter' && shown.kind !== 'destructive') answerAlert(shown.id, true);
+  }
+}
+
+function onKeyUp(event: KeyboardEvent): void {
+  if (answeredKeys.delete(event.key) || currentAlert()) event.stopImmediatePropagation();
+}
+
+// Static rendering evaluates this without a page.
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  // In the capture phase of the window, ahead of every listener the screens add later.
+  window.addEventListener('keydown', onKeyDown, true);
+  window.addEventListener('keyup', onKeyUp, true);
+  followQueue();
 }

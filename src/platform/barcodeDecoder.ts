@@ -18,6 +18,7 @@ const FORMATS: Record<string, string> = {
   code_128: 'code128',
   code_39: 'code39',
   qr_code: 'qr',
+  data_matrix: 'datamatrix',
 };
 
 const HAVE_CURRENT_DATA = 2;

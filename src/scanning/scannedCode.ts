@@ -8,10 +8,14 @@
 //   everything else -> as read, trimmed
 //
 // An EAN-13 that starts with 0 is the same symbol as a UPC-A, so it becomes the 12 digits too.
-// Products with UPC codes must therefore carry them in these forms on the server.
+// Products with UPC codes must therefore carry them in these forms on the server. A GS1 symbol
+// is looked up by its GTIN, brought to the same forms.
+
+import { gtinLookupCode, parseGs1 } from './gs1';
 
 /** The symbologies the cameras are asked to read, in the device decoder's spelling. */
-export type BarcodeFormat = 'ean13' | 'ean8' | 'upc_a' | 'upc_e' | 'code128' | 'code39' | 'qr';
+export type BarcodeFormat =
+  'ean13' | 'ean8' | 'upc_a' | 'upc_e' | 'code128' | 'code39' | 'qr' | 'datamatrix';
 
 export const SCANNED_FORMATS: readonly BarcodeFormat[] = [
   'ean13',
@@ -21,7 +25,22 @@ export const SCANNED_FORMATS: readonly BarcodeFormat[] = [
   'code128',
   'code39',
   'qr',
+  'datamatrix',
 ];
+
+/** What a read carries beyond the code itself: a GS1 symbol's batch and expiry date. */
+export type ScanDetails = { lot?: string; expiry?: string };
+
+/** The code a product lookup should see for a read, and what else the read told. */
+export function readScannedProduct(
+  text: string,
+  format?: string,
+): { code: string; details?: ScanDetails } {
+  const gs1 = parseGs1(text.trim());
+  if (!gs1) return { code: normalizeScannedCode(text, format) };
+  const { gtin, ...details } = gs1;
+  return { code: gtinLookupCode(gtin), details };
+}
 
 /** The code a lookup should see for a read of `text` in `format` (none for a hardware scanner). */
 export function normalizeScannedCode(text: string, format?: string): string {

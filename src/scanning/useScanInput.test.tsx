@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ScannerCamera } from '../platform/ScannerCamera';
-import { useScanInput } from './useScanInput';
+import { useScanInput, type ScanDetails } from './useScanInput';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -11,7 +11,7 @@ jest.mock('@react-navigation/native', () => ({
 
 type ScanScreenProps = {
   enabled: boolean;
-  onCode: (code: string) => void;
+  onCode: (code: string, details?: ScanDetails) => void;
   kind?: 'product' | 'tracking';
 };
 
@@ -54,9 +54,18 @@ describe('useScanInput', () => {
     expect(onCode.mock.calls).toEqual([['TRK-0001'], ['TRK-0001']]);
   });
 
+  const gs1Label = '010950600013435217261231' + '10ABC123';
   it.each([
-    ['product', ['036000291452', '01234558', '4006381333931']],
-    ['tracking', ['0036000291452', '123455', '4006381333931']],
+    [
+      'product',
+      [
+        ['036000291452'],
+        ['01234558'],
+        ['9506000134352', { lot: 'ABC123', expiry: '2026-12-31' }],
+        ['4006381333931'],
+      ],
+    ],
+    ['tracking', [['0036000291452'], ['123455'], [gs1Label], ['4006381333931']]],
   ] as const)('brings %s reads to the form their lookup compares', async (kind, expected) => {
     const onCode = jest.fn();
     await render(<ScanScreen enabled onCode={onCode} kind={kind} />);
@@ -65,6 +74,7 @@ describe('useScanInput', () => {
     expect([...camera.props.barcodeScannerSettings.barcodeTypes].sort()).toEqual([
       'code128',
       'code39',
+      'datamatrix',
       'ean13',
       'ean8',
       'qr',
@@ -73,9 +83,10 @@ describe('useScanInput', () => {
     ]);
     await act(() => camera.props.onBarcodeScanned({ data: '0036000291452', type: 'ean13' }));
     await act(() => camera.props.onBarcodeScanned({ data: ' 123455 ', type: 'upc_e' }));
+    await act(() => camera.props.onBarcodeScanned({ data: gs1Label, type: 'datamatrix' }));
     await act(() => camera.props.onBarcodeScanned({ data: '  ', type: 'qr' }));
     await scanWithHardware('4006381333931');
-    expect(onCode.mock.calls.map(([code]) => code)).toEqual(expected);
+    expect(onCode.mock.calls).toEqual(expected);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 
 import type { CameraRead } from '../platform/cameraTypes';
-import { normalizeScannedCode, SCANNED_FORMATS } from './scannedCode';
+import { readScannedProduct, SCANNED_FORMATS, type ScanDetails } from './scannedCode';
 import { useWedgeScanner } from './useWedgeScanner';
 
 /**
@@ -11,8 +11,7 @@ import { useWedgeScanner } from './useWedgeScanner';
  */
 export type ScannedKind = 'product' | 'tracking';
 
-/** What a read carries beyond the code itself (a GS1 symbol's batch and expiry, say). */
-export type ScanDetails = { lot?: string; expiry?: string };
+export type { ScanDetails } from './scannedCode';
 
 export type ScanInputOptions = {
   /**
@@ -50,8 +49,11 @@ export function useScanInput({ enabled, onCode, kind = 'product' }: ScanInputOpt
   });
   const onRead = useCallback(
     ({ text, format }: CameraRead) => {
-      const code = kind === 'product' ? normalizeScannedCode(text, format) : text.trim();
-      if (code) latestOnCode.current(code);
+      const { code, details } =
+        kind === 'product' ? readScannedProduct(text, format) : { code: text.trim() };
+      if (!code) return;
+      if (details) latestOnCode.current(code, details);
+      else latestOnCode.current(code);
     },
     [kind],
   );

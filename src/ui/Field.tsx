@@ -75,6 +75,16 @@ export function Field({
 }
 
 /**
+ * The e-mail keyboard of a device, for fields that send what was typed as it was typed. Not on the
+ * web: a browser's e-mail input drops leading and trailing blanks from its value, so " demo "
+ * would arrive trimmed and a field of blanks would read as empty.
+ */
+export const emailKeyboard = Platform.select<Pick<TextInputProps, 'keyboardType'>>({
+  web: {},
+  default: { keyboardType: 'email-address' },
+});
+
+/**
  * For a text input inside a box whose accent border already shows the focus: a browser would draw
  * its own focus ring inside it. A zero-width solid outline hides the ring; React Native's style
  * types have no "none" for it.
@@ -99,6 +109,9 @@ const styles = StyleSheet.create({
   invalid: { borderColor: colors.danger },
   input: {
     flex: 1,
+    // A browser input is as wide as its default character count at its font size; without this
+    // a large font (the one-time code) pushes the input past the edge of its box.
+    minWidth: 0,
     minHeight: touchTarget,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,

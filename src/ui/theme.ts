@@ -12,7 +12,7 @@ export const colors = {
   borderStrong: '#3A4866',
   text: '#F3F6FB',
   textMuted: '#A3AFC4',
-  textFaint: '#6E7A92',
+  textFaint: '#8A96AD',
   accent: '#2FD3B5',
   accentPressed: '#25B89D',
   accentMuted: 'rgba(47, 211, 181, 0.14)',
@@ -39,9 +39,11 @@ export const spacing = {
   xxxl: 48,
 } as const;
 
+// Nothing is drawn under 14 px: badges, labels and table cells carry data that is read at arm's
+// length on a handheld and from a step away at a packing station.
 export const fontSizes = {
-  caption: 12,
-  small: 14,
+  caption: 14,
+  small: 15,
   body: 16,
   subtitle: 18,
   title: 24,

@@ -31,7 +31,8 @@ export function getAppVersion(): string {
 }
 
 // The server keeps release tracks for the two store platforms only; anything else (the web
-// build) has nothing to ask about.
+// build) has nothing to ask about: a store link or a forced exit means nothing in a browser, and a
+// web page learns of a newer build from the build id deployed beside it (useWebUpdate).
 export function resolvePlatform(): VersionPlatform | null {
   const name = String(Platform.OS).toLowerCase();
   return name === 'ios' || name === 'android' ? name : null;

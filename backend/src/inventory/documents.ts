@@ -2,6 +2,7 @@ import { transaction, type Database } from '../db';
 import { HttpError, invalidPayload, notFound } from '../envelope';
 import { markMoveDone } from '../stock/ledger';
 import { nowUtcText } from './dateText';
+import { documentChanged, documentVersion, matchesVersion } from './documentVersions';
 import type { Paging } from './queryParams';
 import { containsPattern } from './queryParams';
 import { preparePickingInsert, prepareMoveInsert } from './writes';
@@ -197,24 +198,29 @@ function documentState(db: Database, id: number): string {
   return row.state;
 }
 
-/** Saves counted quantities of some or all lines; the state does not change. */
+/**
+ * Saves counted quantities of some or all lines; the state does not change. With `ifMatch`, the
+ * save happens only on the version those tags name: the check and the write are one transaction.
+ */
 export function updateCountedQuantities(
   db: Database,
   id: number,
   lines: { id: number; quantity: number }[],
+  ifMatch?: string[],
 ): void {
-  const state = documentState(db, id);
-  if (!EDITABLE_STATES.includes(state)) {
-    throw invalidState(`A document in state ${state} can no longer be changed`);
-  }
-  const own = new Set(
-    (db.prepare('SELECT id FROM stock_moves WHERE picking_id = ?').all(id) as { id: number }[]).map(
-      (line) => line.id,
-    ),
-  );
-  const stranger = lines.find((line) => !own.has(line.id));
-  if (stranger) throw invalidPayload(`lines: line ${stranger.id} is not part of document ${id}`);
   transaction(db, () => {
+    const state = documentState(db, id);
+    if (ifMatch && !matchesVersion(ifMatch, documentVersion(db, id))) throw documentChanged();
+    if (!EDITABLE_STATES.includes(state)) {
+      throw invalidState(`A document in state ${state} can no longer be changed`);
+    }
+    const own = new Set(
+      (
+        db.prepare('SELECT id FROM stock_moves WHERE picking_id = ?').all(id) as { id: number }[]
+      ).map((line) => line.id),
+    );
+    const stranger = lines.find((line) => !own.has(line.id));
+    if (stranger) throw invalidPayload(`lines: line ${stranger.id} is not part of document ${id}`);
     const update = db.prepare('UPDATE stock_moves SET quantity = ? WHERE id = ?');
     for (const line of lines) update.run(line.quantity, line.id);
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { invalidPayload, notFound, ok } from '../envelope';
 import type { BackendContext } from '../context';
@@ -14,6 +14,7 @@ import {
   validateDocument,
   type CreateDocumentInput,
 } from './documents';
+import { documentVersion, parseIfMatch, versionTag } from './documentVersions';
 import { findProductByBarcode, setInventoryQuantity } from './products';
 import {
   paginationOf,
@@ -96,6 +97,12 @@ function parseUpdateBody(body: unknown): { id: number; quantity: number }[] {
 export function registerInventoryRoutes(scope: FastifyInstance, context: BackendContext): void {
   const { db } = context;
 
+  // Every answer that carries a document carries its version, read in the same step.
+  const documentAnswer = (reply: FastifyReply, id: number) => {
+    reply.header('etag', versionTag(documentVersion(db, id)));
+    return ok(getDocument(db, id));
+  };
+
   // A wildcard rather than a parameter: a QR payload may be longer than the router's limit for
   // one parameter. The app sends it as one percent-encoded segment; the router decodes it.
   scope.get('/product/barcode/*', async (request) => {
@@ -147,24 +154,24 @@ export function registerInventoryRoutes(scope: FastifyInstance, context: Backend
 
   scope.post('/product/inventory/documents', async (request, reply) => {
     const id = createDocument(db, parseCreateBody(request.body), request.user.id);
-    return reply.code(201).send(ok(getDocument(db, id)));
+    return reply.code(201).send(documentAnswer(reply, id));
   });
 
-  scope.get('/product/inventory/documents/:id', async (request) =>
-    ok(getDocument(db, pathId(request.params))),
+  scope.get('/product/inventory/documents/:id', async (request, reply) =>
+    documentAnswer(reply, pathId(request.params)),
   );
 
-  scope.patch('/product/inventory/documents/:id', async (request) => {
+  scope.patch('/product/inventory/documents/:id', async (request, reply) => {
     const id = pathId(request.params);
     const lines = parseUpdateBody(request.body);
-    updateCountedQuantities(db, id, lines);
-    return ok(getDocument(db, id));
+    updateCountedQuantities(db, id, lines, parseIfMatch(request.headers['if-match']));
+    return documentAnswer(reply, id);
   });
 
-  scope.post('/product/inventory/documents/:id/validate', async (request) => {
+  scope.post('/product/inventory/documents/:id/validate', async (request, reply) => {
     const id = pathId(request.params);
     validateDocument(db, id);
-    return ok(getDocument(db, id));
+    return documentAnswer(reply, id);
   });
 
   scope.delete('/product/inventory/documents/:id', async (request) =>

@@ -114,4 +114,46 @@ export function createInventorySchema(db: Database): void {
     CREATE INDEX IF NOT EXISTS stock_moves_pending ON stock_moves(product_id, date, id)
       WHERE state NOT IN ('done', 'cancel');
   `);
+  createDocumentVersions(db);
+}
+
+/**
+ * Every document carries a version that changes with each change of the document or of one of
+ * its lines, so that a client can save on top of the state it read and nothing else. Versions
+ * come from one clock for all documents: they never repeat, not even for a new document that
+ * reuses the id of a deleted one. Triggers bump them, so no writer can forget to; they run inside
+ * the writing statement, hence inside its transaction.
+ */
+function createDocumentVersions(db: Database): void {
+  const columns = db.prepare('PRAGMA table_info(stock_pickings)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'version')) {
+    db.exec('ALTER TABLE stock_pickings ADD COLUMN version INTEGER NOT NULL DEFAULT 0');
+  }
+  const bump = (pickingIds: string) => `
+      UPDATE document_version_clock SET value = value + 1;
+      UPDATE stock_pickings SET version = (SELECT value FROM document_version_clock)
+      WHERE id IN (${pickingIds});`;
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS document_version_clock (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      value INTEGER NOT NULL
+    );
+    INSERT OR IGNORE INTO document_version_clock VALUES (1, 0);
+
+    CREATE TRIGGER IF NOT EXISTS stock_pickings_versioned_insert AFTER INSERT ON stock_pickings
+    BEGIN ${bump('NEW.id')} END;
+    -- The trigger's own update changes the version, so it does not start itself again.
+    CREATE TRIGGER IF NOT EXISTS stock_pickings_versioned_update AFTER UPDATE ON stock_pickings
+    WHEN NEW.version = OLD.version
+    BEGIN ${bump('NEW.id')} END;
+    CREATE TRIGGER IF NOT EXISTS stock_moves_versioned_insert AFTER INSERT ON stock_moves
+    WHEN NEW.picking_id IS NOT NULL
+    BEGIN ${bump('NEW.picking_id')} END;
+    CREATE TRIGGER IF NOT EXISTS stock_moves_versioned_update AFTER UPDATE ON stock_moves
+    WHEN NEW.picking_id IS NOT NULL OR OLD.picking_id IS NOT NULL
+    BEGIN ${bump('NEW.picking_id, OLD.picking_id')} END;
+    CREATE TRIGGER IF NOT EXISTS stock_moves_versioned_delete AFTER DELETE ON stock_moves
+    WHEN OLD.picking_id IS NOT NULL
+    BEGIN ${bump('OLD.picking_id')} END;
+  `);
 }

@@ -8,11 +8,15 @@ import type { VideoRoutesContext } from './routesContext';
 import { createShipmentSchema } from './schema';
 import { seedPackingVideos, seedShipments } from './seed';
 import { registerShipmentRoutes } from './shipmentRoutes';
+import { repairUploads } from './uploadRepair';
 import { registerUploadRoute } from './uploadRoute';
 import { registerVideoRoutes } from './videoRoutes';
 import { openVideoStore } from './videoStore';
 
 const DEFAULT_MAX_VIDEO_UPLOAD_BYTES = 1024 ** 3;
+// A handheld on weak Wi-Fi may stall for some seconds; the app itself gives an upload 10 minutes.
+const DEFAULT_UPLOAD_IDLE_TIMEOUT_MS = 60_000;
+const DEFAULT_UPLOAD_BODY_TIMEOUT_MS = 15 * 60_000;
 
 export const shipmentsModule: BackendModule = {
   name: 'shipments',
@@ -20,6 +24,7 @@ export const shipmentsModule: BackendModule = {
   seed: seedShipments,
   async register(app, context) {
     const store = openVideoStore(app, context.options);
+    repairUploads(context.db, store);
     seedPackingVideos(context.db, store);
     const routesContext: VideoRoutesContext = {
       db: context.db,
@@ -27,6 +32,8 @@ export const shipmentsModule: BackendModule = {
       links: createMediaLinks(context.options),
       guard: authenticate(context),
       maxUploadBytes: context.options.maxVideoUploadBytes ?? DEFAULT_MAX_VIDEO_UPLOAD_BYTES,
+      idleTimeoutMs: context.options.uploadIdleTimeoutMs ?? DEFAULT_UPLOAD_IDLE_TIMEOUT_MS,
+      bodyTimeoutMs: context.options.uploadBodyTimeoutMs ?? DEFAULT_UPLOAD_BODY_TIMEOUT_MS,
     };
     // Multipart parsing and file sending stay inside this scope: no other route takes files.
     await app.register(async (scope) => {

@@ -9,4 +9,6 @@ export type VideoRoutesContext = {
   links: MediaLinks;
   guard: ReturnType<typeof authenticate>;
   maxUploadBytes: number;
+  idleTimeoutMs: number;
+  bodyTimeoutMs: number;
 };

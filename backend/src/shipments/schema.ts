@@ -68,5 +68,14 @@ export function createShipmentSchema(db: Database): void {
     CREATE INDEX IF NOT EXISTS packing_videos_by_created ON packing_videos(created_at, id);
     CREATE INDEX IF NOT EXISTS packing_videos_by_tracking
       ON packing_videos(tracking_code, created_at, id);
+
+    -- At most one video per (uploader, upload key): an upload sent again because its answer was
+    -- lost carries the key of the first and is answered with the video that one stored.
+    CREATE TABLE IF NOT EXISTS packing_video_upload_keys (
+      user_id INTEGER NOT NULL,
+      upload_key TEXT NOT NULL,
+      video_id INTEGER NOT NULL UNIQUE REFERENCES packing_videos(id) ON DELETE CASCADE,
+      PRIMARY KEY (user_id, upload_key)
+    ) WITHOUT ROWID;
   `);
 }

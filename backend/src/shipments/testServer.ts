@@ -1,12 +1,14 @@
 // A real listening backend for the shipment tests: multipart streaming and Range requests only
 // behave as they do in production over a socket.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request, type ClientRequest, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { openDatabase, type Database } from '../db';
-import { buildServer } from '../server';
+import { buildServer, type ServerOptions } from '../server';
+import type { FaultRequest } from '../testControls';
 import { passwordGrantToken } from '../testSupport';
 
 export const TEST_JWT_SECRET = 'shipment-tests-secret';
@@ -24,10 +26,19 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-export async function startTestServer(
-  options: { maxVideoUploadBytes?: number } = {},
-): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'vesk-shipments-test-'));
+type TestServerOptions = Pick<
+  ServerOptions,
+  'maxVideoUploadBytes' | 'testControls' | 'uploadIdleTimeoutMs' | 'uploadBodyTimeoutMs'
+> & {
+  /** A folder to keep the database and uploads in, left in place on close (default: a new one). */
+  dir?: string;
+};
+
+export async function startTestServer({
+  dir: givenDir,
+  ...options
+}: TestServerOptions = {}): Promise<TestServer> {
+  const dir = givenDir ?? mkdtempSync(join(tmpdir(), 'vesk-shipments-test-'));
   const uploadDir = join(dir, 'uploads');
   const dbPath = join(dir, 'backend.sqlite');
   const app = await buildServer({ dbPath, uploadDir, jwtSecret: TEST_JWT_SECRET, ...options });
@@ -46,9 +57,19 @@ export async function startTestServer(
     async close() {
       db.close();
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (!givenDir) rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Arms a fault of the test controls (the server must be started with them). */
+export async function injectFault(server: TestServer, fault: FaultRequest): Promise<void> {
+  const response = await fetch(`${server.base}/__test/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!response.ok) throw new Error(`the fault was refused: ${await response.text()}`);
 }
 
 export type Answer = { success: boolean; error?: string; message?: string; data?: unknown };
@@ -68,7 +89,11 @@ export type UploadForm = {
 };
 
 /** Posts the form as the app builds it: text parts first, the file last as {code}.mp4. */
-export async function uploadVideo(server: TestServer, form: UploadForm) {
+export async function uploadVideo(
+  server: TestServer,
+  form: UploadForm,
+  headers: Record<string, string> = server.auth,
+) {
   const body = new FormData();
   for (const name of ['tracking_code', 'order_id', 'start_time', 'end_time'] as const) {
     const value = form[name];
@@ -80,7 +105,7 @@ export async function uploadVideo(server: TestServer, form: UploadForm) {
   }
   const response = await fetch(`${server.base}/api/v1/shipments/upload-video`, {
     method: 'POST',
-    headers: server.auth,
+    headers,
     body,
   });
   return { status: response.status, body: (await response.json()) as Answer };
@@ -90,4 +115,57 @@ export function bytesOf(length: number, seed = 7): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
   for (let index = 0; index < length; index += 1) bytes[index] = (index * 31 + seed) & 0xff;
   return bytes;
+}
+
+export const FORM_BOUNDARY = 'vesk-test-boundary';
+
+/** The text part and the head of the video part, as a client streaming a form by hand sends them. */
+export function formHead(trackingCode: string): string {
+  return (
+    `--${FORM_BOUNDARY}\r\nContent-Disposition: form-data; name="tracking_code"\r\n\r\n` +
+    `${trackingCode}\r\n--${FORM_BOUNDARY}\r\n` +
+    'Content-Disposition: form-data; name="video"; filename="x.mp4"\r\nContent-Type: video/mp4\r\n\r\n'
+  );
+}
+
+export const FORM_END = `\r\n--${FORM_BOUNDARY}--\r\n`;
+
+export type RawUpload = {
+  request: ClientRequest;
+  /** The answer, or the error that ended the request without one. */
+  answer: Promise<{ status: number; body: string } | Error>;
+};
+
+/** An upload written by the caller piece by piece, to stop it or hold it halfway. */
+export function rawUpload(
+  server: TestServer,
+  headers: Record<string, string> = {},
+  contentType = `multipart/form-data; boundary=${FORM_BOUNDARY}`,
+): RawUpload {
+  const { port } = new URL(server.base);
+  const upload = request({
+    host: '127.0.0.1',
+    port,
+    method: 'POST',
+    path: '/api/v1/shipments/upload-video',
+    headers: { ...server.auth, 'content-type': contentType, ...headers },
+  });
+  const answer = new Promise<{ status: number; body: string } | Error>((resolve) => {
+    upload.on('error', resolve);
+    upload.on('response', (response: IncomingMessage) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      response.on('error', resolve);
+    });
+  });
+  return { request: upload, answer };
+}
+
+export async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

@@ -1,13 +1,15 @@
-import { request } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { SHIPMENT_FIXTURES, UNKNOWN_TRACKING_CODE } from './fixtures';
 import {
   bytesOf,
+  formHead,
+  rawUpload,
   SERVER_START_TIMEOUT_MS,
   startTestServer,
   uploadVideo,
+  waitFor,
   type TestServer,
 } from './testServer';
 import type { PackingVideoRecord } from './videoRecords';
@@ -180,38 +182,14 @@ describe('video upload', () => {
     });
 
     it('an upload whose client goes away halfway', async () => {
-      const boundary = 'vesk-test-boundary';
-      const head =
-        `--${boundary}\r\nContent-Disposition: form-data; name="tracking_code"\r\n\r\n${withItems.trackingCode}\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="video"; filename="x.mp4"\r\n` +
-        'Content-Type: video/mp4\r\n\r\n';
-      const { port } = new URL(server.base);
-      const upload = request({
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: '/api/v1/shipments/upload-video',
-        headers: {
-          ...server.auth,
-          'content-type': `multipart/form-data; boundary=${boundary}`,
-          'content-length': String(head.length + LIMIT),
-        },
-      });
-      upload.on('error', () => undefined);
-      upload.write(head);
-      upload.write(bytesOf(LIMIT / 2));
+      const head = formHead(withItems.trackingCode);
+      const upload = rawUpload(server, { 'content-length': String(head.length + LIMIT) });
+      upload.request.write(head);
+      upload.request.write(bytesOf(LIMIT / 2));
       // Wait until the server has opened its partial file, then drop the connection.
       await waitFor(() => server.storedFiles().some((name) => name.endsWith('.part')));
-      upload.destroy();
+      upload.request.destroy();
       await waitFor(() => !server.storedFiles().some((name) => name.endsWith('.part')));
     });
   });
 });
-
-async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}

@@ -1,4 +1,4 @@
-import type { Database } from '../db';
+import { transaction, type Database } from '../db';
 import { toUtcText } from '../inventory/dateText';
 import type { MediaLinks } from './mediaLinks';
 import type { VideoMimeType } from './videoStore';
@@ -15,6 +15,8 @@ export type NewVideo = {
   storedName: string;
   recordedBy: { id: number; name: string } | null;
   createdAt: Date;
+  /** The client's key for this upload; needs `recordedBy`. */
+  uploadKey?: string;
 };
 
 type VideoRow = {
@@ -56,28 +58,49 @@ export function durationSeconds(startTime: string | null, endTime: string | null
 }
 
 export function insertVideo(db: Database, video: NewVideo): number {
-  const row = db
+  return transaction(db, () => {
+    const row = db
+      .prepare(
+        `INSERT INTO packing_videos (tracking_code, shipment_id, order_id, start_time, end_time,
+           duration_seconds, file_size, mime_type, stored_name, recorded_by_id, recorded_by_name,
+           created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .get(
+        video.trackingCode,
+        video.shipmentId,
+        video.orderId,
+        video.startTime,
+        video.endTime,
+        durationSeconds(video.startTime, video.endTime),
+        video.fileSize,
+        video.mimeType,
+        video.storedName,
+        video.recordedBy?.id ?? null,
+        video.recordedBy?.name ?? '',
+        toUtcText(video.createdAt),
+      ) as { id: number };
+    if (video.uploadKey !== undefined && video.recordedBy) {
+      db.prepare(
+        'INSERT INTO packing_video_upload_keys (user_id, upload_key, video_id) VALUES (?, ?, ?)',
+      ).run(video.recordedBy.id, video.uploadKey, row.id);
+    }
+    return row.id;
+  });
+}
+
+/** The video a user stored under an upload key, if any. */
+export function findVideoByUploadKey(
+  db: Database,
+  userId: number,
+  uploadKey: string,
+): VideoRow | undefined {
+  return db
     .prepare(
-      `INSERT INTO packing_videos (tracking_code, shipment_id, order_id, start_time, end_time,
-         duration_seconds, file_size, mime_type, stored_name, recorded_by_id, recorded_by_name,
-         created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      `${SELECT_VIDEOS} JOIN packing_video_upload_keys k ON k.video_id = v.id
+       WHERE k.user_id = ? AND k.upload_key = ?`,
     )
-    .get(
-      video.trackingCode,
-      video.shipmentId,
-      video.orderId,
-      video.startTime,
-      video.endTime,
-      durationSeconds(video.startTime, video.endTime),
-      video.fileSize,
-      video.mimeType,
-      video.storedName,
-      video.recordedBy?.id ?? null,
-      video.recordedBy?.name ?? '',
-      toUtcText(video.createdAt),
-    ) as { id: number };
-  return row.id;
+    .get(userId, uploadKey) as VideoRow | undefined;
 }
 
 export function findVideo(db: Database, id: number): VideoRow | undefined {

@@ -13,6 +13,8 @@ export type VideoMimeType = 'video/mp4' | 'video/webm';
 const EXTENSIONS: Record<VideoMimeType, string> = { 'video/mp4': '.mp4', 'video/webm': '.webm' };
 // Names are made here, never taken from the client: 128 random bits and the type's extension.
 const STORED_NAME = /^[0-9a-f]{32}\.(mp4|webm)$/;
+// A file still being received carries this after its stored name, until it is complete.
+const PARTIAL_SUFFIX = '.part';
 
 /** The stored type for a part's Content-Type ("video/mp4;codecs=avc1" is still mp4), or null. */
 export function videoMimeType(contentType: string): VideoMimeType | null {
@@ -25,6 +27,8 @@ export type VideoStore = {
   newStoredName(mimeType: VideoMimeType): string;
   isStoredName(name: string): boolean;
   pathOf(storedName: string): string;
+  partialPathOf(storedName: string): string;
+  isPartialName(name: string): boolean;
   /** Removes a stored file; one that is already gone is no failure. */
   remove(storedName: string): Promise<void>;
 };
@@ -67,6 +71,9 @@ export function openVideoStore(app: FastifyInstance, options: ServerOptions): Vi
     newStoredName: (mimeType) => `${randomBytes(16).toString('hex')}${EXTENSIONS[mimeType]}`,
     isStoredName: (name) => STORED_NAME.test(name),
     pathOf,
+    partialPathOf: (storedName) => `${pathOf(storedName)}${PARTIAL_SUFFIX}`,
+    isPartialName: (name) =>
+      name.endsWith(PARTIAL_SUFFIX) && STORED_NAME.test(name.slice(0, -PARTIAL_SUFFIX.length)),
     remove: (storedName) => rm(pathOf(storedName), { force: true }),
   };
 }

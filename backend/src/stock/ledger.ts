@@ -1,4 +1,5 @@
 import type { Database } from '../db';
+import { createPositiveStockSchema, rebuildPositiveStock } from './positiveStock';
 
 // Stock on hand is kept as running balances rather than summed from the move history on each
 // request. `stock_quants` holds the current quantity per (product, internal location);
@@ -25,6 +26,7 @@ export function createLedgerSchema(db: Database): void {
       PRIMARY KEY (product_id, location_id, date, move_id)
     ) WITHOUT ROWID;
   `);
+  createPositiveStockSchema(db);
 }
 
 type DoneMove = {
@@ -90,7 +92,7 @@ function bookMove(db: Database, move: DoneMove): void {
   }
 }
 
-/** Recomputes all balances and quants from the done moves in one pass (seeding, bulk loads). */
+/** Recomputes all balances, quants and flips from the moves in one pass (seeding, bulk loads). */
 export function rebuildStockBalances(db: Database): void {
   db.exec(`
     DELETE FROM stock_move_balances;
@@ -113,4 +115,5 @@ export function rebuildStockBalances(db: Database): void {
     SELECT product_id, location_id, SUM(delta) FROM stock_move_balances
     GROUP BY product_id, location_id;
   `);
+  rebuildPositiveStock(db);
 }

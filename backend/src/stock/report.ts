@@ -4,6 +4,12 @@ import { toGtin14 } from '../inventory/barcodes';
 import { containsPattern, type Paging } from '../inventory/queryParams';
 import { displayNameSql } from '../inventory/writes';
 import {
+  categoryStockCountSql,
+  hasStockSql,
+  positiveScopeParameters,
+  refreshPositiveStock,
+} from './positiveStock';
+import {
   inScopeSql,
   PENDING_SQL,
   productQuantities,
@@ -83,8 +89,9 @@ function productRecords(db: Database, ids: number[], scope: StockScope) {
 }
 
 /**
- * One page of products by name. Without the positive-stock filter the page is cut in SQL and
- * only its products are measured; with it, every matching product is measured first.
+ * One page of products by name; only its products are measured. With the positive-stock filter
+ * the products with stock are found through their kept flips (positiveStock.ts) and, without a
+ * search text, counted per category, so the page costs about what a plain one does.
  */
 export function listStockProducts(
   db: Database,
@@ -92,38 +99,39 @@ export function listStockProducts(
   scope: StockScope,
   paging: Paging,
 ) {
-  const parameters = filterParameters(filters);
-  if (!filters.positiveOnly) {
-    const ids = (
-      db
-        .prepare(
-          `${CATEGORY_TREE} SELECT p.id FROM products p ${PRODUCT_FILTER}
-           ORDER BY p.name, p.id LIMIT :limit OFFSET :offset`,
-        )
-        .all({ ...parameters, limit: paging.limit, offset: paging.offset }) as { id: number }[]
-    ).map((row) => row.id);
-    const { total } = db
-      .prepare(`${CATEGORY_TREE} SELECT COUNT(*) AS total FROM products p ${PRODUCT_FILTER}`)
-      .get(parameters) as { total: number };
-    return { items: productRecords(db, ids, scope), total };
+  let parameters: Record<string, string | number | null> = filterParameters(filters);
+  let filter = PRODUCT_FILTER;
+  if (filters.positiveOnly) {
+    refreshPositiveStock(db);
+    parameters = { ...parameters, ...positiveScopeParameters(scope.warehouseId, scope.at) };
+    filter += ` AND ${hasStockSql('p')}`;
   }
-  const matching = (
+  const ids = (
     db
       .prepare(
-        `${CATEGORY_TREE} SELECT p.id FROM products p ${PRODUCT_FILTER} ORDER BY p.name, p.id`,
+        `${CATEGORY_TREE} SELECT p.id FROM products p ${filter}
+         ORDER BY p.name, p.id LIMIT :limit OFFSET :offset`,
       )
-      .all(parameters) as { id: number }[]
+      .all({ ...parameters, limit: paging.limit, offset: paging.offset }) as { id: number }[]
   ).map((row) => row.id);
-  const quantities = productQuantities(db, matching, scope);
-  const positive = matching.filter((id) => {
-    const { qty_available, virtual_available } = quantities.get(id) as {
-      qty_available: number;
-      virtual_available: number;
-    };
-    return qty_available > 0 || virtual_available > 0;
-  });
-  const page = positive.slice(paging.offset, paging.offset + paging.limit);
-  return { items: productRecords(db, page, scope), total: positive.length };
+  const { total } = (
+    filters.positiveOnly && parameters.pattern === null
+      ? db
+          .prepare(
+            `${CATEGORY_TREE} SELECT TOTAL(${categoryStockCountSql('c')}) AS total
+             FROM product_categories c
+             WHERE :category IS NULL OR c.id IN (SELECT id FROM tree)`,
+          )
+          .get({
+            category: parameters.category,
+            positiveScope: parameters.positiveScope,
+            positiveAt: parameters.positiveAt,
+          })
+      : db
+          .prepare(`${CATEGORY_TREE} SELECT COUNT(*) AS total FROM products p ${filter}`)
+          .get(parameters)
+  ) as { total: number };
+  return { items: productRecords(db, ids, scope), total };
 }
 
 export function stockProduct(

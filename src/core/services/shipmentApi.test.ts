@@ -139,6 +139,14 @@ describe('uploadVideo form', () => {
     expect(UPLOAD_TIMEOUT_MS).toBe(600000);
   });
 
+  it("sends the film's upload key as Idempotency-Key", async () => {
+    await uploadOnDevice({ uploadKey: 'film-lx2a-0f3c' });
+    expect((postedForm().options as { headers: object }).headers).toEqual({
+      'Content-Type': 'multipart/form-data',
+      'Idempotency-Key': 'film-lx2a-0f3c',
+    });
+  });
+
   it.each<[string, Partial<UploadVideoRequest>]>([
     ['no URI and no Blob', {}],
     ['an empty URI', { videoUri: '' }],

@@ -77,9 +77,11 @@ export const shipmentApi = {
   async uploadVideo(request: UploadVideoRequest) {
     const form = uploadForm(request);
     if (!form) throw new Error(NO_VIDEO_PAYLOAD);
+    // The HTTP client completes the type with the boundary.
+    const headers: Record<string, string> = { 'Content-Type': 'multipart/form-data' };
+    if (request.uploadKey) headers['Idempotency-Key'] = request.uploadKey;
     return apiClient.post<unknown>(SHIPMENT.UPLOAD_VIDEO, form, {
-      // The HTTP client completes the type with the boundary.
-      headers: { 'Content-Type': 'multipart/form-data' },
+      headers,
       timeout: UPLOAD_TIMEOUT_MS,
     });
   },

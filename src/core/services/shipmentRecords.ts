@@ -70,6 +70,11 @@ export type UploadVideoRequest = {
   mimeType?: string | null;
   startTime?: string | null;
   endTime?: string | null;
+  /**
+   * A key the client made for this film, sent as `Idempotency-Key`: the server stores one video
+   * per key and answers a repeat with the stored record.
+   */
+  uploadKey?: string | null;
 };
 
 /** `items` when it is a list and `total` as a number, whatever the server sent. */

@@ -1,10 +1,12 @@
 // The stand-in backend started in this process on an ephemeral port, for the API client's
 // integration tests and the renewal benchmark. Not part of the app.
 
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
+import { SignJWT, decodeJwt } from 'jose';
 
 import { buildServer } from '../../../backend/src/server';
 import type { FaultRequest } from '../../../backend/src/testControls';
@@ -29,6 +31,11 @@ export type LiveBackend = {
    * refresh token still works.
    */
   expiredSession(): Promise<{ accessToken: string; refreshToken: string }>;
+  /**
+   * A live session whose access token says it runs out `secondsLeft` from now (negative: it ran
+   * out already), signed by this server like any other.
+   */
+  sessionExpiringIn(secondsLeft: number): Promise<{ accessToken: string; refreshToken: string }>;
   close(): Promise<void>;
 };
 
@@ -36,7 +43,14 @@ export const TOKEN_PATH = '/oauth2/token';
 export const PROFILE_PATH = '/api/v1/auth/profile';
 
 export async function startLiveBackend(): Promise<LiveBackend> {
-  const app = await buildServer({ dbPath: ':memory:', testControls: true, logger: false });
+  // A signing key of our own, so that tokens with another expiry can be signed as this server would.
+  const jwtSecret = randomBytes(32).toString('base64url');
+  const app = await buildServer({
+    dbPath: ':memory:',
+    testControls: true,
+    logger: false,
+    jwtSecret,
+  });
   let seen: { path: string; authorization?: string }[] = [];
   // Counted as they arrive on the socket, ahead of Fastify: requests answered by an injected fault
   // count too, and requests the fixture makes itself through `inject` do not.
@@ -77,6 +91,14 @@ export async function startLiveBackend(): Promise<LiveBackend> {
       await testControl('/__test/expire-session', { login: 'demo' });
       const live = await signIn(app);
       return { accessToken: dead.access_token, refreshToken: live.refresh_token };
+    },
+    async sessionExpiringIn(secondsLeft) {
+      const { access_token, refresh_token } = await signIn(app);
+      const exp = Math.floor(Date.now() / 1000) + secondsLeft;
+      const accessToken = await new SignJWT({ ...decodeJwt(access_token), exp })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .sign(new TextEncoder().encode(jwtSecret));
+      return { accessToken, refreshToken: refresh_token };
     },
     close: () => app.close(),
   };

@@ -4,7 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import type { AccountScreenProps } from '../../app/routes';
 import { authApi } from '../../core/authApi';
 import { useI18n } from '../../i18n';
-import { Button, Card, Dialog, ErrorText, Field, Header, Screen, spacing } from '../../ui';
+import {
+  Button,
+  Card,
+  Dialog,
+  ErrorText,
+  Field,
+  Header,
+  Screen,
+  emailKeyboard,
+  spacing,
+} from '../../ui';
 import { EXAMPLE_WORK_EMAIL } from './accountSettings';
 import { BrandMark } from './BrandMark';
 import { useSingleFlight } from './useSingleFlight';
@@ -52,7 +62,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
           accessibilityLabel={t('loginEmailLabel')}
           autoCapitalize="none"
           autoCorrect={false}
-          keyboardType="email-address"
+          {...emailKeyboard}
           autoComplete="email"
           onSubmitEditing={handleReset}
         />

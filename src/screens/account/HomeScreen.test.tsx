@@ -20,9 +20,13 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 async function renderHome(user: SessionUser | null) {
-  jest
-    .mocked(useAuth)
-    .mockReturnValue({ user, loading: false, login: jest.fn(), logout } as AuthContextValue);
+  jest.mocked(useAuth).mockReturnValue({
+    user,
+    loading: false,
+    sessionEnded: false,
+    login: jest.fn(),
+    logout,
+  } as AuthContextValue);
   await render(<HomeScreen navigation={navigation as never} />, { wrapper: I18nProvider });
 }
 

@@ -18,9 +18,13 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   login.mockReset();
   navigation.navigate.mockReset();
-  jest
-    .mocked(useAuth)
-    .mockReturnValue({ user: null, loading: false, login, logout: jest.fn() } as AuthContextValue);
+  jest.mocked(useAuth).mockReturnValue({
+    user: null,
+    loading: false,
+    sessionEnded: false,
+    login,
+    logout: jest.fn(),
+  } as AuthContextValue);
 });
 
 afterEach(() => jest.useRealTimers());

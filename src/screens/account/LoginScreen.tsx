@@ -9,8 +9,11 @@ import {
   Card,
   ErrorText,
   Field,
+  emailKeyboard,
   Header,
   Screen,
+  colors,
+  radii,
   spacing,
   typography,
   useEntrance,
@@ -27,7 +30,7 @@ type LoginScreenProps = Pick<AccountScreenProps<'Login'>, 'navigation'>;
 
 export function LoginScreen({ navigation }: LoginScreenProps) {
   const { t } = useI18n();
-  const { login } = useAuth();
+  const { login, sessionEnded } = useAuth();
   const entrance = useEntrance(ENTRANCE_MS);
   const { running: submitting, run } = useSingleFlight();
   const [email, setEmail] = useState('');
@@ -63,6 +66,12 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           title={t('loginTitle')}
           subtitle={t('loginSubtitle')}
         />
+        {sessionEnded ? (
+          // Said here because this is where the operator lands when the server ends a session.
+          <Text accessibilityRole="alert" style={styles.sessionEnded}>
+            {t('apiSessionExpired')}
+          </Text>
+        ) : null}
         <Card>
           <View>
             <Text style={typography.subtitle}>{t('loginCardTitle')}</Text>
@@ -75,7 +84,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             placeholder={EXAMPLE_WORK_EMAIL}
             autoCapitalize="none"
             autoCorrect={false}
-            keyboardType="email-address"
+            {...emailKeyboard}
             autoComplete="email"
           />
           <Field
@@ -121,6 +130,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     marginBottom: spacing.sm,
+  },
+  sessionEnded: {
+    ...typography.body,
+    color: colors.warning,
+    backgroundColor: colors.warningMuted,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    marginBottom: spacing.md,
   },
   cardSubtitle: { marginTop: spacing.xs, marginBottom: spacing.xs },
   links: {

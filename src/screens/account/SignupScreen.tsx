@@ -13,6 +13,7 @@ import {
   Header,
   Screen,
   colors,
+  emailKeyboard,
   fontSizes,
   spacing,
   typography,
@@ -137,7 +138,7 @@ export function SignupScreen({ navigation }: SignupScreenProps) {
                 placeholder={t('signupEmailPlaceholder')}
                 autoCapitalize="none"
                 autoCorrect={false}
-                keyboardType="email-address"
+                {...emailKeyboard}
               />
               <Field
                 value={form.phone}

@@ -1,17 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
+import * as FileSystem from 'expo-file-system';
 import { Alert } from 'react-native';
 
 import type { RecordingParams } from '../../app/routes';
 import { ApiError } from '../../core/apiClient';
 import { shipmentApi, type ShipmentDetail } from '../../core/services/shipmentApi';
+import { hasUnsavedWork } from '../../core/unsavedWork';
 import { renderStack } from '../testStack';
 import { RecordingScreen } from './RecordingScreen';
 
 jest.mock('../../core/services/shipmentApi', () => ({ shipmentApi: { uploadVideo: jest.fn() } }));
+jest.mock('../../core/authStore', () => ({
+  ...jest.requireActual('../../core/authStore'),
+  getStoredUser: jest.fn(async () => ({ username: 'demo', name: 'Daniel Carter' })),
+}));
 
 const uploadVideo = jest.mocked(shipmentApi.uploadVideo);
+// The camera's own file, and the outbox in the app's document folder (the jest setup's in-memory
+// file system stands in for the device's).
 const FILM = 'file:///cache/Camera/packing.mp4';
+const OUTBOX = 'file:///document/packing-outbox/';
+const files = (FileSystem as unknown as { __files: Map<string, object> }).__files;
+const outboxFiles = () => [...files.keys()].filter((uri) => uri.startsWith(OUTBOX));
 const T0 = new Date('2024-05-01T03:04:05.678Z');
 
 const shipment: ShipmentDetail = {
@@ -60,6 +71,8 @@ beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   fakeCamera();
+  files.clear();
+  files.set(FILM, { size: 4096, modificationTime: T0.getTime() });
   filmOnStop = { uri: FILM };
   uploadVideo.mockReset();
   uploadVideo.mockResolvedValue(saved);
@@ -77,24 +90,37 @@ describe('RecordingScreen recording', () => {
     expect(screen.getByRole('button', { name: 'Stop now' })).toBeDisabled();
     await cameraReady();
     expect(screen.getByText('REC')).toBeTruthy();
+    // Leaving the page now would lose the film.
+    expect(hasUnsavedWork()).toBe(true);
 
     await advance(44_000);
     expect(timer('00:44 / 00:45')).toBeTruthy();
     await advance(1000);
     expect(timer('00:45 / 00:45')).toBeTruthy();
     expect(screen.getByText('Finalizing video')).toBeTruthy();
+    // By the first attempt the film has left the camera's folder for the outbox.
+    uploadVideo.mockImplementationOnce(async (request) => {
+      expect([files.has(FILM), files.has(request.videoUri!)]).toEqual([false, true]);
+      return saved;
+    });
     await advance(250);
     expect(screen.getByText('Upload complete')).toBeTruthy();
     expect(screen.getByText('Packing video for VSK100000042 has been saved.')).toBeTruthy();
-    expect(uploadVideo).toHaveBeenCalledWith({
+    const [request] = uploadVideo.mock.calls[0];
+    expect(request).toEqual({
       trackingCode: 'VSK100000042',
       orderId: 42,
-      videoUri: FILM,
+      videoUri: `${OUTBOX}${request.uploadKey}.mp4`,
       videoBlob: null,
       mimeType: 'video/mp4',
       startTime: '2024-05-01T03:04:05.678Z',
       endTime: '2024-05-01T03:04:50.928Z',
+      uploadKey: expect.stringMatching(/^film-[a-z0-9]+-[0-9a-f]{32}$/),
     });
+    // Confirmed: nothing of the film is left on the device.
+    expect(outboxFiles()).toEqual([]);
+    expect(files.has(FILM)).toBe(false);
+    expect(hasUnsavedWork()).toBe(false);
 
     await advance(2999);
     expect(screen.getByText('Upload complete')).toBeTruthy();
@@ -159,16 +185,19 @@ describe('RecordingScreen recording', () => {
 });
 
 describe('RecordingScreen discard', () => {
-  it('goes on after Cancel, and leaves without uploading after "Discard and go back"', async () => {
+  it('keeps counting while the prompt is open, goes on after Cancel, and leaves without uploading after "Discard and go back"', async () => {
     await open();
     await cameraReady();
     await advance(3000);
     await press('Back');
+    await advance(1000);
+    expect(timer('00:04 / 00:45')).toBeTruthy();
 
     expect(Alert.alert).toHaveBeenCalledWith(
       'Discard this recording?',
       'The current video will not be uploaded.',
       expect.any(Array),
+      expect.anything(),
     );
     const [cancel, discard] = alertButtons();
     expect([cancel.text, discard.text, discard.style]).toEqual([
@@ -178,12 +207,26 @@ describe('RecordingScreen discard', () => {
     ]);
     await act(async () => cancel.onPress?.());
     await advance(2000);
-    expect(timer('00:05 / 00:45')).toBeTruthy();
+    expect(timer('00:06 / 00:45')).toBeTruthy();
 
+    await press('Back');
     await act(async () => alertButtons()[1].onPress?.());
     expect(await screen.findByText('stub ShipmentScan')).toBeTruthy();
     await advance(1000);
     expect(uploadVideo).not.toHaveBeenCalled();
+    // A discarded film does not stay behind in the camera's folder.
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  it('stops at the limit while the discard prompt is still open', async () => {
+    await open();
+    await cameraReady();
+    await advance(40_000);
+    await press('Back');
+    await advance(5000);
+    expect(timer('00:45 / 00:45')).toBeTruthy();
+    await advance(250);
+    expect(uploadVideo).toHaveBeenCalledTimes(1);
   });
 
   it('goes back at once for a blank tracking code', async () => {
@@ -215,8 +258,8 @@ describe('RecordingScreen upload', () => {
 
     expect(uploadVideo).toHaveBeenCalledTimes(3);
     const [first, second, third] = uploadVideo.mock.calls.map(([request]) => request);
-    expect(second).toBe(first);
-    expect(third).toBe(first);
+    expect(second).toEqual(first);
+    expect(third).toEqual(first);
     expect(screen.getByText('Upload complete')).toBeTruthy();
   });
 
@@ -236,30 +279,43 @@ describe('RecordingScreen upload', () => {
     expect(CameraView.prototype.recordAsync).toHaveBeenCalledTimes(1);
 
     await press('Retry upload');
+    await advance(0);
     expect(uploadVideo).toHaveBeenCalledTimes(2);
-    expect(uploadVideo.mock.calls[1][0]).toBe(uploadVideo.mock.calls[0][0]);
+    expect(uploadVideo.mock.calls[1][0]).toEqual(uploadVideo.mock.calls[0][0]);
     expect(screen.getByText('Upload complete')).toBeTruthy();
   });
 
-  it('gives up after three connection failures, and lets the film go only after a confirmation', async () => {
+  it('says the server is still receiving the film when the same key is still arriving there', async () => {
+    uploadVideo.mockRejectedValueOnce(
+      new ApiError('Request failed with status 409', {
+        status: 409,
+        body: { success: false, error: 'upload_in_progress' },
+      }),
+    );
+    await recordAndStop();
+    expect(
+      screen.getByText('The server is still receiving this video. It is checked again shortly.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry upload' })).toBeTruthy();
+  });
+
+  it('gives up after three connection failures, and on Back leaves the film waiting in the outbox', async () => {
     uploadVideo.mockRejectedValue(networkError());
     await recordAndStop();
     await advance(300);
     await advance(600);
 
     expect(uploadVideo).toHaveBeenCalledTimes(3);
+    const keys = new Set(uploadVideo.mock.calls.map(([request]) => request.uploadKey));
+    expect(keys.size).toBe(1);
     expect(screen.getByText('Unable to connect to the server.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry upload' })).toBeTruthy();
 
     await press('Back');
-    expect(Alert.alert).toHaveBeenCalledWith(
-      'Discard this recording?',
-      'The current video will not be uploaded.',
-      expect.any(Array),
-    );
-    expect(screen.queryByText('stub ShipmentScan')).toBeNull();
-    await act(async () => alertButtons()[1].onPress?.());
     expect(await screen.findByText('stub ShipmentScan')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
+    const [key] = keys;
+    expect(outboxFiles().sort()).toEqual([`${OUTBOX}${key}.json`, `${OUTBOX}${key}.mp4`]);
   });
 });
 
@@ -288,13 +344,10 @@ describe('RecordingScreen notes and items', () => {
 });
 
 describe('RecordingScreen system back', () => {
-  it('asks before the system back drops a film whose upload failed', async () => {
+  it('asks before the system back drops a film being recorded', async () => {
     const { DeviceEventEmitter } = jest.requireActual('react-native');
-    uploadVideo.mockRejectedValue(new ApiError('Request failed with status 500', { status: 500 }));
     await open();
     await cameraReady();
-    await press('Stop now');
-    await advance(250);
 
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(Alert.alert).toHaveBeenCalledTimes(1);

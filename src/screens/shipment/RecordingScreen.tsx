@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { useI18n } from '../../i18n';
@@ -14,16 +15,15 @@ import {
   Header,
   Screen,
   colors,
+  contentMaxWidth,
   radii,
   spacing,
   typography,
+  useStationLayout,
 } from '../../ui';
-import {
-  canControlRecording,
-  formatSeconds,
-  isBusy,
-  type RecordingState,
-} from './recordingMachine';
+import { WaitingFilmBox } from './OutboxPanel';
+import { formatSeconds, isBusy } from './recordingMachine';
+import { RecordingControls, RecordingOverlay, RecordingStatus } from './RecordingParts';
 import { normalizeTrackingCode } from './shipmentText';
 import { ShipmentItemRow } from './ShipmentItemRow';
 import { useRecordingSession } from './useRecordingSession';
@@ -31,6 +31,8 @@ import { useRecordingSession } from './useRecordingSession';
 export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Recording'>) {
   const { t } = useI18n();
   const isFocused = useIsFocused();
+  const station = useStationLayout();
+  const insets = useSafeAreaInsets();
   const trackingCode = normalizeTrackingCode(route.params?.trackingCode ?? '');
   const shipment = route.params?.shipment ?? null;
   const items = shipment?.items ?? [];
@@ -59,7 +61,6 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
   });
   const { state, goBack, filmAtStake } = session;
   const busy = isBusy(state);
-  const controlsEnabled = canControlRecording(state);
 
   useEffect(() => {
     if (!trackingCode) leave();
@@ -77,90 +78,127 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
     [navigation, filmAtStake, goBack],
   );
 
+  const preview = (
+    <CameraPermissionGate
+      permission={permission}
+      askOnShow
+      blockedText={t('recordingCameraRequired')}
+      grantLabel={t('recordingGrantPermissions')}
+      waitingLabel={t('recordingPreparingCamera')}
+      style={[styles.preview, station && styles.stationPreview]}
+    >
+      <View style={[styles.preview, station && styles.stationPreview]}>
+        <RecordingCamera
+          ref={camera}
+          onReady={session.onCameraReady}
+          style={StyleSheet.absoluteFill}
+        />
+        <RecordingStatus state={state} readyLabel={t('recordingReady')} />
+      </View>
+    </CameraPermissionGate>
+  );
+
+  // Right where it is seen without scrolling: the film was not confirmed, it waits in the outbox
+  // and can be sent again from here.
+  const unsaved =
+    state.pendingKey && !busy ? (
+      <WaitingFilmBox style={styles.unsaved}>
+        <Text style={styles.unsavedText}>{t('recordingUnsavedNote')}</Text>
+        <Button label={t('recordingRetryUpload')} onPress={session.retryUpload} />
+      </WaitingFilmBox>
+    ) : null;
+
+  const controls = (
+    <RecordingControls
+      state={state}
+      station={station}
+      onExtend={session.extendRecordingTime}
+      onStop={session.stopRecording}
+    />
+  );
+
+  const orderItems =
+    items.length > 0 ? (
+      <View>
+        <Text style={[typography.label, styles.itemsTitle]}>{t('shipmentOrderItems')}</Text>
+        {items.map((item) => (
+          <ShipmentItemRow key={item.id} item={item} />
+        ))}
+      </View>
+    ) : null;
+
+  const checklist = (
+    <Card title={t('recordingChecklistTitle')}>
+      <Text style={typography.muted}>{t('recordingChecklist1')}</Text>
+      <Text style={typography.muted}>{t('recordingChecklist2')}</Text>
+      <Text style={typography.muted}>{t('recordingChecklist3')}</Text>
+      {station ? null : orderItems}
+    </Card>
+  );
+
+  const header = (
+    <>
+      <Header
+        back={{ label: t('inventoryReceiptBack'), onPress: goBack, disabled: busy }}
+        eyebrow={t('recordingEyebrow')}
+        title={trackingCode}
+        subtitle={t('recordingSubtitle', { time: formatSeconds(state.limitSeconds) })}
+      />
+      {state.lookupNoteShown ? (
+        <Text style={styles.note} accessibilityRole="alert">
+          {t('shipmentNotFound')}
+        </Text>
+      ) : null}
+    </>
+  );
+
   return (
     <View style={styles.root}>
-      <Screen scroll>
-        <Header
-          back={{ label: t('inventoryReceiptBack'), onPress: goBack, disabled: busy }}
-          eyebrow={t('recordingEyebrow')}
-          title={trackingCode}
-          subtitle={t('recordingSubtitle', { time: formatSeconds(state.limitSeconds) })}
-        />
-        {state.lookupNoteShown ? (
-          <Text style={styles.note} accessibilityRole="alert">
-            {t('shipmentNotFound')}
-          </Text>
-        ) : null}
-
-        <CameraPermissionGate
-          permission={permission}
-          askOnShow
-          blockedText={t('recordingCameraRequired')}
-          grantLabel={t('recordingGrantPermissions')}
-          waitingLabel={t('recordingPreparingCamera')}
-          style={styles.preview}
-        >
-          <View style={styles.preview}>
-            <RecordingCamera
-              ref={camera}
-              onReady={session.onCameraReady}
-              style={StyleSheet.absoluteFill}
-            />
-            <RecordingStatus state={state} readyLabel={t('recordingReady')} />
-          </View>
-        </CameraPermissionGate>
-
-        {/* Right under the preview, where it is seen without scrolling: a film that the server
-            has not confirmed is still here, and can be sent again. */}
-        {state.pendingUpload && !busy ? (
-          <View style={styles.unsaved}>
-            <Text style={styles.unsavedText}>{t('recordingUnsavedNote')}</Text>
-            <Button label={t('recordingRetryUpload')} onPress={session.retryUpload} />
-          </View>
-        ) : null}
-
-        <Card title={t('recordingChecklistTitle')} style={styles.footer}>
-          <Text style={typography.muted}>{t('recordingChecklist1')}</Text>
-          <Text style={typography.muted}>{t('recordingChecklist2')}</Text>
-          <Text style={typography.muted}>{t('recordingChecklist3')}</Text>
-          {items.length > 0 ? (
-            <View>
-              <Text style={[typography.label, styles.itemsTitle]}>{t('shipmentOrderItems')}</Text>
-              {items.map((item) => (
-                <ShipmentItemRow key={item.id} item={item} />
-              ))}
+      {station ? (
+        // The packing station: the film and the order side by side, the controls and the timer
+        // always in view; only the list of items scrolls.
+        <Screen station>
+          {header}
+          <View style={styles.stationRow}>
+            <View style={styles.stationMain}>{preview}</View>
+            <View style={styles.stationSide}>
+              <Card>
+                {controls}
+                <ErrorText message={state.errorText} />
+              </Card>
+              {unsaved}
+              <ScrollView style={styles.fill} contentContainerStyle={styles.sideScroll}>
+                {orderItems ? <Card>{orderItems}</Card> : null}
+                {checklist}
+              </ScrollView>
             </View>
-          ) : null}
-          <View style={styles.controls}>
-            <Button
-              label="+10s"
-              variant="secondary"
-              onPress={session.extendRecordingTime}
-              disabled={!controlsEnabled}
-              style={styles.control}
-            />
-            <Button
-              label={t('recordingStopNow')}
-              variant="danger"
-              onPress={session.stopRecording}
-              disabled={!controlsEnabled}
-              busy={busy}
-              style={styles.control}
-            />
           </View>
-          <ErrorText message={state.errorText} />
-        </Card>
-      </Screen>
+        </Screen>
+      ) : (
+        <>
+          <Screen scroll>
+            {header}
+            {preview}
+            {unsaved}
+            <View style={styles.footer}>{checklist}</View>
+          </Screen>
+          {/* Held under the scrolling content: however long the order, the buttons stay in view. */}
+          <ControlBar bottomInset={insets.bottom}>
+            {controls}
+            <ErrorText message={state.errorText} />
+          </ControlBar>
+        </>
+      )}
 
       {busy ? (
-        <Overlay
+        <RecordingOverlay
           title={t(state.uploading ? 'recordingUploadingTitle' : 'recordingFinalizingTitle')}
           text={t(state.uploading ? 'recordingUploadingText' : 'recordingFinalizingText')}
           busy
         />
       ) : null}
       {state.successText ? (
-        <Overlay
+        <RecordingOverlay
           title={t('recordingUploadComplete')}
           text={state.successText}
           hint={t('recordingAutoCloseHint')}
@@ -170,40 +208,17 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
   );
 }
 
-function RecordingStatus({ state, readyLabel }: { state: RecordingState; readyLabel: string }) {
-  const live = state.recording;
+function ControlBar({ children, bottomInset }: { children: ReactNode; bottomInset: number }) {
   return (
-    <View style={styles.status} pointerEvents="none">
-      <View style={[styles.badge, live && styles.badgeLive]}>
-        <View style={[styles.dot, live && styles.dotLive]} />
-        <Text style={styles.badgeText}>{live ? 'REC' : readyLabel}</Text>
-      </View>
-      <Text style={styles.timer}>
-        {`${formatSeconds(state.elapsedSeconds)} / ${formatSeconds(state.limitSeconds)}`}
-      </Text>
-    </View>
-  );
-}
-
-type OverlayProps = { title: string; text: string; hint?: string; busy?: boolean };
-
-/** Covers the whole screen and takes every touch. */
-function Overlay({ title, text, hint, busy = false }: OverlayProps) {
-  return (
-    <View style={styles.overlay} accessibilityViewIsModal>
-      <View style={styles.panel} accessibilityLiveRegion="polite">
-        {busy ? <ActivityIndicator size="large" color={colors.accent} /> : null}
-        <Text style={[typography.subtitle, styles.centered]}>{title}</Text>
-        <Text style={[typography.body, styles.centered]}>{text}</Text>
-        {hint ? <Text style={[typography.muted, styles.centered]}>{hint}</Text> : null}
-      </View>
+    <View style={[styles.bar, { paddingBottom: bottomInset + spacing.md }]}>
+      <View style={styles.barContent}>{children}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  centered: { textAlign: 'center' },
+  fill: { flex: 1 },
   note: {
     color: colors.warning,
     backgroundColor: colors.warningMuted,
@@ -221,67 +236,21 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     justifyContent: 'center',
   },
-  status: {
-    position: 'absolute',
-    top: spacing.md,
-    left: spacing.md,
-    right: spacing.md,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    borderRadius: radii.pill,
-    backgroundColor: colors.overlay,
-  },
-  badgeLive: { backgroundColor: colors.danger },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.textFaint },
-  dotLive: { backgroundColor: colors.onDanger },
-  badgeText: { color: colors.text, fontWeight: '800', letterSpacing: 1 },
-  timer: {
-    color: colors.text,
-    fontWeight: '700',
-    fontVariant: ['tabular-nums'],
-    backgroundColor: colors.overlay,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    borderRadius: radii.sm,
-  },
+  stationPreview: { aspectRatio: 16 / 9 },
+  stationRow: { flex: 1, flexDirection: 'row', gap: spacing.xl, minHeight: 0 },
+  stationMain: { flex: 3 },
+  stationSide: { flex: 2, gap: spacing.lg, minHeight: 0 },
+  sideScroll: { gap: spacing.lg },
   footer: { marginTop: spacing.lg },
   itemsTitle: { marginBottom: spacing.xs },
-  controls: { flexDirection: 'row', gap: spacing.md },
-  control: { flex: 1 },
-  unsaved: {
-    marginTop: spacing.lg,
-    gap: spacing.md,
-    padding: spacing.lg,
-    borderRadius: radii.lg,
-    borderColor: colors.warning,
-    borderWidth: 1,
-    backgroundColor: colors.warningMuted,
-  },
+  unsaved: { marginTop: spacing.lg },
   unsavedText: { ...typography.body, color: colors.warning },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  panel: {
-    width: '100%',
-    maxWidth: 420,
+  bar: {
+    borderTopColor: colors.border,
+    borderTopWidth: 1,
     backgroundColor: colors.surface,
-    borderColor: colors.borderStrong,
-    borderWidth: 1,
-    borderRadius: radii.lg,
-    padding: spacing.xl,
-    gap: spacing.md,
-    alignItems: 'center',
+    paddingTop: spacing.md,
+    paddingHorizontal: spacing.xl,
   },
+  barContent: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center', gap: spacing.sm },
 });

@@ -1,17 +1,24 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { ApiError } from '../../core/apiClient';
 import { playScanBeep } from '../../core/audio/scanBeep';
+import { filmOutbox } from '../../core/outbox';
 import { shipmentApi, type ShipmentDetail } from '../../core/services/shipmentApi';
 import { deferred, renderStack } from '../testStack';
 import { ShipmentScanScreen } from './ShipmentScanScreen';
 
 jest.mock('../../core/services/shipmentApi', () => ({
-  shipmentApi: { getShipmentDetail: jest.fn() },
+  shipmentApi: { getShipmentDetail: jest.fn(), uploadVideo: jest.fn() },
 }));
 jest.mock('../../core/audio/scanBeep', () => ({ playScanBeep: jest.fn() }));
+jest.mock('../../core/authStore', () => ({
+  ...jest.requireActual('../../core/authStore'),
+  getStoredUser: jest.fn(async () => ({ username: 'demo' })),
+}));
 
 const getShipmentDetail = jest.mocked(shipmentApi.getShipmentDetail);
+const uploadVideo = jest.mocked(shipmentApi.uploadVideo);
 
 const shipment: ShipmentDetail = {
   tracking_code: 'VSK100000042',
@@ -178,6 +185,61 @@ describe('ShipmentScanScreen camera scans', () => {
     expect(playScanBeep).not.toHaveBeenCalled();
   });
 
+  it.each<[string, unknown, string]>([
+    ['a 422', failure(422, 'unprocessable'), NOT_FOUND],
+    [
+      'no connection',
+      new ApiError('Network error', { status: 0 }),
+      'Unable to connect to the server.',
+    ],
+    [
+      'a lost session',
+      failure(401, 'unauthorized'),
+      'Your session has expired. Please sign in again.',
+    ],
+    [
+      'a throttled gateway',
+      failure(429, 'too_many_requests'),
+      'The shipment could not be looked up. Please try again.',
+    ],
+    [
+      'an answer that is not JSON',
+      new ApiError('Answer with status 200 is not a JSON record', { status: 200, body: '<html>' }),
+      'The shipment could not be looked up. Please try again.',
+    ],
+  ])('says what failed after %s, and opens nothing', async (_case, error, message) => {
+    getShipmentDetail.mockRejectedValue(error);
+    await open();
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Example: SPX123456789VN'),
+      'VSK100000042',
+    );
+    await press('Start packing recording');
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('stub Recording')).toBeNull();
+  });
+
+  it('looks a label printed as EAN-13 up as printed, leading 0 and all', async () => {
+    await open();
+    await act(async () =>
+      camera().props.onBarcodeScanned?.({ data: '0614141000036', type: 'ean13' }),
+    );
+    expect(getShipmentDetail).toHaveBeenCalledWith('0614141000036');
+  });
+
+  it('shows on the camera that scanning is paused after a failed lookup, until re-enabled there', async () => {
+    getShipmentDetail.mockRejectedValue(failure(500, 'internal_error'));
+    await open();
+    expect(screen.queryByTestId('scan-paused')).toBeNull();
+    await scan('VSK100000042');
+
+    const paused = within(screen.getByTestId('scan-paused'));
+    expect(paused.getByText('Scanning paused')).toBeTruthy();
+    await fireEvent.press(paused.getByRole('button', { name: 'Re-enable scan trigger' }));
+    expect(screen.queryByTestId('scan-paused')).toBeNull();
+  });
+
   it('locks after one scan, even an invalid one, until the re-enable link, with no timer', async () => {
     await open();
     await scan('X1');
@@ -234,6 +296,46 @@ describe('ShipmentScanScreen camera scans', () => {
     getShipmentDetail.mockResolvedValue(found());
     await scan('VSK100000043');
     expect(getShipmentDetail).toHaveBeenLastCalledWith('VSK100000043');
+  });
+});
+
+describe('ShipmentScanScreen waiting films', () => {
+  const addFilm = (trackingCode: string, owner = 'demo') =>
+    filmOutbox.add(
+      { blob: new Blob(['film']), mimeType: 'video/webm' },
+      { owner, trackingCode, orderId: null, startTime: null, endTime: null },
+    );
+
+  it("lists the user's films that wait, retries them all, and discards one only after asking", async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    uploadVideo.mockRejectedValue(new ApiError('Network error', { status: 0 }));
+    const first = await addFilm('VSK100000042');
+    await addFilm('VSK100000043');
+    await addFilm('SOMEONE-ELSES', 'lan');
+    await open();
+
+    const panel = within(screen.getByTestId('film-outbox'));
+    expect(panel.getByText('2 videos waiting to upload')).toBeTruthy();
+    expect(panel.queryByText('SOMEONE-ELSES')).toBeNull();
+    await fireEvent.press(panel.getByRole('button', { name: 'Retry upload' }));
+    await act(async () => undefined);
+    expect(uploadVideo).toHaveBeenCalledTimes(2);
+    expect(panel.getAllByText('Unable to connect to the server.')).toHaveLength(2);
+
+    await fireEvent.press(panel.getAllByRole('button', { name: 'Discard' })[0]);
+    const [title, message, buttons] = jest.mocked(Alert.alert).mock.lastCall!;
+    expect([title, message]).toEqual([
+      'Discard this video?',
+      'The packing video for VSK100000042 has not been uploaded. Discarding deletes it from this device.',
+    ]);
+    expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Discard video', 'destructive'],
+    ]);
+    expect(filmOutbox.snapshot().entries).toHaveLength(3);
+    await act(async () => buttons?.[1].onPress?.());
+    expect(screen.getByText('1 video waiting to upload')).toBeTruthy();
+    expect(filmOutbox.snapshot().entries.map(({ key }) => key)).not.toContain(first.key);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { ApiError } from '../../core/apiClient';
@@ -25,14 +25,22 @@ import {
   spacing,
   touchTarget,
   typography,
+  useStationLayout,
 } from '../../ui';
 import { shown } from '../../ui/shown';
+import { OutboxPanel } from './OutboxPanel';
 import { formatCurrency, isValidTrackingCode, normalizeTrackingCode } from './shipmentText';
 import { ShipmentItemRow } from './ShipmentItemRow';
+
+// Only a shipment the server says it does not know is "not found"; any other failure (no
+// connection, the server's own trouble, a lost session, an answer that is no answer) says so.
+const lookupFallback = (status: number) =>
+  status === 404 || status === 422 ? 'shipmentNotFound' : 'shipmentLookupFailed';
 
 export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'ShipmentScan'>) {
   const { t, language } = useI18n();
   const isFocused = useIsFocused();
+  const station = useStationLayout();
   const permission = useCameraPermission();
   const [typedCode, setTypedCode] = useState('');
   const [scanLocked, setScanLocked] = useState(false);
@@ -78,7 +86,7 @@ export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'Shipment
       const status = failure instanceof ApiError ? failure.status : 0;
       setTypedCode(code);
       setShipment(null);
-      setErrorText(getApiErrorMessage(failure, t, 'shipmentNotFound'));
+      setErrorText(getApiErrorMessage(failure, t, lookupFallback(status)));
       if (openRecording && status === 404) {
         navigation.navigate('Recording', {
           trackingCode: code,
@@ -103,7 +111,13 @@ export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'Shipment
       if (found) playScanBeep();
     });
   };
-  const scanInput = useScanInput({ enabled: !scanLocked && !lookupBusy, onCode: onScannedCode });
+  // A tracking code is a parcel's name, looked up as printed: a label that happens to be an
+  // EAN-13 with a leading 0 is not the UPC-A a product lookup would make of it.
+  const scanInput = useScanInput({
+    enabled: !scanLocked && !lookupBusy,
+    onCode: onScannedCode,
+    kind: 'tracking',
+  });
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -114,26 +128,17 @@ export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'Shipment
     navigation.navigate('VideoHistory', code ? { trackingCode: code } : undefined);
   };
 
-  return (
-    <Screen scroll>
-      {scanInput.wedge}
-      <Header
-        back={{ label: t('inventoryReceiptBack'), onPress: goBack }}
-        right={<HistoryButton label={t('shipmentHistoryA11y')} onPress={openVideoHistory} />}
-        eyebrow={t('shipmentEyebrow')}
-        title={t('shipmentTitle')}
-        subtitle={t('shipmentSubtitle')}
-      />
-
+  const camera = (
+    <View>
       <CameraPermissionGate
         permission={permission}
         askOnShow
         blockedText={t('shipmentCameraBlocked')}
         grantLabel={t('shipmentGrantCamera')}
         waitingLabel={t('shipmentBrowserHelper')}
-        style={styles.camera}
+        style={[styles.camera, station && styles.stationCamera]}
       >
-        <View style={styles.camera}>
+        <View style={[styles.camera, station && styles.stationCamera]}>
           {isFocused ? (
             <>
               <ScannerCamera {...scanInput.cameraProps} style={StyleSheet.absoluteFill} />
@@ -147,57 +152,106 @@ export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'Shipment
           )}
         </View>
       </CameraPermissionGate>
+      {scanLocked ? (
+        // Reads are ignored while the lock holds: the camera says so, and offers the way out.
+        <View style={styles.paused} accessibilityLiveRegion="polite" testID="scan-paused">
+          <Text style={styles.pausedTitle}>{t('shipmentScanPausedTitle')}</Text>
+          {lookupBusy ? (
+            <ActivityIndicator color={colors.accent} />
+          ) : (
+            <>
+              <Text style={styles.pausedText}>{t('shipmentScanPausedText')}</Text>
+              <Button label={t('shipmentReenableScan')} onPress={() => setLock(false)} compact />
+            </>
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
 
-      <Card title={t('shipmentManualTitle')} style={styles.card}>
-        <Field
-          value={typedCode}
-          onChangeText={(text) => {
-            setTypedCode(text);
-            setErrorText('');
-          }}
-          placeholder={t('shipmentTrackingPlaceholder')}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          autoComplete="off"
-        />
-        <Button
-          label={t('shipmentStartRecording')}
-          onPress={() => void lookup(typedCode, true)}
-          busy={lookupBusy}
-        />
-        <Button label={t('shipmentReenableScan')} variant="ghost" onPress={() => setLock(false)} />
-        <ErrorText message={errorText} />
-      </Card>
+  const manual = (
+    <Card title={t('shipmentManualTitle')}>
+      <Field
+        value={typedCode}
+        onChangeText={(text) => {
+          setTypedCode(text);
+          setErrorText('');
+        }}
+        placeholder={t('shipmentTrackingPlaceholder')}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+      />
+      <Button
+        label={t('shipmentStartRecording')}
+        onPress={() => void lookup(typedCode, true)}
+        busy={lookupBusy}
+      />
+      <ErrorText message={errorText} />
+    </Card>
+  );
 
-      <Card title={t('shipmentOrderItems')} style={styles.card}>
-        {shipment ? (
-          <>
-            <DetailLine label={t('commonTracking')} value={shipment.tracking_code} />
-            <DetailLine label={t('shipmentOrder')} value={shipment.order?.code} />
-            <DetailLine label={t('shipmentCustomer')} value={shipment.order?.customer_name} />
-            <DetailLine label={t('shipmentCarrier')} value={shipment.order?.carrier_name} />
-            <DetailLine label={t('shipmentSource')} value={shipment.source} />
-            <View>
-              {(shipment.items ?? []).map((item) => (
-                <ShipmentItemRow
-                  key={item.id}
-                  item={item}
-                  price={formatCurrency(item.unit_price, language)}
-                />
-              ))}
-            </View>
-            <Button
-              label={t('shipmentOpenRecording')}
-              variant="secondary"
-              onPress={() =>
-                navigation.navigate('Recording', { trackingCode: shipment.tracking_code, shipment })
-              }
-            />
-          </>
-        ) : (
-          <Text style={typography.muted}>{t('shipmentEmptyItems')}</Text>
-        )}
-      </Card>
+  const result = (
+    <Card title={t('shipmentOrderItems')}>
+      {shipment ? (
+        <>
+          <DetailLine label={t('commonTracking')} value={shipment.tracking_code} />
+          <DetailLine label={t('shipmentOrder')} value={shipment.order?.code} />
+          <DetailLine label={t('shipmentCustomer')} value={shipment.order?.customer_name} />
+          <DetailLine label={t('shipmentCarrier')} value={shipment.order?.carrier_name} />
+          <DetailLine label={t('shipmentSource')} value={shipment.source} />
+          <View>
+            {(shipment.items ?? []).map((item) => (
+              <ShipmentItemRow
+                key={item.id}
+                item={item}
+                price={formatCurrency(item.unit_price, language)}
+              />
+            ))}
+          </View>
+          <Button
+            label={t('shipmentOpenRecording')}
+            variant="secondary"
+            onPress={() =>
+              navigation.navigate('Recording', { trackingCode: shipment.tracking_code, shipment })
+            }
+          />
+        </>
+      ) : (
+        <Text style={typography.muted}>{t('shipmentEmptyItems')}</Text>
+      )}
+    </Card>
+  );
+
+  return (
+    <Screen scroll station>
+      {scanInput.wedge}
+      <Header
+        back={{ label: t('inventoryReceiptBack'), onPress: goBack }}
+        right={<HistoryButton label={t('shipmentHistoryA11y')} onPress={openVideoHistory} />}
+        eyebrow={t('shipmentEyebrow')}
+        title={t('shipmentTitle')}
+        subtitle={t('shipmentSubtitle')}
+      />
+      {station ? (
+        // The packing station: the camera beside the manual start, both always in view.
+        <View style={styles.stationRow}>
+          <View style={styles.stationMain}>{camera}</View>
+          <View style={styles.stationSide}>
+            {manual}
+            <OutboxPanel />
+            {result}
+          </View>
+        </View>
+      ) : (
+        // Films waiting for the server right under the camera, in view without scrolling.
+        <View style={styles.column}>
+          {camera}
+          <OutboxPanel />
+          {manual}
+          {result}
+        </View>
+      )}
     </Screen>
   );
 }
@@ -260,7 +314,22 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     paddingVertical: spacing.xs,
   },
-  card: { marginTop: spacing.lg },
+  column: { gap: spacing.lg },
+  stationRow: { flexDirection: 'row', gap: spacing.xl, alignItems: 'flex-start' },
+  stationMain: { flex: 3 },
+  stationCamera: { aspectRatio: 16 / 9 },
+  stationSide: { flex: 2, gap: spacing.lg },
+  paused: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: radii.lg,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+  },
+  pausedTitle: { ...typography.title, color: colors.warning, textAlign: 'center' },
+  pausedText: { ...typography.body, textAlign: 'center' },
   detailLabel: { color: colors.textMuted, fontWeight: '600' },
   historyButton: {
     width: touchTarget,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatDateTimeWithOffset } from '../../core/dateTime';
 import type { PackingVideo } from '../../core/services/shipmentApi';
 import type { TranslateFn } from '../../i18n';
-import { Button, Card, colors, spacing, typography } from '../../ui';
+import { Button, Card, colors, radii, spacing, typography } from '../../ui';
 import { shown } from '../../ui/shown';
 import { formatDuration, formatFileSize } from './videoHistoryRules';
 
@@ -15,6 +15,8 @@ type VideoHistoryRowProps = {
   deleting: boolean;
   onPlay: (video: PackingVideo) => void;
   onDelete: (video: PackingVideo) => void;
+  /** At the packing station a row of the table, on a handheld a card. */
+  station: boolean;
   t: TranslateFn;
 };
 
@@ -26,40 +28,74 @@ export function VideoHistoryRow({
   deleting,
   onPlay,
   onDelete,
+  station,
   t,
 }: VideoHistoryRowProps) {
   const recordedAt = formatDateTimeWithOffset(video.created_at, offsetMinutes, locale);
+  const orderAndPicking = `${video.order_name || t('videosNoSaleOrder')} - ${video.picking_name || t('videosNoPicking')}`;
+  const duration = formatDuration(video.duration_seconds);
+  const size = formatFileSize(video.file_size);
+  const recordedBy = video.recorded_by_name || t('commonUnknown');
+  const actions = (
+    <>
+      <Button
+        label={t('videosPlay')}
+        onPress={() => onPlay(video)}
+        disabled={!video.video_url}
+        busy={opening}
+        style={station ? undefined : styles.action}
+        compact={station}
+      />
+      <Button
+        label={t('commonDelete')}
+        onPress={() => onDelete(video)}
+        variant="danger"
+        busy={deleting}
+        style={station ? undefined : styles.action}
+        compact={station}
+      />
+    </>
+  );
+
+  if (station) {
+    return (
+      <View style={styles.tableRow} testID={`video-row-${video.id}`}>
+        <Text style={[styles.cell, styles.wide, styles.code]}>{shown(video.tracking_code)}</Text>
+        <Text style={[styles.cell, styles.wide]}>{orderAndPicking}</Text>
+        <Text style={[styles.cell, styles.wide]}>{recordedAt}</Text>
+        <Text style={[styles.cell, styles.narrow, styles.figure]}>{duration}</Text>
+        <Text style={[styles.cell, styles.narrow, styles.figure]}>{size}</Text>
+        <Text style={[styles.cell, styles.wide]}>{recordedBy}</Text>
+        <View style={styles.tableActions}>{actions}</View>
+      </View>
+    );
+  }
+
   return (
     <Card testID={`video-row-${video.id}`}>
       <Text style={typography.subtitle}>{shown(video.tracking_code)}</Text>
       <View style={styles.lines}>
-        <Text style={typography.muted}>
-          {`${video.order_name || t('videosNoSaleOrder')} - ${video.picking_name || t('videosNoPicking')}`}
-        </Text>
-        <Text style={styles.figures}>
-          {`${recordedAt} - ${formatDuration(video.duration_seconds)} - ${formatFileSize(video.file_size)}`}
-        </Text>
-        <Text style={typography.muted}>
-          {t('videosRecordedBy', { name: video.recorded_by_name || t('commonUnknown') })}
-        </Text>
+        <Text style={typography.muted}>{orderAndPicking}</Text>
+        <Text style={styles.figures}>{`${recordedAt} - ${duration} - ${size}`}</Text>
+        <Text style={typography.muted}>{t('videosRecordedBy', { name: recordedBy })}</Text>
       </View>
-      <View style={styles.actions}>
-        <Button
-          label={t('videosPlay')}
-          onPress={() => onPlay(video)}
-          disabled={!video.video_url}
-          busy={opening}
-          style={styles.action}
-        />
-        <Button
-          label={t('commonDelete')}
-          onPress={() => onDelete(video)}
-          variant="danger"
-          busy={deleting}
-          style={styles.action}
-        />
-      </View>
+      <View style={styles.actions}>{actions}</View>
     </Card>
+  );
+}
+
+/** The table's column titles, over the station's rows. */
+export function VideoHistoryTableHeader({ t }: { t: TranslateFn }) {
+  return (
+    <View style={[styles.tableRow, styles.tableHeader]} accessibilityRole="header">
+      <Text style={[styles.cell, styles.wide, styles.heading]}>{t('commonTracking')}</Text>
+      <Text style={[styles.cell, styles.wide, styles.heading]}>{t('videosColumnOrder')}</Text>
+      <Text style={[styles.cell, styles.wide, styles.heading]}>{t('videosColumnRecordedAt')}</Text>
+      <Text style={[styles.cell, styles.narrow, styles.heading]}>{t('videosColumnDuration')}</Text>
+      <Text style={[styles.cell, styles.narrow, styles.heading]}>{t('videosColumnSize')}</Text>
+      <Text style={[styles.cell, styles.wide, styles.heading]}>{t('videosColumnRecordedBy')}</Text>
+      <View style={styles.tableActions} />
+    </View>
   );
 }
 
@@ -68,4 +104,25 @@ const styles = StyleSheet.create({
   figures: { ...typography.muted, color: colors.text },
   actions: { flexDirection: 'row', gap: spacing.sm },
   action: { flex: 1 },
+  tableRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radii.md,
+  },
+  tableHeader: { backgroundColor: colors.surfaceRaised },
+  // Columns share the width by weight and wrap between words; a code is only broken when it is
+  // longer than its whole column.
+  cell: { ...typography.body, minWidth: 0 },
+  wide: { flex: 2 },
+  narrow: { flex: 1 },
+  code: { fontWeight: '700' },
+  figure: { fontVariant: ['tabular-nums'] },
+  heading: { ...typography.muted, fontWeight: '700', color: colors.textMuted },
+  tableActions: { flexDirection: 'row', gap: spacing.sm, width: 220, justifyContent: 'flex-end' },
 });

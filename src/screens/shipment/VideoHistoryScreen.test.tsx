@@ -9,7 +9,8 @@ import { ApiError } from '../../core/apiClient';
 import { shipmentApi, type PackingVideo } from '../../core/services/shipmentApi';
 import { I18nProvider } from '../../i18n';
 import { openVideoFile } from '../../platform/openVideo';
-import { videoCache } from '../../platform/videoCache';
+import { deferred } from '../testStack';
+import { videoCache } from './videoCache';
 import { VideoHistoryScreen } from './VideoHistoryScreen';
 import { getPanelRestOffset, getTodayInputValue, toDateBoundaryIso } from './videoHistoryRules';
 
@@ -18,7 +19,7 @@ jest.mock('../../core/services/shipmentApi', () => ({
   shipmentApi: { getVideoHistory: jest.fn(), deleteVideo: jest.fn() },
 }));
 jest.mock('../../platform/openVideo', () => ({ openVideoFile: jest.fn(async () => undefined) }));
-jest.mock('../../platform/videoCache', () => ({
+jest.mock('./videoCache', () => ({
   videoCache: {
     isAvailable: true,
     cleanupExpiredVideoCache: jest.fn(async () => undefined),
@@ -190,6 +191,24 @@ describe('VideoHistoryScreen', () => {
     expect(screen.getByText('Failed to load video history.')).toBeTruthy();
     expect(screen.queryByTestId('video-row-1')).toBeNull();
     expect(screen.getByText('0 of 0 videos')).toBeTruthy();
+  });
+
+  it('takes a second Search while the first runs, and shows the newest answer', async () => {
+    const older = deferred<ReturnType<typeof answer>>();
+    const newer = deferred<ReturnType<typeof answer>>();
+    getVideoHistory.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    await openScreen();
+    await search();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeEnabled();
+    await type('Tracking code', 'SPX2');
+    await search();
+    expect(getVideoHistory).toHaveBeenCalledTimes(2);
+
+    await act(async () => newer.resolve(answer([video(2)])));
+    await act(async () => older.resolve(answer([video(1), video(3)])));
+    expect(screen.getByTestId('video-row-2')).toBeTruthy();
+    expect(screen.queryByTestId('video-row-1')).toBeNull();
+    expect(screen.getByText('1 of 1 videos')).toBeTruthy();
   });
 
   it('refreshes on a pull only once a search was made', async () => {

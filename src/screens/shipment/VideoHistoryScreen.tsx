@@ -3,7 +3,6 @@ import { Animated, FlatList, RefreshControl, StyleSheet, Text, View } from 'reac
 import type { SignedInScreenProps } from '../../app/routes';
 import type { PackingVideo } from '../../core/services/shipmentApi';
 import { useI18n } from '../../i18n';
-import { VideoPlayerHost } from '../../platform/VideoPlayerHost';
 import {
   Button,
   EmptyState,
@@ -14,10 +13,12 @@ import {
   colors,
   spacing,
   typography,
+  useStationLayout,
 } from '../../ui';
 import { usePanelSlide } from './usePanelSlide';
 import { useVideoHistory } from './useVideoHistory';
-import { VideoHistoryRow } from './VideoHistoryRow';
+import { VideoHistoryRow, VideoHistoryTableHeader } from './VideoHistoryRow';
+import { VideoPlayerDialog } from './VideoPlayerDialog';
 import { displayLocale } from './shipmentText';
 import { buildFilterSummary } from './videoHistoryRules';
 
@@ -26,6 +27,7 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
   const history = useVideoHistory(route.params?.trackingCode, t);
   const panelSlide = usePanelSlide(history.searched);
   const locale = displayLocale(language);
+  const station = useStationLayout();
 
   const goBack = () => {
     if (navigation.canGoBack()) {
@@ -50,60 +52,68 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
         subtitle={buildFilterSummary(history.trackingFilter, history.fromDate, history.toDate, t)}
       />
       <Animated.View style={[styles.panel, panelSlide]} testID="video-filter-panel">
-        <Field
-          value={history.trackingFilter}
-          onChangeText={history.setTrackingFilter}
-          placeholder={t('videosTrackingPlaceholder')}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          returnKeyType="search"
-          onSubmitEditing={history.search}
-        />
-        <View style={styles.row}>
-          <View style={styles.cell}>
+        {/* At the packing station the filters and their buttons sit in one line. */}
+        <View style={station ? styles.stationFilters : styles.filters}>
+          <View style={station ? styles.cell : undefined}>
             <Field
-              value={history.fromDate}
-              onChangeText={history.setFromDate}
-              placeholder={t('videosFromPlaceholder')}
-              inputStyle={styles.dateInput}
-              autoCapitalize="none"
+              value={history.trackingFilter}
+              onChangeText={history.setTrackingFilter}
+              placeholder={t('videosTrackingPlaceholder')}
+              autoCapitalize="characters"
               autoCorrect={false}
+              returnKeyType="search"
+              onSubmitEditing={history.search}
             />
           </View>
-          <View style={styles.cell}>
-            <Field
-              value={history.toDate}
-              onChangeText={history.setToDate}
-              placeholder={t('videosToPlaceholder')}
-              inputStyle={styles.dateInput}
-              autoCapitalize="none"
-              autoCorrect={false}
+          <View style={[styles.row, station && styles.wideCell]}>
+            <View style={styles.cell}>
+              <Field
+                value={history.fromDate}
+                onChangeText={history.setFromDate}
+                placeholder={t('videosFromPlaceholder')}
+                inputStyle={styles.dateInput}
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+            </View>
+            <View style={styles.cell}>
+              <Field
+                value={history.toDate}
+                onChangeText={history.setToDate}
+                placeholder={t('videosToPlaceholder')}
+                inputStyle={styles.dateInput}
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+            </View>
+          </View>
+          <View style={[styles.row, station && styles.wideCell]}>
+            <Button
+              label={t('commonToday')}
+              onPress={history.applyTodayFilter}
+              variant="secondary"
+              style={styles.cell}
+            />
+            <Button
+              label={t('commonClear')}
+              onPress={history.clearFilters}
+              variant="secondary"
+              style={styles.cell}
+            />
+            {/* A second search while one runs starts over; the newest answer is the one shown. */}
+            <Button
+              label={t('commonSearch')}
+              onPress={history.search}
+              busy={history.loading}
+              pressableWhileBusy
+              style={styles.cell}
             />
           </View>
-        </View>
-        <View style={styles.row}>
-          <Button
-            label={t('commonToday')}
-            onPress={history.applyTodayFilter}
-            variant="secondary"
-            style={styles.cell}
-          />
-          <Button
-            label={t('commonClear')}
-            onPress={history.clearFilters}
-            variant="secondary"
-            style={styles.cell}
-          />
-          <Button
-            label={t('commonSearch')}
-            onPress={history.search}
-            busy={history.loading}
-            style={styles.cell}
-          />
         </View>
         <ErrorText message={history.errorText} />
         <Text style={styles.status}>{statusText}</Text>
       </Animated.View>
+      {station && history.videos.length > 0 ? <VideoHistoryTableHeader t={t} /> : null}
     </View>
   );
 
@@ -116,17 +126,18 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
       deleting={history.deletingId === item.id}
       onPlay={history.openVideo}
       onDelete={history.confirmDeleteVideo}
+      station={station}
       t={t}
     />
   );
 
   return (
-    <Screen>
+    <Screen station>
       <FlatList
         data={history.videos}
         keyExtractor={(video) => String(video.id)}
         renderItem={renderVideo}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={station ? TableSeparator : Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={
           history.searched && !history.loading ? (
@@ -145,7 +156,7 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
           />
         }
       />
-      <VideoPlayerHost />
+      <VideoPlayerDialog />
     </Screen>
   );
 }
@@ -154,12 +165,20 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
+function TableSeparator() {
+  return <View style={styles.tableSeparator} />;
+}
+
 const styles = StyleSheet.create({
   panel: { gap: spacing.md, marginBottom: spacing.lg },
+  filters: { gap: spacing.md },
+  stationFilters: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
+  wideCell: { flex: 2 },
   row: { flexDirection: 'row', gap: spacing.sm },
   cell: { flex: 1 },
   // A browser's text input keeps a width of its own unless it is allowed to shrink.
   dateInput: { minWidth: 0 },
   status: { ...typography.muted, color: colors.textFaint },
   separator: { height: spacing.md },
+  tableSeparator: { height: spacing.xs },
 });

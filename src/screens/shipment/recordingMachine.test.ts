@@ -1,5 +1,4 @@
 import { ApiError } from '../../core/apiClient';
-import type { UploadVideoRequest } from '../../core/services/shipmentApi';
 import {
   canControlRecording,
   canStartRecording,
@@ -10,30 +9,28 @@ import {
   nextUploadDelayMs,
   recordingPhase,
   recordingReducer,
+  stationShortcut,
   type RecordingEvent,
   type RecordingState,
 } from './recordingMachine';
 
 const START = '2024-05-01T03:04:05.678Z';
-const request: UploadVideoRequest = {
-  trackingCode: 'VSK100000042',
-  orderId: 42,
-  videoUri: 'file:///cache/rec.mp4',
-  mimeType: 'video/mp4',
-  startTime: START,
-  endTime: '2024-05-01T03:04:12.901Z',
-};
+const KEY = 'film-lx2a-0f3c';
 
 const run = (events: RecordingEvent[], from = initialRecordingState(false)) =>
   events.reduce(recordingReducer, from);
-const ticks = (count: number): RecordingEvent[] => Array(count).fill({ type: 'tick' });
+/** The clock read `seconds` after the start. */
+const at = (seconds: number): RecordingEvent => ({
+  type: 'tick',
+  nowMs: Date.parse(START) + seconds * 1000,
+});
 
 const started = run([{ type: 'cameraReady' }, { type: 'started', startTime: START }]);
 const failedUpload = run(
   [
     { type: 'stop' },
     { type: 'filmReady' },
-    { type: 'uploadStarted', request },
+    { type: 'uploadStarted', key: KEY },
     { type: 'uploadFailed', message: 'Unable to connect to the server.' },
   ],
   started,
@@ -54,7 +51,7 @@ describe('recording phases', () => {
         { type: 'started', startTime: START },
         { type: 'stop' },
         { type: 'filmReady' },
-        { type: 'uploadStarted', request },
+        { type: 'uploadStarted', key: KEY },
       ],
       'uploading',
     ],
@@ -64,7 +61,7 @@ describe('recording phases', () => {
         { type: 'started', startTime: START },
         { type: 'stop' },
         { type: 'filmReady' },
-        { type: 'uploadStarted', request },
+        { type: 'uploadStarted', key: KEY },
         { type: 'uploadSucceeded', message: 'saved' },
       ],
       'done',
@@ -84,7 +81,7 @@ describe('recording phases', () => {
 
   it('keeps finalizing through the upload that follows a stop, and clears both at the end', () => {
     const uploading = run(
-      [{ type: 'stop' }, { type: 'filmReady' }, { type: 'uploadStarted', request }],
+      [{ type: 'stop' }, { type: 'filmReady' }, { type: 'uploadStarted', key: KEY }],
       started,
     );
     expect([uploading.recording, uploading.finalizing, uploading.uploading]).toEqual([
@@ -98,20 +95,26 @@ describe('recording phases', () => {
 });
 
 describe('counting, the limit and extensions', () => {
-  it('counts while recording, stops counting at the limit, and then asks for the stop', () => {
-    const almost = run(ticks(44), started);
+  it('counts whole seconds of the wall clock, stops counting at the limit, and then asks for the stop', () => {
+    const almost = run([at(0.4), at(44.999)], started);
     expect([almost.elapsedSeconds, limitReached(almost)]).toEqual([44, false]);
-    const atLimit = run(ticks(5), almost);
+    expect(run([at(44.5)], almost)).toBe(almost);
+    const atLimit = run([at(45), at(49)], almost);
     expect([atLimit.elapsedSeconds, limitReached(atLimit)]).toEqual([45, true]);
     expect(limitReached(run([{ type: 'stop' }], atLimit))).toBe(false);
   });
 
+  it('reaches the limit on the first clock reading after it, however late that comes', () => {
+    const late = run([at(3), at(58)], started);
+    expect([late.elapsedSeconds, limitReached(late)]).toEqual([45, true]);
+  });
+
   it('does not count without a recording', () => {
-    expect(run(ticks(3)).elapsedSeconds).toBe(0);
+    expect(run([at(3)]).elapsedSeconds).toBe(0);
   });
 
   it('adds 10 s per extension, without bound, and starts the next recording at 45 again', () => {
-    const extended = run([{ type: 'extend' }, { type: 'extend' }, ...ticks(50)], started);
+    const extended = run([{ type: 'extend' }, { type: 'extend' }, at(50)], started);
     expect([extended.limitSeconds, extended.elapsedSeconds]).toEqual([65, 50]);
     const next = run(
       [
@@ -129,7 +132,7 @@ describe('counting, the limit and extensions', () => {
     ['while finishing', run([{ type: 'stop' }], started)],
     [
       'while uploading',
-      run([{ type: 'stop' }, { type: 'filmReady' }, { type: 'uploadStarted', request }], started),
+      run([{ type: 'stop' }, { type: 'filmReady' }, { type: 'uploadStarted', key: KEY }], started),
     ],
   ])('refuses extensions %s', (_case, state) => {
     expect(canControlRecording(state)).toBe(false);
@@ -146,7 +149,7 @@ describe('starting, stopping and discarding', () => {
       'after a confirmed upload',
       run(
         [
-          { type: 'uploadStarted', request },
+          { type: 'uploadStarted', key: KEY },
           { type: 'uploadSucceeded', message: 'ok' },
         ],
         failedUpload,
@@ -185,7 +188,7 @@ describe('starting, stopping and discarding', () => {
       recording: false,
       finalizing: false,
       discardAsked: false,
-      pendingUpload: null,
+      pendingKey: null,
     });
   });
 
@@ -229,31 +232,36 @@ describe('upload attempts', () => {
     expect([0, 1, 2].map((attempt) => nextUploadDelayMs(failure, attempt))).toEqual(delays);
   });
 
-  it('keeps the film after a final failure, for a retry of the very same form', () => {
+  it('keeps the film after a final failure, for a retry of the very same film', () => {
     expect(failedUpload).toMatchObject({
-      pendingUpload: request,
+      pendingKey: KEY,
       uploading: false,
       finalizing: false,
       errorText: 'Unable to connect to the server.',
     });
     expect(recordingPhase(failedUpload)).toBe('failed');
-    const retrying = run(
-      [{ type: 'uploadStarted', request: failedUpload.pendingUpload! }],
-      failedUpload,
-    );
-    expect([recordingPhase(retrying), retrying.errorText, retrying.pendingUpload]).toEqual([
+    const retrying = run([{ type: 'uploadStarted', key: KEY }], failedUpload);
+    expect([recordingPhase(retrying), retrying.errorText, retrying.pendingKey]).toEqual([
       'uploading',
       '',
-      request,
+      KEY,
     ]);
     const saved = run([{ type: 'uploadSucceeded', message: 'saved' }], retrying);
-    expect([saved.pendingUpload, recordingPhase(saved)]).toEqual([null, 'done']);
+    expect([saved.pendingKey, recordingPhase(saved)]).toEqual([null, 'done']);
   });
+});
 
-  it('lets the film go only when the operator discards it', () => {
-    const discarded = run([{ type: 'pendingDiscarded' }], failedUpload);
-    expect(discarded.pendingUpload).toBeNull();
-    expect(canStartRecording(discarded)).toBe(true);
+describe('station shortcuts', () => {
+  it.each([
+    ['Enter', 'stop'],
+    [' ', 'stop'],
+    ['+', 'extend'],
+    ['Escape', 'discard'],
+    ['=', null],
+    ['a', null],
+    ['Tab', null],
+  ])('%j is %s', (key, shortcut) => {
+    expect(stationShortcut(key)).toBe(shortcut);
   });
 });
 

@@ -1,11 +1,13 @@
-import type { UploadVideoRequest } from '../../core/services/shipmentApi';
+import { isMissingFilmAnswer } from '../../core/outbox/outboxRules';
 
 // The recording screen's rules, without the camera, the network or the clock: the screen feeds
 // it events and draws what it holds.
 
 export const INITIAL_LIMIT_SECONDS = 45;
 export const EXTENSION_SECONDS = 10;
-export const TICK_MS = 1000;
+// The time shown and the limit go by the wall clock, read this often: a late timer (a busy page,
+// a dialog) shows the right time when it comes and never lets the film outrun its limit.
+export const CLOCK_CHECK_MS = 250;
 export const PAUSE_BEFORE_UPLOAD_MS = 250;
 export const MAX_UPLOAD_ATTEMPTS = 3;
 export const RETRY_DELAY_STEP_MS = 300;
@@ -27,17 +29,18 @@ export type RecordingState = {
   startTime: string | null;
   discardAsked: boolean;
   /**
-   * The film with its form, from the moment the camera hands it over until the server has
-   * confirmed it or the operator has discarded it: a failed upload never loses the film.
+   * The outbox key of this screen's film, from the moment the film is in the outbox until the
+   * server has confirmed it: after a failed upload it can be sent again from here.
    */
-  pendingUpload: UploadVideoRequest | null;
+  pendingKey: string | null;
 };
 
 export type RecordingEvent =
   | { type: 'cameraReady' }
   | { type: 'cameraLost' }
   | { type: 'started'; startTime: string }
-  | { type: 'tick' }
+  /** The wall clock was read. */
+  | { type: 'tick'; nowMs: number }
   | { type: 'extend' }
   | { type: 'stop' }
   | { type: 'discard' }
@@ -47,11 +50,9 @@ export type RecordingEvent =
   | { type: 'recordFailed'; message: string }
   /** The camera handed back a film; the upload follows after a short pause. */
   | { type: 'filmReady' }
-  | { type: 'uploadStarted'; request: UploadVideoRequest }
+  | { type: 'uploadStarted'; key: string }
   | { type: 'uploadSucceeded'; message: string }
   | { type: 'uploadFailed'; message: string }
-  /** The operator confirmed throwing away a film whose upload failed. */
-  | { type: 'pendingDiscarded' }
   | { type: 'successClosed' }
   | { type: 'lookupNoteHidden' };
 
@@ -68,7 +69,7 @@ export function initialRecordingState(lookupMissing: boolean): RecordingState {
     lookupNoteShown: lookupMissing,
     startTime: null,
     discardAsked: false,
-    pendingUpload: null,
+    pendingKey: null,
   };
 }
 
@@ -80,10 +81,10 @@ export const isBusy = (state: RecordingState) => state.uploading || state.finali
 
 /**
  * One film at a time: no new recording while one runs, is being finished or uploaded, or waits
- * for its upload to be retried or discarded, and none once the upload has been confirmed.
+ * for its upload to be retried, and none once the upload has been confirmed.
  */
 export const canStartRecording = (state: RecordingState) =>
-  !state.recording && !isBusy(state) && !state.pendingUpload && !state.successText;
+  !state.recording && !isBusy(state) && !state.pendingKey && !state.successText;
 
 export const limitReached = (state: RecordingState) =>
   state.recording && !state.finalizing && state.elapsedSeconds >= state.limitSeconds;
@@ -116,9 +117,12 @@ export function recordingReducer(state: RecordingState, event: RecordingEvent): 
         recording: true,
         startTime: event.startTime,
       };
-    case 'tick':
-      if (!state.recording || state.elapsedSeconds >= state.limitSeconds) return state;
-      return { ...state, elapsedSeconds: state.elapsedSeconds + 1 };
+    case 'tick': {
+      if (!state.recording || !state.startTime) return state;
+      const filmed = Math.floor((event.nowMs - Date.parse(state.startTime)) / 1000);
+      const elapsedSeconds = Math.max(0, Math.min(state.limitSeconds, filmed));
+      return elapsedSeconds === state.elapsedSeconds ? state : { ...state, elapsedSeconds };
+    }
     case 'extend':
       if (!canControlRecording(state)) return state;
       return { ...state, limitSeconds: state.limitSeconds + EXTENSION_SECONDS };
@@ -135,19 +139,18 @@ export function recordingReducer(state: RecordingState, event: RecordingEvent): 
     case 'filmReady':
       return { ...state, recording: false };
     case 'uploadStarted':
-      return { ...state, uploading: true, errorText: '', pendingUpload: event.request };
+      return { ...state, uploading: true, errorText: '', pendingKey: event.key };
     case 'uploadSucceeded':
       return {
         ...state,
         uploading: false,
         finalizing: false,
-        pendingUpload: null,
+        errorText: '',
+        pendingKey: null,
         successText: event.message,
       };
     case 'uploadFailed':
       return { ...state, uploading: false, finalizing: false, errorText: event.message };
-    case 'pendingDiscarded':
-      return { ...state, pendingUpload: null };
     case 'successClosed':
       return { ...state, successText: '' };
     case 'lookupNoteHidden':
@@ -161,12 +164,6 @@ export function filmOutcome(state: RecordingState, hasFilm: boolean): 'leave' | 
   return hasFilm ? 'upload' : 'fail';
 }
 
-function envelopeError(failure: unknown): string {
-  const body = (failure as { body?: unknown } | null)?.body;
-  const error = (body as { error?: unknown } | null)?.error;
-  return typeof error === 'string' ? error.toLowerCase() : '';
-}
-
 function failureMessage(failure: unknown): string {
   const message = (failure as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message.toLowerCase() : '';
@@ -177,12 +174,7 @@ function failureMessage(failure: unknown): string {
  * still have been flushing on the device), or no answer came at all.
  */
 export function shouldRetryUpload(failure: unknown): boolean {
-  const error = envelopeError(failure);
-  return (
-    error.includes('video file is required') ||
-    error.includes('uploaded video payload is empty') ||
-    failureMessage(failure).includes('network error')
-  );
+  return isMissingFilmAnswer(failure) || failureMessage(failure).includes('network error');
 }
 
 /**
@@ -201,4 +193,13 @@ export function formatSeconds(totalSeconds: number): string {
   const minutes = Math.floor(whole / 60);
   const seconds = whole % 60;
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}
+
+export type StationShortcut = 'stop' | 'extend' | 'discard';
+
+/** The packing station's keys: Enter or Space stops, "+" adds time, Escape asks to discard. */
+export function stationShortcut(key: string): StationShortcut | null {
+  if (key === 'Enter' || key === ' ') return 'stop';
+  if (key === '+') return 'extend';
+  return key === 'Escape' ? 'discard' : null;
 }

@@ -30,3 +30,18 @@ export function formatCurrency(value: number | null | undefined, language: Langu
   }
   return format.format(Number(value ?? 0) || 0);
 }
+
+const recordedAtFormats = new Map<Language, Intl.DateTimeFormat>();
+
+/** When a film still on the device was recorded, in the device's own time zone. */
+export function formatRecordedAt(epochMs: number, language: Language): string {
+  let format = recordedAtFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(displayLocale(language), {
+      dateStyle: 'short',
+      timeStyle: 'short',
+    });
+    recordedAtFormats.set(language, format);
+  }
+  return format.format(epochMs);
+}

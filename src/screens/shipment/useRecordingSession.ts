@@ -1,12 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { getApiErrorMessage } from '../../core/apiErrors';
-import { shipmentApi, type UploadVideoRequest } from '../../core/services/shipmentApi';
+import { filmOutbox, useFilmOutbox, useOutboxOwner } from '../../core/outbox';
+import { useUnsavedWorkHold } from '../../core/unsavedWork';
 import type { TranslateFn } from '../../i18n';
 import { confirmDestructive } from '../../platform/alert';
+import { deleteRecording } from '../../platform/localFolder';
 import type { RecordedVideo, RecordingCameraHandle } from '../../platform/RecordingCamera';
+import { subscribeStationKeys } from '../../platform/stationKeys';
+import { uploadFailureText } from './OutboxPanel';
 import {
+  canControlRecording,
   canStartRecording,
+  CLOCK_CHECK_MS,
   filmOutcome,
   initialRecordingState,
   isBusy,
@@ -15,8 +21,8 @@ import {
   nextUploadDelayMs,
   PAUSE_BEFORE_UPLOAD_MS,
   recordingReducer,
+  stationShortcut,
   SUCCESS_OVERLAY_MS,
-  TICK_MS,
   type RecordingEvent,
   type RecordingState,
 } from './recordingMachine';
@@ -61,20 +67,21 @@ export function useRecordingSession(options: RecordingSessionOptions) {
     live.current = options;
   });
 
+  // The film is in the outbox before the first attempt: whatever happens to this screen, the
+  // session or the page from here on, the outbox still has it and sends it under the same key.
   const uploadAndFinish = useCallback(
-    async (request: UploadVideoRequest) => {
-      dispatch({ type: 'uploadStarted', request });
+    async (key: string) => {
+      dispatch({ type: 'uploadStarted', key });
       for (let attempt = 0; ; attempt += 1) {
         try {
-          await shipmentApi.uploadVideo(request);
+          await filmOutbox.upload(key);
           const { t, trackingCode } = live.current;
           dispatch({ type: 'uploadSucceeded', message: t('recordingSaved', { trackingCode }) });
           return;
         } catch (failure) {
           const delay = nextUploadDelayMs(failure, attempt);
           if (delay === null) {
-            const message = getApiErrorMessage(failure, live.current.t, 'recordingUploadFailed');
-            dispatch({ type: 'uploadFailed', message });
+            dispatch({ type: 'uploadFailed', message: uploadFailureText(failure, live.current.t) });
             return;
           }
           await wait(delay);
@@ -83,6 +90,15 @@ export function useRecordingSession(options: RecordingSessionOptions) {
     },
     [dispatch],
   );
+
+  // Who is filming, read while the session is surely there: a session lost mid-recording
+  // releases the camera, which hands the film over after the stored user is gone, and the film
+  // still belongs to the one who filmed it.
+  const owner = useOutboxOwner();
+  const filmedBy = useRef<string | null>(null);
+  useEffect(() => {
+    if (owner) filmedBy.current = owner;
+  }, [owner]);
 
   const startNativeRecording = useCallback(async () => {
     const handle = camera.current;
@@ -99,6 +115,7 @@ export function useRecordingSession(options: RecordingSessionOptions) {
     const outcome = filmOutcome(current.current, video !== undefined);
     if (outcome === 'leave') {
       dispatch({ type: 'discarded' });
+      if (video) await deleteRecording(video).catch(() => undefined);
       live.current.leave();
       return;
     }
@@ -109,16 +126,16 @@ export function useRecordingSession(options: RecordingSessionOptions) {
     }
     dispatch({ type: 'filmReady' });
     await wait(PAUSE_BEFORE_UPLOAD_MS);
-    await uploadAndFinish({
-      trackingCode: live.current.trackingCode,
-      orderId: live.current.orderId,
-      videoUri: video.uri ?? null,
-      videoBlob: video.blob ?? null,
-      mimeType: video.mimeType,
+    const { trackingCode, orderId } = live.current;
+    const entry = await filmOutbox.add(video, {
+      owner: filmedBy.current,
+      trackingCode,
+      orderId,
       startTime,
       // Taken once, after the pause, and kept for every attempt and every retry.
       endTime: new Date().toISOString(),
     });
+    await uploadAndFinish(entry.key);
   }, [camera, current, dispatch, uploadAndFinish]);
 
   // Tried whenever the screen comes to the front, the permission is granted or the camera reports
@@ -135,9 +152,23 @@ export function useRecordingSession(options: RecordingSessionOptions) {
   const { recording } = state;
   useEffect(() => {
     if (!recording) return undefined;
-    const timer = setInterval(() => dispatch({ type: 'tick' }), TICK_MS);
+    const timer = setInterval(() => dispatch({ type: 'tick', nowMs: Date.now() }), CLOCK_CHECK_MS);
     return () => clearInterval(timer);
   }, [recording, dispatch]);
+
+  // Until the film is in the outbox, leaving the page would lose it; from then on the outbox
+  // holds its upload.
+  useUnsavedWorkHold('recording', recording || (state.finalizing && !state.uploading));
+
+  // A film that waited here after a failure may have been sent meanwhile by the outbox itself.
+  const { pendingKey, uploading } = state;
+  const outbox = useFilmOutbox();
+  useEffect(() => {
+    if (pendingKey && !uploading && filmOutbox.isConfirmed(pendingKey)) {
+      const { t, trackingCode } = live.current;
+      dispatch({ type: 'uploadSucceeded', message: t('recordingSaved', { trackingCode }) });
+    }
+  }, [pendingKey, uploading, outbox, dispatch]);
 
   // Events that the machine refuses leave its state as it was; the camera is told only of those
   // it took.
@@ -173,43 +204,61 @@ export function useRecordingSession(options: RecordingSessionOptions) {
     return () => clearTimeout(timer);
   }, [lookupNoteShown, dispatch]);
 
-  /** The on-screen back; also what the system back does while a film is at stake. */
+  // While the discard prompt is open the station's keys are the prompt's, not the recording's.
+  const promptOpen = useRef(false);
+
+  /**
+   * The on-screen back; also what the system back does while a film is at stake. A film whose
+   * upload failed is not at stake: it waits in the outbox, which the scan screen shows.
+   */
   const goBack = useCallback(() => {
     const { t, leave } = live.current;
-    const confirmDiscard = (onConfirm: () => void) =>
-      confirmDestructive({
-        title: t('recordingDiscardTitle'),
-        message: t('recordingDiscardMessage'),
-        cancelLabel: t('commonCancel'),
-        confirmLabel: t('recordingDiscardAction'),
-        onConfirm,
-      });
     const now = current.current;
-    if (isBusy(now)) return;
-    if (now.recording) {
-      confirmDiscard(() => dispatchToCamera({ type: 'discard' }));
-    } else if (now.pendingUpload) {
-      confirmDiscard(() => {
-        dispatch({ type: 'pendingDiscarded' });
-        live.current.leave();
-      });
-    } else {
+    if (isBusy(now) || promptOpen.current) return;
+    if (!now.recording) {
       leave();
+      return;
     }
-  }, [current, dispatch, dispatchToCamera]);
+    promptOpen.current = true;
+    confirmDestructive({
+      title: t('recordingDiscardTitle'),
+      message: t('recordingDiscardMessage'),
+      cancelLabel: t('commonCancel'),
+      confirmLabel: t('recordingDiscardAction'),
+      onConfirm: () => {
+        promptOpen.current = false;
+        dispatchToCamera({ type: 'discard' });
+      },
+      onCancel: () => {
+        promptOpen.current = false;
+      },
+    });
+  }, [current, dispatchToCamera]);
 
   const retryUpload = useCallback(() => {
-    const { pendingUpload } = current.current;
-    if (pendingUpload && !isBusy(current.current)) void uploadAndFinish(pendingUpload);
+    const { pendingKey: key } = current.current;
+    if (key && !isBusy(current.current)) void uploadAndFinish(key);
   }, [current, uploadAndFinish]);
 
   const extendRecordingTime = useCallback(() => dispatch({ type: 'extend' }), [dispatch]);
   const onCameraReady = useCallback(() => dispatch({ type: 'cameraReady' }), [dispatch]);
 
-  /** Whether leaving now would throw away a film that the server has not confirmed. */
+  useEffect(() => {
+    if (!isFocused) return undefined;
+    return subscribeStationKeys((key) => {
+      const shortcut = stationShortcut(key);
+      if (!shortcut || promptOpen.current || !canControlRecording(current.current)) return false;
+      if (shortcut === 'stop') stopRecording();
+      else if (shortcut === 'extend') extendRecordingTime();
+      else goBack();
+      return true;
+    });
+  }, [isFocused, current, stopRecording, extendRecordingTime, goBack]);
+
+  /** Whether leaving now would throw away a film: one being filmed or not yet in the outbox. */
   const filmAtStake = useCallback(() => {
     const now = current.current;
-    return now.recording || isBusy(now) || now.pendingUpload !== null;
+    return now.recording || isBusy(now);
   }, [current]);
 
   return {

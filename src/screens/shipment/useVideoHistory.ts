@@ -11,11 +11,11 @@ import {
 import type { TranslateFn } from '../../i18n';
 import { confirmDestructive } from '../../platform/alert';
 import { openVideoFile } from '../../platform/openVideo';
-import { videoCache } from '../../platform/videoCache';
-import { getVideoMimeType, resolveVideoUrl } from '../../platform/videoCacheRules';
 import { shown } from '../../ui/shown';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { normalizeTrackingCode } from './shipmentText';
+import { videoCache } from './videoCache';
+import { getVideoMimeType, resolveVideoUrl } from './videoCacheRules';
 import { buildHistoryQuery, checkDateFilters, getTodayInputValue } from './videoHistoryRules';
 
 type SearchTrigger = 'button' | 'refresh';

@@ -1,10 +1,14 @@
 import * as FileSystem from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
-// The device adapters, over the in-memory file system of the jest setup. This project resolves
-// `.web.ts` first, so the device files are named.
-const { videoCache } = jest.requireActual<typeof import('./videoCache')>('./videoCache.ts');
-const { openVideoFile } = jest.requireActual<typeof import('./openVideo')>('./openVideo.ts');
+import { videoCache } from './videoCache';
+
+// Over the device adapters and the in-memory file system of the jest setup. This project
+// resolves `.web.ts` first, so the device files are named.
+jest.mock('../../platform/localFolder', () => jest.requireActual('../../platform/localFolder.ts'));
+const { openVideoFile } = jest.requireActual<typeof import('../../platform/openVideo')>(
+  '../../platform/openVideo.ts',
+);
 
 type MemoryFileSystem = typeof FileSystem & {
   __files: Map<string, { size: number; modificationTime: number }>;

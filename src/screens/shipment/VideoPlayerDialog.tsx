@@ -1,11 +1,13 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Dialog, colors, radii } from '../ui';
-import { videoPlayerStore } from './videoPlayerStore';
+import { videoPlayerStore } from '../../platform/videoPlayerStore';
+import { VideoSurface } from '../../platform/VideoSurface';
+import { Button, Dialog, colors, radii } from '../../ui';
 
 // A browser cannot hand a file to another app, so the cached copy plays here, over the screen.
-export function VideoPlayerHost() {
+// On a device nothing is ever published to the player, and the dialog stays closed.
+export function VideoPlayerDialog() {
   const playing = useSyncExternalStore(videoPlayerStore.subscribe, videoPlayerStore.current);
   // The dialog fades out after a close; it keeps showing what it showed until it is gone.
   const lastShown = useRef(playing);
@@ -22,17 +24,7 @@ export function VideoPlayerHost() {
       {shown ? (
         <>
           <View style={styles.frame}>
-            {/* Packing videos are recorded without sound, so muting costs nothing and lets the
-                browser start playing at once. */}
-            <video
-              key={shown.url}
-              src={shown.url}
-              controls
-              autoPlay
-              muted
-              playsInline
-              style={videoStyle}
-            />
+            <VideoSurface url={shown.url} backgroundColor={colors.background} />
           </View>
           <Button label="x" onPress={videoPlayerStore.close} variant="secondary" />
         </>
@@ -40,13 +32,6 @@ export function VideoPlayerHost() {
     </Dialog>
   );
 }
-
-const videoStyle = {
-  display: 'block',
-  width: '100%',
-  maxHeight: '60vh',
-  backgroundColor: colors.background,
-} as const;
 
 const styles = StyleSheet.create({
   frame: {

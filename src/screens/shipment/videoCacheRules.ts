@@ -1,11 +1,11 @@
-import { formatUrl, isLoopbackHost, parseUrl } from '../core/endpointRules';
-import type { PackingVideo } from '../core/services/shipmentRecords';
+import { formatUrl, isLoopbackHost, parseUrl } from '../../core/endpointRules';
+import type { PackingVideo } from '../../core/services/shipmentRecords';
 
-// What both cache adapters agree on: where a video lives in the cache, what it is called, when
-// it has expired, and which address it is fetched from.
+// Where a played video lives in the cache, what it is called, when it has expired, and which
+// address it is fetched from.
 
 /** The cache's own folder under the platform's cache directory. */
-export const VIDEO_CACHE_DIRECTORY = 'packing-videos/';
+export const VIDEO_CACHE_FOLDER = 'packing-videos';
 
 /** A copy is kept for three days after it was last written. */
 export const VIDEO_CACHE_MAX_AGE_MS = 259_200_000;

@@ -1,0 +1,549 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Dialog, Locator, Page } from 'playwright-core';
+
+import { HISTORY_PRODUCT } from '../backend/src/inventory/fixtures';
+import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
+import { en } from '../src/i18n/en';
+import { vi } from '../src/i18n/vi';
+import { VIDEO_HEIGHT, VIDEO_WIDTH } from './media/makeBarcodeVideo';
+import { launchBrowser, screenshot, webUrl } from './support/browser';
+import { demo, demoApi } from './support/session';
+import { audit, type AuditOptions } from './walkAudit';
+
+// Every screen at a handheld's and a packing station's window, in both languages, measured for
+// what an operator needs to read and reach: no text under 14 px, no target under 48x48, nothing
+// past the window's edge, the screen's main actions in view without scrolling, and in the tables,
+// dialogs and history no text cut off or broken mid-word. Labels come from the string tables, so
+// the walk follows the texts wherever they change.
+
+type Strings = typeof en;
+type Language = 'en' | 'vi';
+
+const viewports = [
+  { width: 412, height: 915 },
+  { width: 1366, height: 768 },
+] as const;
+const languages: Language[] = ['en', 'vi'];
+
+const filmPath = 'e2e/.artifacts/media/walk-blank.y4m';
+// An assigned receipt with many lines, and a shipment with items.
+const LONG_RECEIPT = 'HCM/IN/00019';
+const { withItems } = SHIPMENT_FIXTURES;
+
+type Walker = {
+  page: Page;
+  s: Strings;
+  /** Browser dialogs the screen opened; each is a finding, since the app's own are in-page. */
+  browserDialogs: string[];
+  /** How the next browser dialog is answered (the walk never deletes anything). */
+  answer: 'accept' | 'dismiss';
+};
+
+type ScreenVisit = {
+  name: string;
+  open: (walker: Walker) => Promise<void>;
+  checks: (s: Strings) => AuditOptions;
+  /** Leaves the screen without changing anything (cancels a dialog, discards a recording). */
+  close?: (walker: Walker) => Promise<void>;
+};
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const button = (page: Page, name: string) =>
+  visible(page.getByRole('button', { name, exact: true })).first();
+const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true })).first();
+/** A text of the table with its placeholders filled by any numbers. */
+const filled = (template: string) =>
+  new RegExp(
+    `^${template
+      .split(/\{\{\w+\}\}/)
+      .map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+      .join('\\d+')}$`,
+  );
+/** Lets fades and slides end before anything is measured. */
+const settle = (page: Page) => page.waitForTimeout(500);
+
+async function signIn({ page, s }: Walker) {
+  const password = visible(page.getByPlaceholder(s.loginPasswordPlaceholder));
+  await password.waitFor();
+  await visible(page.getByLabel(s.loginEmailLabel, { exact: true })).fill(demo.login);
+  await password.fill(demo.password);
+  await button(page, s.loginSubmit).click();
+}
+
+/** Home, signed in: a fresh page restores the session (or signs in when it has none). */
+async function home(walker: Walker) {
+  const { page, s } = walker;
+  await page.goto(webUrl);
+  const greeting = text(page, s.homeSignedIn);
+  const login = text(page, s.loginTitle);
+  await greeting.or(login).waitFor({ timeout: 15_000 });
+  if (await login.isVisible()) await signIn(walker);
+  await greeting.waitFor();
+}
+
+async function accountScreen(walker: Walker) {
+  await walker.page.goto(webUrl);
+  await text(walker.page, walker.s.loginTitle).waitFor({ timeout: 15_000 });
+}
+
+/** An account screen opened from Login by its link. */
+async function fromLogin(walker: Walker, link: string, shown: string) {
+  await accountScreen(walker);
+  await button(walker.page, link).click();
+  await text(walker.page, shown).waitFor();
+}
+
+async function documents(walker: Walker) {
+  await home(walker);
+  await button(walker.page, walker.s.homeInventoryTitle).click();
+  await text(walker.page, walker.s.inventoryDocumentsEyebrow).waitFor();
+}
+
+async function openDocument(walker: Walker, name: string) {
+  const { page, s } = walker;
+  await documents(walker);
+  await visible(page.getByPlaceholder(s.inventoryDocumentsSearchPlaceholder)).fill(name);
+  await button(page, s.commonSearch).click();
+  await button(page, name).click();
+  await text(page, s.inventoryReceiptDetailEyebrow).waitFor();
+}
+
+async function setup(walker: Walker) {
+  await documents(walker);
+  await button(walker.page, walker.s.inventoryReceiptsCreate).click();
+  await text(walker.page, walker.s.inventoryCreateSetupTitle).waitFor();
+}
+
+async function shipmentScan(walker: Walker) {
+  await home(walker);
+  await button(walker.page, walker.s.homeShipmentTitle).click();
+  await text(walker.page, walker.s.shipmentTitle).waitFor();
+}
+
+async function recording(walker: Walker) {
+  const { page, s } = walker;
+  await shipmentScan(walker);
+  await visible(page.getByPlaceholder(s.shipmentTrackingPlaceholder)).fill(withItems.trackingCode);
+  await button(page, s.shipmentStartRecording).click();
+  await text(page, 'REC').waitFor({ timeout: 15_000 });
+  await text(page, '00:02 / 00:45').waitFor();
+}
+
+async function stockReport(walker: Walker) {
+  await home(walker);
+  await button(walker.page, walker.s.homeStockReportTitle).click();
+  await text(walker.page, walker.s.stockReportEyebrow).waitFor();
+}
+
+/** The seeded product with a long history, by its code within the row's display name. */
+const productRow = (page: Page) =>
+  visible(page.getByRole('button', { name: new RegExp(HISTORY_PRODUCT.defaultCode) })).first();
+
+async function productDetail(walker: Walker) {
+  const { page, s } = walker;
+  await stockReport(walker);
+  await visible(page.getByPlaceholder(s.stockReportSearchPlaceholder)).fill(
+    HISTORY_PRODUCT.defaultCode,
+  );
+  await button(page, s.commonSearch).click();
+  await productRow(page).click();
+  await text(page, s.stockReportVariantId).waitFor();
+}
+
+// The app's dialogs, whichever host draws them.
+const modal = '[aria-modal="true"], [role="dialog"], [role="alertdialog"]';
+
+/** A draft of the walk's own, so that no other test's document is put at risk of deletion. */
+async function newDraft(): Promise<string> {
+  const api = await demoApi();
+  const { data: setup } = await api.get<{ defaults: { destinationLocationId: number } }>(
+    '/product/inventory/documents/setup?code=incoming',
+  );
+  const { data: draft } = await api.post<{ name: string }>('/product/inventory/documents', {
+    pickingTypeCode: 'incoming',
+    destinationLocationId: setup.defaults.destinationLocationId,
+    items: [{ productId: HISTORY_PRODUCT.id, quantity: 1 }],
+  });
+  return draft.name;
+}
+
+const screens: ScreenVisit[] = [
+  {
+    name: 'splash',
+    open: async ({ page, s }) => {
+      await page.goto(webUrl);
+      await text(page, s.splashSubtitle).waitFor();
+      await page.waitForTimeout(1000); // the texts rise and fade in over 900 ms
+    },
+    checks: () => ({}),
+  },
+  {
+    name: 'login',
+    open: accountScreen,
+    checks: (s) => ({ actions: [s.loginSubmit, s.loginForgotPassword, s.loginCreateAccount] }),
+  },
+  {
+    name: 'signup',
+    open: (walker) => fromLogin(walker, walker.s.loginCreateAccount, walker.s.signupEmployeeInfo),
+    checks: (s) => ({ actions: [s.signupSendOtp] }),
+  },
+  {
+    name: 'signup-code',
+    open: async (walker) => {
+      const { page, s } = walker;
+      await fromLogin(walker, s.loginCreateAccount, s.signupEmployeeInfo);
+      await visible(page.getByPlaceholder(s.signupNamePlaceholder)).fill('Trần Thị Mai');
+      await visible(page.getByPlaceholder(s.signupEmailPlaceholder)).fill(
+        `walk.${Date.now()}@vesk.example`,
+      );
+      await visible(page.getByPlaceholder(s.signupPhonePlaceholder)).fill('0901234567');
+      await visible(page.getByPlaceholder(s.signupPasswordPlaceholder, { exact: true })).fill(
+        'packing-2026',
+      );
+      await visible(page.getByPlaceholder(s.signupConfirmPasswordPlaceholder)).fill('packing-2026');
+      await button(page, s.signupSendOtp).click();
+      await visible(page.getByPlaceholder('000000')).waitFor();
+    },
+    checks: (s) => ({ actions: [s.signupConfirm] }),
+  },
+  {
+    name: 'forgot-password',
+    open: (walker) => fromLogin(walker, walker.s.loginForgotPassword, walker.s.forgotTitle),
+    checks: (s) => ({ actions: [s.forgotSendLink] }),
+  },
+  {
+    name: 'forgot-password-sent',
+    open: async (walker) => {
+      const { page, s } = walker;
+      await fromLogin(walker, s.loginForgotPassword, s.forgotTitle);
+      await visible(page.getByLabel(s.loginEmailLabel, { exact: true })).fill('demo@vesk.example');
+      await button(page, s.forgotSendLink).click();
+      await text(page, s.forgotSuccessMessage).waitFor();
+    },
+    checks: (s) => ({ scope: modal, actions: [s.commonOk], wholeWords: true }),
+  },
+  {
+    name: 'home',
+    open: home,
+    checks: (s) => ({
+      actions: [s.homeInventoryTitle, s.homeShipmentTitle, s.homeStockReportTitle],
+    }),
+  },
+  {
+    name: 'web-update-notice',
+    open: async (walker) => {
+      const { page, s } = walker;
+      await home(walker);
+      // A newer deployment, as the build-id file beside the page would announce it.
+      await page.route('**/build-id.json', (route) =>
+        route.fulfill({ contentType: 'application/json', body: '{"buildId":"a-newer-build"}' }),
+      );
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await text(page, s.updateWebAvailable).waitFor();
+    },
+    checks: (s) => ({ actions: [s.updateWebReload] }),
+    close: ({ page }) => page.unroute('**/build-id.json'),
+  },
+  {
+    name: 'document-list',
+    open: documents,
+    checks: (s) => ({ actions: [s.inventoryReceiptsCreate, s.commonSearch] }),
+  },
+  {
+    name: 'document-setup',
+    open: setup,
+    checks: (s) => ({ actions: [s.inventoryCreateContinue] }),
+  },
+  {
+    name: 'document-scan',
+    open: async (walker) => {
+      const { page, s } = walker;
+      await setup(walker);
+      await button(page, s.inventoryCreateContinue).click();
+      await text(page, s.inventoryCreateScanTitle).waitFor();
+      await visible(page.getByPlaceholder(s.inventoryCreateBarcodePlaceholder)).fill(
+        HISTORY_PRODUCT.ean13,
+      );
+      await button(page, s.inventoryCreateAdd).click();
+      await text(page, HISTORY_PRODUCT.name).waitFor();
+    },
+    checks: (s) => ({ actions: [s.inventoryCreateSubmit] }),
+  },
+  {
+    name: 'document-detail',
+    open: (walker) => openDocument(walker, LONG_RECEIPT),
+    checks: (s) => ({ actions: [s.inventoryReceiptValidate] }),
+  },
+  {
+    name: 'document-delete-dialog',
+    open: async (walker) => {
+      await openDocument(walker, await newDraft());
+      walker.answer = 'dismiss';
+      await button(walker.page, walker.s.commonDelete).click();
+    },
+    checks: (s) => ({ scope: modal, actions: [s.commonCancel, s.commonDelete], wholeWords: true }),
+    close: async ({ page, s }) => {
+      const cancel = visible(page.locator(modal).getByRole('button', { name: s.commonCancel }));
+      if (await cancel.count()) await cancel.first().click();
+    },
+  },
+  {
+    name: 'document-validation',
+    open: async (walker) => {
+      await openDocument(walker, LONG_RECEIPT);
+      await button(walker.page, walker.s.inventoryReceiptValidate).click();
+      await text(walker.page, walker.s.inventoryReceiptValidateFinish).waitFor();
+    },
+    checks: (s) => ({ actions: [s.inventoryReceiptValidateFinish] }),
+  },
+  {
+    name: 'shipment-scan',
+    open: shipmentScan,
+    checks: (s) => ({ actions: [s.shipmentStartRecording, s.shipmentHistoryA11y] }),
+  },
+  {
+    name: 'recording',
+    open: recording,
+    checks: (s) => ({
+      actions: [s.recordingStopNow, '+10s'],
+      readouts: ['^\\d\\d:\\d\\d / \\d\\d:\\d\\d$', '^REC$'],
+    }),
+    close: discardRecording,
+  },
+  {
+    name: 'recording-discard-dialog',
+    open: async (walker) => {
+      await recording(walker);
+      walker.answer = 'dismiss';
+      await button(walker.page, walker.s.inventoryReceiptBack).click();
+    },
+    checks: (s) => ({
+      scope: modal,
+      actions: [s.commonCancel, s.recordingDiscardAction],
+      wholeWords: true,
+    }),
+    close: discardRecording,
+  },
+  {
+    name: 'video-history',
+    open: async (walker) => {
+      const { page, s } = walker;
+      await shipmentScan(walker);
+      await button(page, s.shipmentHistoryA11y).click();
+      await text(page, s.videosTitle).waitFor();
+      await visible(page.getByPlaceholder(s.videosTrackingPlaceholder)).fill(
+        withItems.trackingCode,
+      );
+      await button(page, s.commonSearch).click();
+      await visible(page.getByText(filled(s.videosCount)))
+        .first()
+        .waitFor();
+    },
+    checks: (s) => ({ actions: [s.commonSearch], wholeWords: true }),
+  },
+  {
+    name: 'stock-report',
+    open: async (walker) => {
+      await stockReport(walker);
+      await button(walker.page, walker.s.commonSearch).click();
+      await visible(walker.page.getByText(filled(walker.s.stockReportCount)))
+        .first()
+        .waitFor();
+    },
+    checks: (s) => ({ actions: [s.commonSearch], wholeWords: true }),
+  },
+  {
+    name: 'stock-date-picker',
+    open: async (walker) => {
+      await stockReport(walker);
+      await button(
+        walker.page,
+        `${walker.s.stockReportDate}: ${walker.s.stockReportInventoryDatePlaceholder}`,
+      ).click();
+      await visible(walker.page.getByTestId('inventory-date-dialog')).waitFor();
+    },
+    checks: (s) => ({ scope: modal, actions: [s.commonOk, s.commonCancel], wholeWords: true }),
+  },
+  {
+    name: 'stock-product-detail',
+    open: async (walker) => {
+      const { page, s } = walker;
+      await productDetail(walker);
+      await button(page, s.stockReportShowLocations).click();
+      await button(page, s.stockReportHideLocations).waitFor();
+      await button(page, s.stockReportHistoryButton).click();
+      await visible(page.getByTestId('stock-history-box'))
+        .locator('[data-testid^="move-"]')
+        .first()
+        .waitFor();
+    },
+    checks: () => ({ wholeWords: true }),
+  },
+  {
+    name: 'stock-pending-moves',
+    open: async (walker) => {
+      await productDetail(walker);
+      await button(walker.page, walker.s.commonDetail).click();
+      await visible(walker.page.getByTestId('pending-moves-dialog')).waitFor();
+    },
+    checks: () => ({ scope: modal, actions: ['X'], wholeWords: true }),
+  },
+];
+
+/** One grey frame in the fake camera's raw format, which it plays in a loop. */
+function writeBlankFilm(path: string) {
+  const pixels = VIDEO_WIDTH * VIDEO_HEIGHT;
+  const frame = Buffer.alloc(pixels * 1.5, 128);
+  frame.fill(200, 0, pixels);
+  const header = `YUV4MPEG2 W${VIDEO_WIDTH} H${VIDEO_HEIGHT} F1:1 Ip A1:1 C420jpeg\nFRAME\n`;
+  writeFileSync(path, Buffer.concat([Buffer.from(header), frame]));
+}
+
+/** Leaves a recording through its discard prompt, so that no film is uploaded. */
+async function discardRecording(walker: Walker) {
+  const { page, s } = walker;
+  walker.answer = 'accept';
+  const discard = visible(
+    page.locator(modal).getByRole('button', { name: s.recordingDiscardAction }),
+  );
+  if (!(await discard.count())) await button(page, s.inventoryReceiptBack).click();
+  if (await discard.count()) await discard.first().click();
+  await text(page, s.shipmentTitle).waitFor();
+}
+
+// Findings on screens that other work is changing at the time of writing; each names the
+// screen so that it can be dropped once that work has landed.
+const knownFailures: Record<string, string> = {
+  'document-setup':
+    'document setup: "Continue to scan" below the fold (y 1131 of 915 at 412, 1111 of 768 at 1366)',
+  'document-scan':
+    'document scan: "Submit" below the fold (y 1029 of 915 at 412, 958 of 768 at 1366)',
+  'document-detail':
+    'document detail: "Validate" under 60 lines (y 4202 at both sizes); Delete is offered on done documents too',
+  'document-delete-dialog':
+    'document delete: the browser\'s confirm ("OK"/"Cancel") until the in-app dialogs land',
+  'shipment-scan 1366':
+    'shipment scan at 1366: "Start packing recording" below the fold (y 740..788 of 768)',
+  recording:
+    'recording: "Stop now" and "+10s" below the fold (y 899..947 of 915 at 412, 1010..1058 of 768 at 1366); REC badge at 2.55:1',
+  'recording-discard-dialog':
+    'recording discard: the browser\'s confirm ("OK"/"Cancel") until the in-app dialogs land',
+  'stock-report':
+    'stock report: "Forecast" / "Tồn thực tế" / "Tồn dự báo" headers cut to an ellipsis; product names cut at two lines at 412',
+  'stock-product-detail 412':
+    'stock product detail at 412: "Partners/Customers" broken mid-word in the history',
+  'stock-pending-moves':
+    'pending moves: the DRAFT ribbon at 9 px and cut; references ("HCM/IN/00019") and locations broken mid-word at 412',
+};
+
+function knownFailure(screen: string, width: number, language: Language): string | undefined {
+  return (
+    knownFailures[`${screen} ${width} ${language}`] ??
+    knownFailures[`${screen} ${width}`] ??
+    knownFailures[screen]
+  );
+}
+
+describe('screen walk', () => {
+  let browser: Browser;
+  before(async () => {
+    mkdirSync('e2e/.artifacts/media', { recursive: true });
+    // A camera that shows nothing to read: the scanning screens stay on their camera view.
+    writeBlankFilm(filmPath);
+    browser = await launchBrowser({ fakeCamera: filmPath });
+  });
+  after(async () => {
+    await browser?.close();
+    rmSync(filmPath, { force: true });
+  });
+
+  it('finds each kind of fault on a page made to hold one of each', async () => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.setContent(`<body style="margin:0;font:16px sans-serif">
+      <p style="font-size:12px">QTY</p>
+      <p style="color:#777777;background:rgba(255,255,255,0.5)">Faint</p>
+      <div role="button" aria-label="Small" style="width:40px;height:48px;font-size:16px">x</div>
+      <div style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">TỒN THỰC TẾ</div>
+      <div style="width:40px;word-break:break-all">HCM/OUT/00030</div>
+      <div style="width:600px">Past the edge</div>
+      <div style="overflow-x:auto;width:200px"><div style="width:900px">Scrolls sideways</div></div>
+      <div style="position:absolute;top:2000px"><button style="width:120px;height:56px;font-size:16px">Stop now</button></div>
+      <button style="width:120px;height:56px;font-size:16px">Fine</button>
+      <div style="display:none;font-size:8px">Not drawn</div>
+      <div aria-hidden="true" style="font-size:8px">Hidden stage</div>
+      <div style="opacity:0;font-size:8px">Faded out</div>
+    </body>`);
+
+    const findings = await audit(page, { actions: ['Stop now', 'Fine', 'Gone'], wholeWords: true });
+
+    assert.deepEqual(findings, [
+      'text under 14 px: "QTY" at 12 px',
+      'contrast under 4.5:1: "Faint" at 4.48:1',
+      'target under 48x48: "Small" 40x48',
+      'page scrolls sideways: 600 px wide in 412',
+      'past the window\'s edge: <div> "Past the edge" spans 0..600 in 412',
+      'primary action out of view: "Stop now" at 0,2000..120,2056 in 412x915',
+      'primary action missing: "Gone"',
+      'text cut off: "TỒN THỰC TẾ"',
+      'broken mid-word: "HCM/OUT/00030" across 4 lines',
+    ]);
+    await page.close();
+  });
+
+  for (const viewport of viewports) {
+    for (const language of languages) {
+      describe(`${viewport.width}x${viewport.height} ${language}`, () => {
+        let context: BrowserContext;
+        let walker: Walker;
+        before(async () => {
+          context = await browser.newContext({ viewport, permissions: ['camera'] });
+          // The language the operator chose last time, as the app stores it.
+          await context.addInitScript(
+            (code) => window.localStorage.setItem('stocktake_app_language', code),
+            language,
+          );
+          const page = await context.newPage();
+          walker = {
+            page,
+            s: language === 'en' ? en : vi,
+            browserDialogs: [],
+            answer: 'dismiss',
+          };
+          page.on('dialog', (dialog: Dialog) => {
+            // The app's leave warning while work is held is the browser's by design.
+            if (dialog.type() === 'beforeunload') return void dialog.accept();
+            walker.browserDialogs.push(`browser ${dialog.type()}: "${dialog.message()}"`);
+            void (walker.answer === 'accept' ? dialog.accept() : dialog.dismiss());
+          });
+        });
+        after(async () => {
+          await context?.close();
+        });
+
+        for (const screen of screens) {
+          const todo = knownFailure(screen.name, viewport.width, language);
+          it(screen.name, { todo }, async () => {
+            walker.browserDialogs = [];
+            walker.answer = 'dismiss';
+            const findings: string[] = [];
+            try {
+              await screen.open(walker);
+              await settle(walker.page);
+              findings.push(...walker.browserDialogs);
+              if (!walker.browserDialogs.length) {
+                findings.push(...(await audit(walker.page, screen.checks(walker.s))));
+              }
+            } finally {
+              await screenshot(walker.page, `walk-${screen.name}-${viewport.width}-${language}`);
+            }
+            await screen.close?.(walker);
+            assert.deepEqual(findings, [], `${screen.name} at ${viewport.width} in ${language}`);
+          });
+        }
+      });
+    }
+  }
+});
