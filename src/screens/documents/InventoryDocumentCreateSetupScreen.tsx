@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
@@ -20,6 +20,7 @@ import {
   Header,
   LoadingView,
   Screen,
+  colors,
   spacing,
   typography,
 } from '../../ui';
@@ -120,54 +121,63 @@ export function InventoryDocumentCreateSetupScreen({
     marked[0] === field ? check?.problem.message : marked.includes(field);
 
   return (
-    <Screen scroll>
-      <Header
-        back={{ label: t('inventoryReceiptBack'), onPress: () => navigation.goBack() }}
-        eyebrow={t('inventoryCreateSetupEyebrow')}
-        title={t('inventoryCreateSetupTitle')}
-        subtitle={t('inventoryCreateSetupSubtitle')}
-      />
-      <View style={styles.panels}>
-        <Card title={t('inventoryCreateDocumentTypeLabel')}>
-          <View style={styles.chips}>
-            {PICKING_TYPE_CODES.map((code) => (
-              <Chip
-                key={code}
-                label={t(getPickingTypeLabel(code))}
-                selected={code === type}
-                onPress={() => setType(code)}
-              />
-            ))}
-          </View>
-          <Text style={typography.muted}>{t('inventoryCreateSetupHint')}</Text>
-        </Card>
-        <Card title={t('inventoryCreateDocumentDetailsLabel')}>
-          {setupLoading ? (
-            <LoadingView />
-          ) : (
-            <>
-              {source.needed ? (
-                <LocationPicker
-                  state={source}
-                  inputRef={inputs.sourceLocation}
-                  error={fieldError('sourceLocation')}
-                  labelKey="inventoryCreateSourceLocation"
-                  placeholderKey="inventoryCreateSourceLocationPlaceholder"
+    <Screen bare>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Header
+          back={{ label: t('inventoryReceiptBack'), onPress: () => navigation.goBack() }}
+          eyebrow={t('inventoryCreateSetupEyebrow')}
+          title={t('inventoryCreateSetupTitle')}
+          subtitle={t('inventoryCreateSetupSubtitle')}
+        />
+        <View style={styles.panels}>
+          <Card title={t('inventoryCreateDocumentTypeLabel')}>
+            <View style={styles.chips}>
+              {PICKING_TYPE_CODES.map((code) => (
+                <Chip
+                  key={code}
+                  label={t(getPickingTypeLabel(code))}
+                  selected={code === type}
+                  onPress={() => setType(code)}
                 />
-              ) : null}
-              {destination.needed ? (
-                <LocationPicker
-                  state={destination}
-                  inputRef={inputs.destinationLocation}
-                  error={fieldError('destinationLocation')}
-                  labelKey="inventoryCreateDestinationLocation"
-                  placeholderKey="inventoryCreateDestinationLocationPlaceholder"
-                />
-              ) : null}
-            </>
-          )}
-          <ErrorText message={errorText} />
-        </Card>
+              ))}
+            </View>
+            <Text style={typography.muted}>{t('inventoryCreateSetupHint')}</Text>
+          </Card>
+          <Card title={t('inventoryCreateDocumentDetailsLabel')}>
+            {setupLoading ? (
+              <LoadingView />
+            ) : (
+              <>
+                {source.needed ? (
+                  <LocationPicker
+                    state={source}
+                    inputRef={inputs.sourceLocation}
+                    error={fieldError('sourceLocation')}
+                    labelKey="inventoryCreateSourceLocation"
+                    placeholderKey="inventoryCreateSourceLocationPlaceholder"
+                  />
+                ) : null}
+                {destination.needed ? (
+                  <LocationPicker
+                    state={destination}
+                    inputRef={inputs.destinationLocation}
+                    error={fieldError('destinationLocation')}
+                    labelKey="inventoryCreateDestinationLocation"
+                    placeholderKey="inventoryCreateDestinationLocationPlaceholder"
+                  />
+                ) : null}
+              </>
+            )}
+            <ErrorText message={errorText} />
+          </Card>
+        </View>
+      </ScrollView>
+      {/* Below the scrolling fields, so that Continue stays in view however long the lists. */}
+      <View style={styles.footer}>
         <Button
           label={t('inventoryCreateContinue')}
           onPress={handleContinue}
@@ -181,6 +191,14 @@ export function InventoryDocumentCreateSetupScreen({
 type FailedCheck = { problem: FormProblem; ids: Record<SetupField, number | null> };
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: spacing.xl },
   panels: { gap: spacing.lg },
+  footer: {
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });

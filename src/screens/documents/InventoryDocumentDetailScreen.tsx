@@ -168,36 +168,36 @@ export function InventoryDocumentDetailScreen({
     </View>
   );
 
-  const footer = (
-    <View style={styles.footer}>
-      {showDocument && !editable ? (
-        <Text style={styles.notice}>{t('inventoryReceiptReadOnly')}</Text>
-      ) : null}
-      {showDocument ? (
-        <View style={styles.actions}>
-          <Button
-            label={done ? t('inventoryReceiptValidateDone') : t('inventoryReceiptValidate')}
-            onPress={handleValidate}
-            disabled={done}
-          />
-          {/* Completed and cancelled documents are read-only, so deleting them is not offered. */}
-          {editable ? (
-            <Button
-              label={t('commonDelete')}
-              onPress={confirmDelete}
-              busy={deleting}
-              variant="danger"
-            />
-          ) : null}
-        </View>
-      ) : null}
+  // Below the lines rather than after them: Validate stays in view however long the document.
+  const actionBar = showDocument ? (
+    <View style={styles.actionBar}>
+      {!editable ? <Text style={styles.notice}>{t('inventoryReceiptReadOnly')}</Text> : null}
       {error.near === 'actions' ? <ErrorText message={error.text} /> : null}
+      <View style={styles.actions}>
+        <Button
+          label={done ? t('inventoryReceiptValidateDone') : t('inventoryReceiptValidate')}
+          onPress={handleValidate}
+          disabled={done}
+          style={styles.action}
+        />
+        {/* Completed and cancelled documents are read-only, so deleting them is not offered. */}
+        {editable ? (
+          <Button
+            label={t('commonDelete')}
+            onPress={confirmDelete}
+            busy={deleting}
+            variant="danger"
+            style={styles.action}
+          />
+        ) : null}
+      </View>
     </View>
-  );
+  ) : null;
 
   return (
     <Screen bare>
       <FlatList
+        style={styles.list}
         data={showDocument ? (document.lines ?? []) : []}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderLine}
@@ -208,11 +208,11 @@ export function InventoryDocumentDetailScreen({
             <Text style={typography.muted}>{t('inventoryReceiptNoLines')}</Text>
           ) : undefined
         }
-        ListFooterComponent={footer}
         contentContainerStyle={styles.content}
         // Two screens of lines beyond those in view: a long document mounts what can be reached.
         windowSize={5}
       />
+      {actionBar}
     </Screen>
   );
 }
@@ -243,7 +243,14 @@ const styles = StyleSheet.create({
   // Padded in the list rather than around it, so lines scroll right up to the screen's edges.
   content: { padding: spacing.xl },
   header: { gap: spacing.md, marginBottom: spacing.md },
-  footer: { gap: spacing.md, marginTop: spacing.lg },
+  list: { flex: 1 },
+  actionBar: {
+    gap: spacing.sm,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
   // Set apart from the scheduled date below it: the state and locations belong to the title.
   summary: {
     flexDirection: 'row',
@@ -265,5 +272,6 @@ const styles = StyleSheet.create({
   scheduled: { gap: spacing.xs },
   placeholder: { color: colors.textFaint },
   figure: { fontVariant: ['tabular-nums'] },
-  actions: { gap: spacing.md },
+  actions: { flexDirection: 'row', gap: spacing.md },
+  action: { flex: 1 },
 });

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   // Room above the texts for the ribbon, so that it covers no reference.
-  draftRow: { backgroundColor: colors.warningMuted, paddingTop: spacing.xxl },
+  draftRow: { backgroundColor: colors.warningMuted, paddingTop: spacing.xxl + spacing.sm },
   // Wide enough for "DD/MM" and for a quantity such as 1250.5, in either language's head.
   date: { width: 48 },
   qty: { width: 56, textAlign: 'right' },
@@ -88,12 +88,13 @@ const styles = StyleSheet.create({
   destination: { color: colors.textMuted },
   cell: { color: colors.text, fontSize: fontSizes.small, lineHeight: 20 },
   figure: { fontVariant: ['tabular-nums'] },
-  // A band across the row's top right corner, as a stamp on a paper slip.
+  // A band across the row's top right corner, as a stamp on a paper slip. The band runs off the
+  // row's edges; its centre sits far enough inside that the whole word stays on the row.
   ribbon: {
     position: 'absolute',
-    top: 8,
-    right: -30,
-    width: 120,
+    top: 15,
+    right: -38,
+    width: 140,
     paddingVertical: spacing.xxs,
     backgroundColor: colors.warning,
     transform: [{ rotate: '30deg' }],

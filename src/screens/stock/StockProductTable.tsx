@@ -35,9 +35,8 @@ export function StockProductRow({ product, onPress }: RowProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.row, styles.item, pressed && styles.pressed]}
     >
-      <Text style={[typography.body, styles.name]} numberOfLines={2}>
-        {name}
-      </Text>
+      {/* Whole, over as many lines as it takes: two lines would cut a long variant name. */}
+      <Text style={[typography.body, styles.name]}>{name}</Text>
       <Text style={[styles.figure, styles.qty]}>{formatQty(product.qty_available)}</Text>
       <Text style={[styles.figure, styles.qty]}>{formatQty(product.virtual_available)}</Text>
     </Pressable>
