@@ -25,6 +25,8 @@ import {
   typography,
 } from '../../ui';
 import {
+  FIELD_TEXT_KEYS,
+  SETUP_FIELDS,
   buildScanParams,
   selectionFromDefaults,
   validateRequiredFields,
@@ -151,26 +153,16 @@ export function InventoryDocumentCreateSetupScreen({
             {setupLoading ? (
               <LoadingView />
             ) : (
-              <>
-                {source.needed ? (
-                  <LocationPicker
-                    state={source}
-                    inputRef={inputs.sourceLocation}
-                    error={fieldError('sourceLocation')}
-                    labelKey="inventoryCreateSourceLocation"
-                    placeholderKey="inventoryCreateSourceLocationPlaceholder"
-                  />
-                ) : null}
-                {destination.needed ? (
-                  <LocationPicker
-                    state={destination}
-                    inputRef={inputs.destinationLocation}
-                    error={fieldError('destinationLocation')}
-                    labelKey="inventoryCreateDestinationLocation"
-                    placeholderKey="inventoryCreateDestinationLocationPlaceholder"
-                  />
-                ) : null}
-              </>
+              SETUP_FIELDS.filter((field) => fields[field].needed).map((field) => (
+                <LocationPicker
+                  key={field}
+                  state={fields[field]}
+                  inputRef={inputs[field]}
+                  error={fieldError(field)}
+                  labelKey={FIELD_TEXT_KEYS[field].label}
+                  placeholderKey={FIELD_TEXT_KEYS[field].placeholder}
+                />
+              ))
             )}
             <ErrorText message={errorText} />
           </Card>

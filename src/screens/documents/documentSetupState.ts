@@ -1,5 +1,5 @@
 import type { InventoryDocumentScanParams } from '../../app/routes';
-import type { TranslateFn } from '../../i18n';
+import type { TranslateFn, TranslationKey } from '../../i18n';
 import {
   toId,
   type DocumentSetupDefaults,
@@ -75,10 +75,19 @@ export function subtitleText(subtitle: string | null | undefined, t: TranslateFn
 /** What a failed check says, and the fields it is about. */
 export type FormProblem = { message: string; fields: SetupField[] };
 
-const FIELD_LABEL_KEYS = {
-  sourceLocation: 'inventoryCreateSourceLocation',
-  destinationLocation: 'inventoryCreateDestinationLocation',
-} as const;
+/** The location fields in the order the form shows them, with their label and placeholder. */
+export const SETUP_FIELDS: readonly SetupField[] = ['sourceLocation', 'destinationLocation'];
+
+export const FIELD_TEXT_KEYS = {
+  sourceLocation: {
+    label: 'inventoryCreateSourceLocation',
+    placeholder: 'inventoryCreateSourceLocationPlaceholder',
+  },
+  destinationLocation: {
+    label: 'inventoryCreateDestinationLocation',
+    placeholder: 'inventoryCreateDestinationLocationPlaceholder',
+  },
+} as const satisfies Record<SetupField, { label: TranslationKey; placeholder: TranslationKey }>;
 
 /** The problem of a failed check, or null when the form may continue. */
 export function validateRequiredFields(
@@ -91,7 +100,7 @@ export function validateRequiredFields(
     (field) => (field === 'sourceLocation' ? source : destination).id === null,
   );
   if (missing.length > 0) {
-    const labels = missing.map((field) => t(FIELD_LABEL_KEYS[field]));
+    const labels = missing.map((field) => t(FIELD_TEXT_KEYS[field].label));
     return {
       message: t('inventoryCreateMissingFields', { fields: labels.join(', ') }),
       fields: missing,
