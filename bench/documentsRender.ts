@@ -1,11 +1,15 @@
 // `npm run bench:documents`: the warehouse-document screens in Chromium against the web export and
-// the local backend. For a list page of 100 documents and a document of 2,000 lines, the time from
-// the answer's last byte to the first painted rows, as a ratio to the network time of the same
-// request (both from the page's own performance timeline). Also counts the rows in the DOM, which
-// a virtualized list keeps far below the number of records. Prints one JSON line.
+// the local backend, at a handheld's 412x915. For a list page of 100 documents and a document of
+// 2,000 lines: the time from the answer's last byte to the moment every row on the first screen
+// has been painted, as a ratio to the same time for a floor in the same page (a plain FlatList of
+// the same records rendering their texts only, `bench/documentsRenderFloor.tsx`), sampled in
+// turns in one run. Neither side includes the server's time, so a slower backend cannot improve
+// the ratio, and slower screens can only raise it. Also counts the rows mounted once the list has
+// settled, against a bound of the visible rows plus two screens of rows. Prints one JSON line.
 //
 // Ports BENCH_API_PORT (18346) and BENCH_WEB_PORT (18347); BENCH_SKIP_BUILD=1 reuses the last
 // build in bench/.out/web-documents.
+import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import { LOCATION, PRODUCT_COUNT } from '../backend/src/inventory/fixtures';
@@ -15,94 +19,142 @@ import { startTestStack } from '../scripts/testStack.mjs';
 
 const LIST_ROWS = 100;
 const DETAIL_LINES = 2000;
-const RUNS = 9;
-const DOCUMENT_NAME = /^[A-Z]+\/(IN|OUT|INT)\/\d{5}$/;
+const RUNS = 15;
+const TARGET_RATIO = 1.5;
+const SETTLE_MS = 1500;
 const NO_MATCH = 'zz-no-such-document';
+const VIEWPORT = { width: 412, height: 915 };
 
-type Sample = { networkMs: number; renderMs: number; rowsAtPaint: number };
+type Sample = { firstScreenMs: number };
+type Mounted = { mounted: number; bound: number };
+
+/** The floor as one script for the page, with the libraries the app's build uses. */
+async function floorScript(): Promise<string> {
+  const result = await build({
+    entryPoints: ['bench/documentsRenderFloor.tsx'],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    minify: true,
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
 
 // Page-side code goes as source text: the transpiler's helpers would not exist in the page.
-// Marks the first element whose text is `text` for the Element Timing API as React inserts it,
-// before its first paint, and keeps the time at which the browser painted it.
-const WATCH_SOURCE = `(text) => {
+// Marks, as React inserts them and before their first paint, every element whose text is one of
+// the row texts for the Element Timing API, and keeps the time each was painted at.
+const WATCH_SOURCE = `(texts) => {
+  const wanted = new Set(texts);
   performance.setResourceTimingBufferSize(10000);
   performance.clearResourceTimings();
   window.__benchPaint?.disconnect();
-  window.__bench = { since: performance.now(), paintedAt: null };
+  window.__benchMarks?.disconnect();
+  const bench = { since: performance.now(), painted: new Map(), next: 0 };
+  window.__bench = bench;
   window.__benchPaint = new PerformanceObserver((list) => {
-    const entry = list.getEntries().find((candidate) => candidate.identifier === 'bench-row');
-    if (entry && window.__bench.paintedAt === null) window.__bench.paintedAt = entry.renderTime;
+    for (const entry of list.getEntries()) bench.painted.set(entry.identifier, entry.renderTime);
   });
   window.__benchPaint.observe({ type: 'element' });
-  const observer = new MutationObserver((records) => {
+  window.__benchMarks = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node.nodeType !== 1 || !(node.textContent || '').includes(text)) continue;
-        const target = [node, ...node.querySelectorAll('div[dir="auto"]')].find(
-          (element) => element.textContent === text,
-        );
-        if (!target) continue;
-        target.setAttribute('elementtiming', 'bench-row');
-        observer.disconnect();
-        return;
+        if (node.nodeType !== 1) continue;
+        for (const element of [node, ...node.querySelectorAll('div[dir="auto"]')]) {
+          if (!element.hasAttribute('elementtiming') && wanted.has(element.textContent)) {
+            bench.next += 1;
+            element.setAttribute('elementtiming', 'bench-' + bench.next);
+          }
+        }
       }
     }
   });
-  observer.observe(document.body, { childList: true, subtree: true });
+  window.__benchMarks.observe(document.body, { childList: true, subtree: true });
 }`;
 
-// The answer's arrival and network time from the resource timeline.
-const READ_SOURCE = `(urlPart) => {
+// The paint of the first screen's rows, or null until there is one: every marked row in view
+// painted, and either rows down to the screen's bottom edge (no room left for another) or all of
+// them mounted. A list that painted only its first few rows has not painted its first screen.
+const FIRST_SCREEN_SOURCE = `(total) => {
+  const marked = [...document.querySelectorAll('[elementtiming^="bench-"]')].filter(
+    (element) => element.offsetParent !== null,
+  );
+  const boxes = marked.map((element) => [element, element.getBoundingClientRect()]);
+  const inView = boxes.filter(([, box]) => box.bottom > 0 && box.top < window.innerHeight);
+  if (inView.length === 0) return null;
+  // A row's pitch from all rows mounted, those below the screen included.
+  const tops = boxes.map(([, box]) => box.top).sort((a, b) => a - b);
+  const pitch = tops.length > 1 ? (tops[tops.length - 1] - tops[0]) / (tops.length - 1) : 0;
+  const lastTop = Math.max(...inView.map(([, box]) => box.top));
+  const full = (pitch > 0 && lastTop + pitch >= window.innerHeight) || marked.length >= total;
+  if (!full) return null;
+  const times = inView.map(([row]) => window.__bench.painted.get(row.getAttribute('elementtiming')));
+  return times.some((time) => time === undefined) ? null : Math.max(...times);
+}`;
+
+// The answer's last byte, from the resource timeline.
+const ANSWER_END_SOURCE = `(urlPart) => {
   const entries = performance
     .getEntriesByType('resource')
     .filter((entry) => entry.name.includes(urlPart) && entry.startTime >= window.__bench.since);
   const entry = entries[entries.length - 1];
   if (!entry) throw new Error('no resource entry for ' + urlPart);
-  return {
-    networkMs: entry.responseEnd - entry.startTime,
-    renderMs: window.__bench.paintedAt - entry.responseEnd,
-  };
+  return entry.responseEnd;
 }`;
 
-const countDocumentRows = `() => [...document.querySelectorAll('[role="button"][aria-label]')]
-  .filter((element) => ${DOCUMENT_NAME}.test(element.getAttribute('aria-label')) && element.offsetParent !== null)
-  .length`;
-const countLines = `() => [...document.querySelectorAll('div[dir="auto"]')]
-  .filter((element) => element.textContent.startsWith('Demand: ') && element.offsetParent !== null)
-  .length`;
+// Rows in the DOM that a person could scroll to, and the bound they should keep within: the rows
+// in view plus two screens of rows (a row's pitch taken from the rows themselves).
+const MOUNTED_SOURCE = `(texts) => {
+  const wanted = new Set(texts);
+  const rows = [...document.querySelectorAll('div[dir="auto"]')].filter(
+    (element) => wanted.has(element.textContent) && element.offsetParent !== null,
+  );
+  const tops = rows.map((row) => row.getBoundingClientRect().top).sort((a, b) => a - b);
+  const gaps = tops.slice(1).map((top, index) => top - tops[index]).sort((a, b) => a - b);
+  const pitch = gaps[Math.floor(gaps.length / 2)] || window.innerHeight;
+  const inView = tops.filter((top) => top < window.innerHeight && top > -pitch).length;
+  return { mounted: rows.length, bound: inView + 2 * Math.ceil(window.innerHeight / pitch) };
+}`;
 
 async function measure(
   page: Page,
-  firstText: string,
+  texts: string[],
   urlPart: string,
-  count: string,
   trigger: () => Promise<void>,
 ): Promise<Sample> {
-  await page.evaluate(`(${WATCH_SOURCE})(${JSON.stringify(firstText)})`);
+  await page.evaluate(`(${WATCH_SOURCE})(${JSON.stringify(texts)})`);
   await trigger();
-  await page.waitForFunction('window.__bench.paintedAt !== null', undefined, { timeout: 30_000 });
-  const timing = (await page.evaluate(`(${READ_SOURCE})(${JSON.stringify(urlPart)})`)) as Omit<
-    Sample,
-    'rowsAtPaint'
-  >;
-  return { ...timing, rowsAtPaint: (await page.evaluate(`(${count})()`)) as number };
+  const handle = await page.waitForFunction(
+    `(${FIRST_SCREEN_SOURCE})(${texts.length})`,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  const paintedAt = (await handle.jsonValue()) as number;
+  const answerEnd = (await page.evaluate(
+    `(${ANSWER_END_SOURCE})(${JSON.stringify(urlPart)})`,
+  )) as number;
+  return { firstScreenMs: paintedAt - answerEnd };
+}
+
+async function mounted(page: Page, texts: string[]): Promise<Mounted> {
+  await page.waitForTimeout(SETTLE_MS);
+  return (await page.evaluate(`(${MOUNTED_SOURCE})(${JSON.stringify(texts)})`)) as Mounted;
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (value: number, digits = 2) => Number(value.toFixed(digits));
 
-function summary(samples: Sample[], records: number, rowsSettled: number) {
-  return {
-    records,
-    networkMedianMs: round(median(samples.map((sample) => sample.networkMs)), 1),
-    renderMedianMs: round(median(samples.map((sample) => sample.renderMs)), 1),
-    renderToNetworkRatio: round(
-      median(samples.map((sample) => sample.renderMs / sample.networkMs)),
-    ),
-    rowsInDomAtPaint: median(samples.map((sample) => sample.rowsAtPaint)),
-    rowsInDomSettled: rowsSettled,
-  };
+function compare(app: Sample[], floor: Sample[]) {
+  const appMs = median(app.map((sample) => sample.firstScreenMs));
+  const floorMs = median(floor.map((sample) => sample.firstScreenMs));
+  return { appMedianMs: round(appMs, 1), floorMedianMs: round(floorMs, 1), ratio: appMs / floorMs };
 }
 
 async function run(page: Page, apiOrigin: string, webUrl: string) {
@@ -110,7 +162,7 @@ async function run(page: Page, apiOrigin: string, webUrl: string) {
   const { status, data: created } = await api.post<{
     id: number;
     name: string;
-    lines: { product_name: string }[];
+    lines: { demand_qty: number }[];
   }>('/product/inventory/documents', {
     destinationLocationId: LOCATION.HCM_STOCK,
     items: Array.from({ length: DETAIL_LINES }, (_, index) => ({
@@ -122,12 +174,15 @@ async function run(page: Page, apiOrigin: string, webUrl: string) {
   if (status !== 201 || created.lines.length !== DETAIL_LINES) {
     throw new Error(`creating the ${DETAIL_LINES}-line document answered ${status}`);
   }
-  const { data: firstPage } = await api.get<{ items: { name: string }[] }>(
-    `/product/inventory/documents?search=&limit=${LIST_ROWS}&page=1`,
-  );
+  const listPath = `/product/inventory/documents?search=&limit=${LIST_ROWS}&page=1`;
+  const detailPath = `/product/inventory/documents/${created.id}`;
+  const { data: firstPage } = await api.get<{ items: { name: string }[] }>(listPath);
   if (firstPage.items.length !== LIST_ROWS) throw new Error('the seed holds too few documents');
+  const documentNames = firstPage.items.map((item) => item.name);
+  const lineTexts = created.lines.map((line) => `Demand: ${line.demand_qty}`);
 
   await page.goto(webUrl);
+  await page.addScriptTag({ content: await floorScript() });
   await signIn(page);
   // The app asks for the page size its last answer named, 10 at first: its requests are made to
   // ask for 100 until it holds that size, and from then on it asks for 100 by itself.
@@ -143,55 +198,70 @@ async function run(page: Page, apiOrigin: string, webUrl: string) {
   await visibleText(`${LIST_ROWS} / ${LIST_ROWS}`).waitFor();
   await page.unroute(listPattern);
   const search = page.getByPlaceholder('Search documents').filter({ visible: true });
+  const floor = (kind: 'list' | 'detail', path: string) => () =>
+    page.evaluate(
+      `window.__paintFloor.load(${JSON.stringify(kind)}, ${JSON.stringify(`${apiOrigin}/api/v1${path}`)}, ${JSON.stringify(api.token)})`,
+    ) as Promise<void>;
+  const clearFloor = () => page.evaluate('window.__paintFloor.clear()');
 
-  // From the empty state to a full page: every run paints rows anew.
-  const listSamples: Sample[] = [];
+  // In turns, from the empty state to a full page: every sample paints its rows anew. The first
+  // turn warms both sides up and is not kept.
+  const listApp: Sample[] = [];
+  const listFloor: Sample[] = [];
   for (let index = -1; index < RUNS; index += 1) {
     await search.fill(NO_MATCH);
     await visibleText('No warehouse documents found').waitFor();
-    const sample = await measure(
-      page,
-      firstPage.items[0].name,
-      '/product/inventory/documents?search=&',
-      countDocumentRows,
-      () => search.fill(''),
-    );
-    if (index >= 0) listSamples.push(sample);
+    const floorSample = await measure(page, documentNames, listPath, floor('list', listPath));
+    await clearFloor();
+    const appSample = await measure(page, documentNames, listPath, () => search.fill(''));
+    if (index >= 0) {
+      listFloor.push(floorSample);
+      listApp.push(appSample);
+    }
   }
-  await page.waitForTimeout(1500);
-  const listSettled = (await page.evaluate(`(${countDocumentRows})()`)) as number;
+  const listRows = await mounted(page, documentNames);
 
   await search.fill(created.name);
   const row = page
     .getByRole('button', { name: created.name, exact: true })
     .filter({ visible: true });
   await row.waitFor();
-  const firstLine = created.lines[0].product_name;
-  const detailSamples: Sample[] = [];
-  let detailSettled = 0;
+  const detailApp: Sample[] = [];
+  const detailFloor: Sample[] = [];
+  let detailRows: Mounted = { mounted: 0, bound: 0 };
   for (let index = -1; index < RUNS; index += 1) {
-    const sample = await measure(
-      page,
-      firstLine,
-      `/product/inventory/documents/${created.id}`,
-      countLines,
-      () => row.click(),
-    );
-    if (index >= 0) detailSamples.push(sample);
-    if (index === RUNS - 1) {
-      await page.waitForTimeout(1500);
-      detailSettled = (await page.evaluate(`(${countLines})()`)) as number;
+    const floorSample = await measure(page, lineTexts, detailPath, floor('detail', detailPath));
+    await clearFloor();
+    const appSample = await measure(page, lineTexts, detailPath, () => row.click());
+    if (index >= 0) {
+      detailFloor.push(floorSample);
+      detailApp.push(appSample);
     }
+    if (index === RUNS - 1) detailRows = await mounted(page, lineTexts);
     await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
-    await visibleText(firstLine).first().waitFor({ state: 'detached' });
+    await visibleText(lineTexts[0]).waitFor({ state: 'detached' });
   }
 
+  const list = compare(listApp, listFloor);
+  const detail = compare(detailApp, detailFloor);
   return {
     bench: 'documentsRender',
     runs: RUNS,
-    list: summary(listSamples, LIST_ROWS, listSettled),
-    detail: summary(detailSamples, DETAIL_LINES, detailSettled),
-    virtualized: listSettled < LIST_ROWS && detailSettled < DETAIL_LINES,
+    listToFloorRatio: round(list.ratio),
+    detailToFloorRatio: round(detail.ratio),
+    rowsMountedList: listRows.mounted,
+    rowsMountedDetail: detailRows.mounted,
+    rowsBoundList: listRows.bound,
+    rowsBoundDetail: detailRows.bound,
+    listAppMedianMs: list.appMedianMs,
+    listFloorMedianMs: list.floorMedianMs,
+    detailAppMedianMs: detail.appMedianMs,
+    detailFloorMedianMs: detail.floorMedianMs,
+    withinTargets:
+      list.ratio <= TARGET_RATIO &&
+      detail.ratio <= TARGET_RATIO &&
+      listRows.mounted <= listRows.bound &&
+      detailRows.mounted <= detailRows.bound,
   };
 }
 
@@ -205,7 +275,7 @@ async function main() {
   try {
     const browser = await launchBrowser();
     try {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const context = await browser.newContext({ viewport: VIEWPORT });
       const page = await context.newPage();
       console.log(JSON.stringify(await run(page, stack.apiOrigin, stack.webUrl)));
     } finally {

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { answerAppDialog } from './support/appDialogs';
+import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { demoApi, signIn } from './support/session';
 
@@ -49,6 +50,17 @@ async function searchFor(page: Page, value: string) {
   await text(page, '1 / 1 (1)').waitFor();
 }
 
+/** Waits until `target` lies wholly inside the viewport, as after a scroll has ended. */
+async function waitUntilInView(target: Locator) {
+  for (let attempt = 0; attempt < 60; attempt += 1) {
+    const box = await target.boundingBox();
+    const height = target.page().viewportSize()?.height ?? 0;
+    if (box && box.y >= 0 && box.y + box.height <= height) return;
+    await target.page().waitForTimeout(50);
+  }
+  throw new Error('never came into view');
+}
+
 /** Wheels the page down until `target` is rendered: long lists only render what is near. */
 async function scrollUntilVisible(page: Page, target: Locator) {
   await page.mouse.move(200, 600);
@@ -82,6 +94,7 @@ describe('warehouse documents', () => {
   after(async () => {
     await browser.close();
   });
+  afterEach(() => testControls.reset());
 
   it('lists a page in local time, filters it by type, pages on and searches from page 1', async () => {
     const { page, offMachineRequests } = await openApp(browser);
@@ -152,11 +165,9 @@ describe('warehouse documents', () => {
     await text(page, 'DOCUMENT DETAIL').waitFor();
     await text(page, 'Ready').waitFor();
     await text(page, `${document.source_location} -> ${document.destination_location}`).waitFor();
-    const scheduled = visible(page.getByPlaceholder('YYYY-MM-DD HH:mm:ss'));
-    assert.equal(
-      await scheduled.inputValue(),
-      localTime(document.scheduled_date, document.utc_offset_minutes),
-    );
+    // Shown as text: nothing on the detail can be typed into.
+    await text(page, localTime(document.scheduled_date, document.utc_offset_minutes)).waitFor();
+    assert.equal(await visible(page.getByRole('textbox')).count(), 0);
     const [firstLine] = document.lines;
     await text(page, firstLine.product_name).waitFor();
     await text(page, `Demand: ${firstLine.demand_qty}`).first().waitFor();
@@ -193,7 +204,7 @@ describe('warehouse documents', () => {
     assert.deepEqual(messages, [expected, expected]);
   });
 
-  it('keeps a validated document and says so when the server refuses its deletion', async () => {
+  it('offers no Delete on a validated document', async () => {
     const { page } = await openApp(browser);
     await openDocuments(page);
     await searchFor(page, 'HCM/OUT/00001');
@@ -204,11 +215,48 @@ describe('warehouse documents', () => {
       'true',
     );
     await text(page, 'Completed or cancelled documents cannot be edited.').waitFor();
-    await button(page, 'Delete').click();
-    await answerAppDialog(page, 'Delete');
-    await text(page, 'Unable to delete this document.').waitFor();
+    assert.equal(await button(page, 'Delete').count(), 0);
+    await screenshot(page, 'document-detail-done');
+  });
+
+  it('shows a failed reload at the top of the list and keeps the rows it had usable', async () => {
+    const { page } = await openApp(browser);
+    await openDocuments(page);
+    const first = await list('', 1);
+    const { total, totalPages } = first.pagination;
+    const paging = text(page, `1 / ${totalPages} (${total})`);
+    await paging.waitFor();
+    // The next page is asked for from the bottom of the list, and the Wi-Fi drops on its way.
+    await scrollUntilVisible(page, paging);
+    // Twice: the browser sends a GET again by itself when a kept-alive connection drops.
+    await testControls.fault({
+      path: '/api/v1/product/inventory/documents',
+      method: 'GET',
+      drop: true,
+      times: 2,
+    });
+    await button(page, '>').click();
+
+    const message = text(page, 'Unable to connect to the server.');
+    await message.waitFor();
+    await testControls.reset();
+    // In view (the list scrolls up to it) and above the rows.
+    await waitUntilInView(message);
+    const box = await message.boundingBox();
+    const firstRow = await button(page, first.items[0].name).boundingBox();
+    assert.ok(box && firstRow && box.y < firstRow.y, 'the message stands above the rows');
+    await paging.waitFor();
+    await screenshot(page, 'documents-reload-failed');
+
+    // The rows it had still open; back on the list, the page asked for loads.
+    await button(page, first.items[0].name).click();
     await text(page, 'DOCUMENT DETAIL').waitFor();
-    await screenshot(page, 'document-delete-refused');
+    await text(page, first.items[0].name).waitFor();
+    await button(page, 'Back').click();
+    await text(page, `2 / ${totalPages} (${total})`).waitFor();
+    const second = await list('', 2);
+    await button(page, second.items[0].name).waitFor();
+    assert.equal(await message.count(), 0);
   });
 
   it('sets up an internal transfer and hands its locations to the scan screen', async () => {

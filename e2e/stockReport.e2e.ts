@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { HISTORY_PRODUCT, WAREHOUSE } from '../backend/src/inventory/fixtures';
 import { makeBarcodeVideo } from './media/makeBarcodeVideo';
+import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { demoApi, signIn } from './support/session';
 
@@ -86,6 +87,7 @@ describe('stock report', () => {
     await cameralessBrowser.close();
     rmSync(filmPath, { force: true });
   });
+  afterEach(() => testControls.reset());
 
   it('searches by text, pages forward and back, and narrows by warehouse', async () => {
     const { page, offMachineRequests } = await openApp(browser);
@@ -231,6 +233,40 @@ describe('stock report', () => {
       await visible(page.getByPlaceholder('Search product, SKU, or barcode')).inputValue(),
       HISTORY_PRODUCT.code128,
     );
+    await page.context().close();
+  });
+
+  it('says a lookup failed for the network or the server, never that nothing was found', async () => {
+    const { page } = await openApp(cameralessBrowser);
+    await openStockReport(page);
+    const productsPath = '/api/v1/product/stock-report/products';
+    const notFound = text(page, 'No product variants found');
+
+    // A scan while the Wi-Fi is down; twice, as the browser sends a GET again by itself when a
+    // kept-alive connection drops.
+    await testControls.fault({ path: productsPath, method: 'GET', drop: true, times: 2 });
+    await button(page, 'Barcode').click();
+    await button(page, 'X').waitFor();
+    await page.keyboard.type(HISTORY_PRODUCT.code128);
+    await page.keyboard.press('Enter');
+    await text(page, 'Unable to connect to the server.').waitFor();
+    assert.equal(await notFound.count(), 0);
+    assert.equal(await text(page, '0 of 0 products').count(), 0);
+    await screenshot(page, 'stock-report-lookup-offline');
+    await testControls.reset();
+
+    // A typed search that the server fails.
+    await testControls.fault({ path: productsPath, method: 'GET', status: 503 });
+    await button(page, 'Search').click();
+    await searchFor(page, HISTORY_PRODUCT.defaultCode);
+    await text(page, 'The server encountered an error. Please try again.').waitFor();
+    assert.equal(await notFound.count(), 0);
+
+    // The same search once the server answers again.
+    await button(page, 'Search').click();
+    await button(page, 'Search').click();
+    await text(page, '1 of 1 products').waitFor();
+    assert.equal(await text(page, 'The server encountered an error. Please try again.').count(), 0);
     await page.context().close();
   });
 

@@ -417,26 +417,14 @@ async function discardRecording(walker: Walker) {
 // Findings on screens that other work is changing at the time of writing; each names the
 // screen so that it can be dropped once that work has landed.
 const knownFailures: Record<string, string> = {
-  'document-setup':
-    'document setup: "Continue to scan" below the fold (y 1131 of 915 at 412, 1111 of 768 at 1366)',
   'document-scan':
     'document scan: "Submit" below the fold (y 1029 of 915 at 412, 958 of 768 at 1366)',
-  'document-detail':
-    'document detail: "Validate" under 60 lines (y 4202 at both sizes); Delete is offered on done documents too',
-  'document-delete-dialog':
-    'document delete: the browser\'s confirm ("OK"/"Cancel") until the in-app dialogs land',
   'shipment-scan 1366':
     'shipment scan at 1366: "Start packing recording" below the fold (y 740..788 of 768)',
   recording:
     'recording: "Stop now" and "+10s" below the fold (y 899..947 of 915 at 412, 1010..1058 of 768 at 1366); REC badge at 2.55:1',
   'recording-discard-dialog':
     'recording discard: the browser\'s confirm ("OK"/"Cancel") until the in-app dialogs land',
-  'stock-report':
-    'stock report: "Forecast" / "Tồn thực tế" / "Tồn dự báo" headers cut to an ellipsis; product names cut at two lines at 412',
-  'stock-product-detail 412':
-    'stock product detail at 412: "Partners/Customers" broken mid-word in the history',
-  'stock-pending-moves':
-    'pending moves: the DRAFT ribbon at 9 px and cut; references ("HCM/IN/00019") and locations broken mid-word at 412',
 };
 
 function knownFailure(screen: string, width: number, language: Language): string | undefined {

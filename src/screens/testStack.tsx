@@ -96,6 +96,18 @@ export async function renderStack(
   );
 }
 
+/** Every text on screen, in the order it is drawn from the top: for where a message stands. */
+export function textsInOrder(): string[] {
+  const texts: string[] = [];
+  const walk = (node: unknown) => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'children' in node) walk(node.children);
+  };
+  walk(screen.toJSON());
+  return texts;
+}
+
 /** A promise the test settles by hand, to order answers as it likes. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;

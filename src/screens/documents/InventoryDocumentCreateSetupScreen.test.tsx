@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { ApiError } from '../../core/apiClient';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { DocumentSetupDefaults } from '../../core/services/inventoryRecords';
 import { InventoryDocumentCreateSetupScreen } from './InventoryDocumentCreateSetupScreen';
-import { deferred, renderStack } from '../testStack';
+import { colors } from '../../ui';
+import { deferred, renderStack, textsInOrder } from '../testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { getDocumentSetup: jest.fn(), searchDocumentSetupSuggestions: jest.fn() },
@@ -26,6 +29,13 @@ const SUGGESTIONS = [
 
 const DESTINATION = 'Search destination locations';
 const SOURCE = 'Search source locations';
+
+/** The location fields drawn as wrong (their search box in the danger colour), top first. */
+const markedFields = () =>
+  [SOURCE, DESTINATION].filter((placeholder) => {
+    const box = screen.queryByPlaceholderText(placeholder)?.parent;
+    return box ? StyleSheet.flatten(box.props.style).borderColor === colors.danger : false;
+  });
 
 const searches = () => searchSuggestions.mock.calls.map(([, field, q]) => [field, q]);
 
@@ -147,6 +157,35 @@ describe('InventoryDocumentCreateSetupScreen', () => {
     expect(screen.getByText('Source and destination locations must be different.')).toBeTruthy();
   });
 
+  it('marks the fields a check is about and says so beside them, until each is chosen', async () => {
+    getDocumentSetup.mockResolvedValue(setupAnswer());
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Internal' }));
+    await act(async () => undefined);
+    await advance(250);
+
+    await pressContinue();
+    const message = 'Please select: Source, Destination.';
+    expect(markedFields()).toEqual([SOURCE, DESTINATION]);
+    let texts = textsInOrder();
+    // Right under the source's search box, before the destination field.
+    expect(texts.indexOf(message)).toBeGreaterThan(texts.indexOf('Source *'));
+    expect(texts.indexOf(message)).toBeLessThan(texts.indexOf('Destination *'));
+
+    // Typing is not choosing: the mark stays until a suggestion is taken.
+    await fireEvent.changeText(screen.getByPlaceholderText(SOURCE), 'Sh');
+    expect(markedFields()).toEqual([SOURCE, DESTINATION]);
+    await advance(250);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'WH/Stock/Shelf 2' })[0]);
+    expect(markedFields()).toEqual([DESTINATION]);
+    texts = textsInOrder();
+    expect(texts.indexOf(message)).toBeGreaterThan(texts.indexOf('Destination *'));
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'WH/Stock' })[0]);
+    expect(markedFields()).toEqual([]);
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
   it('sends only the source of a delivery', async () => {
     getDocumentSetup.mockResolvedValue(
       setupAnswer({
@@ -186,6 +225,21 @@ describe('InventoryDocumentCreateSetupScreen', () => {
     expect(screen.getByRole('button', { name: 'Continue to scan' })).toBeDisabled();
     await advance(250);
     expect(searchSuggestions).not.toHaveBeenCalled();
+  });
+
+  it('says why a suggestion search failed, and drops the message on the next one', async () => {
+    await open();
+    searchSuggestions.mockRejectedValueOnce(new ApiError('Network Error', { status: 0 }));
+    await fireEvent.changeText(screen.getByPlaceholderText(DESTINATION), 'Sh');
+    await advance(250);
+
+    expect(screen.getByText('Unable to connect to the server.')).toBeTruthy();
+    expect(screen.queryByText('Choose from Odoo suggestions or type to search.')).toBeNull();
+
+    await fireEvent.changeText(screen.getByPlaceholderText(DESTINATION), 'She');
+    await advance(250);
+    expect(screen.queryByText('Unable to connect to the server.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'WH/Stock/Shelf 2' })).toBeTruthy();
   });
 
   it('applies only the setup of the type chosen last', async () => {

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
@@ -9,6 +9,7 @@ import {
   getPickingTypeLabel,
   type DocumentSetup,
   type PickingTypeCode,
+  type SetupField,
 } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
 import {
@@ -19,13 +20,17 @@ import {
   Header,
   LoadingView,
   Screen,
+  colors,
   spacing,
   typography,
 } from '../../ui';
 import {
+  FIELD_TEXT_KEYS,
+  SETUP_FIELDS,
   buildScanParams,
   selectionFromDefaults,
   validateRequiredFields,
+  type FormProblem,
 } from './documentSetupState';
 import { LocationPicker } from './LocationPicker';
 import { useLatestRequest } from '../../ui/useLatestRequest';
@@ -39,8 +44,15 @@ export function InventoryDocumentCreateSetupScreen({
   const [setup, setSetup] = useState<DocumentSetup | null>(null);
   const [setupLoading, setSetupLoading] = useState(true);
   const [errorText, setErrorText] = useState('');
+  // A failed check, with the ids its fields held: a field stays marked until its choice changes.
+  const [check, setCheck] = useState<FailedCheck | null>(null);
   const source = useLocationField('sourceLocation', type, setup);
   const destination = useLocationField('destinationLocation', type, setup);
+  const inputs = {
+    sourceLocation: useRef<TextInputInstance>(null),
+    destinationLocation: useRef<TextInputInstance>(null),
+  };
+  const fields = { sourceLocation: source, destinationLocation: destination };
   const beginRequest = useLatestRequest();
   const resetSource = source.reset;
   const resetDestination = destination.reset;
@@ -50,6 +62,7 @@ export function InventoryDocumentCreateSetupScreen({
     const isCurrent = beginRequest();
     setSetupLoading(true);
     setErrorText('');
+    setCheck(null);
     const fail = (error: unknown) => {
       setErrorText(getApiErrorMessage(error, t, 'inventoryCreateLoadSuggestionsFailed'));
       setSetup(null);
@@ -85,9 +98,15 @@ export function InventoryDocumentCreateSetupScreen({
 
   const handleContinue = () => {
     setErrorText('');
+    setCheck(null);
     const problem = validateRequiredFields(type, source.selection, destination.selection, t);
     if (problem) {
-      setErrorText(problem);
+      setCheck({
+        problem,
+        ids: { sourceLocation: source.selection.id, destinationLocation: destination.selection.id },
+      });
+      // Brings the first field to fix into view, ready for its search text.
+      inputs[problem.fields[0]].current?.focus();
       return;
     }
     navigation.navigate(
@@ -96,51 +115,61 @@ export function InventoryDocumentCreateSetupScreen({
     );
   };
 
+  const marked = (check?.problem.fields ?? []).filter(
+    (field) => fields[field].selection.id === check?.ids[field],
+  );
+  // The check's message stands beside the first field still marked, and goes with the marks.
+  const fieldError = (field: SetupField) =>
+    marked[0] === field ? check?.problem.message : marked.includes(field);
+
   return (
-    <Screen scroll>
-      <Header
-        back={{ label: t('inventoryReceiptBack'), onPress: () => navigation.goBack() }}
-        eyebrow={t('inventoryCreateSetupEyebrow')}
-        title={t('inventoryCreateSetupTitle')}
-        subtitle={t('inventoryCreateSetupSubtitle')}
-      />
-      <View style={styles.panels}>
-        <Card title={t('inventoryCreateDocumentTypeLabel')}>
-          <View style={styles.chips}>
-            {PICKING_TYPE_CODES.map((code) => (
-              <Chip
-                key={code}
-                label={t(getPickingTypeLabel(code))}
-                selected={code === type}
-                onPress={() => setType(code)}
-              />
-            ))}
-          </View>
-          <Text style={typography.muted}>{t('inventoryCreateSetupHint')}</Text>
-        </Card>
-        <Card title={t('inventoryCreateDocumentDetailsLabel')}>
-          {setupLoading ? (
-            <LoadingView />
-          ) : (
-            <>
-              {source.needed ? (
-                <LocationPicker
-                  state={source}
-                  labelKey="inventoryCreateSourceLocation"
-                  placeholderKey="inventoryCreateSourceLocationPlaceholder"
+    <Screen bare>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Header
+          back={{ label: t('inventoryReceiptBack'), onPress: () => navigation.goBack() }}
+          eyebrow={t('inventoryCreateSetupEyebrow')}
+          title={t('inventoryCreateSetupTitle')}
+          subtitle={t('inventoryCreateSetupSubtitle')}
+        />
+        <View style={styles.panels}>
+          <Card title={t('inventoryCreateDocumentTypeLabel')}>
+            <View style={styles.chips}>
+              {PICKING_TYPE_CODES.map((code) => (
+                <Chip
+                  key={code}
+                  label={t(getPickingTypeLabel(code))}
+                  selected={code === type}
+                  onPress={() => setType(code)}
                 />
-              ) : null}
-              {destination.needed ? (
+              ))}
+            </View>
+            <Text style={typography.muted}>{t('inventoryCreateSetupHint')}</Text>
+          </Card>
+          <Card title={t('inventoryCreateDocumentDetailsLabel')}>
+            {setupLoading ? (
+              <LoadingView />
+            ) : (
+              SETUP_FIELDS.filter((field) => fields[field].needed).map((field) => (
                 <LocationPicker
-                  state={destination}
-                  labelKey="inventoryCreateDestinationLocation"
-                  placeholderKey="inventoryCreateDestinationLocationPlaceholder"
+                  key={field}
+                  state={fields[field]}
+                  inputRef={inputs[field]}
+                  error={fieldError(field)}
+                  labelKey={FIELD_TEXT_KEYS[field].label}
+                  placeholderKey={FIELD_TEXT_KEYS[field].placeholder}
                 />
-              ) : null}
-            </>
-          )}
-          <ErrorText message={errorText} />
-        </Card>
+              ))
+            )}
+            <ErrorText message={errorText} />
+          </Card>
+        </View>
+      </ScrollView>
+      {/* Below the scrolling fields, so that Continue stays in view however long the lists. */}
+      <View style={styles.footer}>
         <Button
           label={t('inventoryCreateContinue')}
           onPress={handleContinue}
@@ -151,7 +180,17 @@ export function InventoryDocumentCreateSetupScreen({
   );
 }
 
+type FailedCheck = { problem: FormProblem; ids: Record<SetupField, number | null> };
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: spacing.xl },
   panels: { gap: spacing.lg },
+  footer: {
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });

@@ -71,7 +71,9 @@ describe('InventoryDocumentDetailScreen', () => {
     expect(screen.getByText('WH/IN/0042')).toBeTruthy();
     expect(screen.getByText('Available')).toBeTruthy();
     expect(screen.getByText('Partners/Vendors -> WH/Stock')).toBeTruthy();
-    expect(screen.getByDisplayValue('2024-03-05 15:30:00')).toBeTruthy();
+    expect(screen.getByText('2024-03-05 15:30:00')).toBeTruthy();
+    // Read-only: plain text, nothing to type into.
+    expect(screen.queryByDisplayValue('2024-03-05 15:30:00')).toBeNull();
     expect(screen.getByText('Hex bolt M8')).toBeTruthy();
     expect(screen.getByText('Washer 8 mm')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
@@ -89,7 +91,7 @@ describe('InventoryDocumentDetailScreen', () => {
     ['cancel', 'Cancelled', 'Validate', true],
     ['done', 'Done', 'Validated', false],
   ])(
-    'a %s document shows %p, the read-only notice and %p',
+    'a %s document shows %p, the read-only notice, %p and no Delete',
     async (state, label, button, enabled) => {
       getReceipt.mockResolvedValue(answer(document({ state })));
       await open();
@@ -102,10 +104,11 @@ describe('InventoryDocumentDetailScreen', () => {
       } else {
         expect(validate).toBeDisabled();
       }
+      expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
     },
   );
 
-  it('shows "-" for missing locations and an empty date field for an unreadable date', async () => {
+  it('shows "-" for missing locations and the date pattern for an unreadable date', async () => {
     getReceipt.mockResolvedValue(
       answer(
         document({ source_location: '', destination_location: null, scheduled_date: 'tomorrow' }),
@@ -114,7 +117,7 @@ describe('InventoryDocumentDetailScreen', () => {
     await open();
 
     expect(screen.getByText('- -> -')).toBeTruthy();
-    expect(screen.getByPlaceholderText('YYYY-MM-DD HH:mm:ss')).toHaveDisplayValue('');
+    expect(screen.getByText('YYYY-MM-DD HH:mm:ss')).toBeTruthy();
   });
 
   it('says so when the document has no lines', async () => {

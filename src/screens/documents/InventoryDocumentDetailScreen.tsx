@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
@@ -11,13 +11,12 @@ import {
   type Receipt,
   type ReceiptLine,
 } from '../../core/services/inventoryRecords';
-import { useI18n } from '../../i18n';
+import { useI18n, type TranslateFn } from '../../i18n';
 import { confirmDestructive } from '../../platform/alert';
 import {
   Badge,
   Button,
   ErrorText,
-  Field,
   Header,
   LoadingView,
   Screen,
@@ -25,15 +24,14 @@ import {
   spacing,
   typography,
 } from '../../ui';
-import {
-  isEditableState,
-  lineLabel,
-  receiptLocations,
-  scheduledText,
-} from './receiptDisplay';
+import { isEditableState, lineLabel, receiptLocations, scheduledText } from './receiptDisplay';
 import { shown } from '../../ui/shown';
 
 const SCHEDULED_PLACEHOLDER = 'YYYY-MM-DD HH:mm:ss';
+
+type ScreenError = { text: string; near: 'top' | 'actions' };
+const NO_ERROR: ScreenError = { text: '', near: 'top' };
+const atTop = (text: string): ScreenError => ({ text, near: 'top' });
 
 export function InventoryDocumentDetailScreen({
   navigation,
@@ -46,27 +44,29 @@ export function InventoryDocumentDetailScreen({
   const [document, setDocument] = useState<Receipt | null>(null);
   const [loading, setLoading] = useState(true);
   const [deleting, setDeleting] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  // One message at a time, shown where the operator is looking: a load's at the top, above
+  // the lines; a deletion's beside the Delete button, below them.
+  const [error, setError] = useState<ScreenError>(NO_ERROR);
 
   const loadReceipt = useCallback(async () => {
     if (!receiptId) {
-      setErrorText(t('inventoryReceiptDetailFailed'));
+      setError(atTop(t('inventoryReceiptDetailFailed')));
       setLoading(false);
       return;
     }
     setLoading(true);
-    setErrorText('');
+    setError(NO_ERROR);
     try {
       const { data } = await inventoryApi.getReceipt(receiptId);
       if (!data) {
         // An empty answer leaves nothing worth showing, not even an earlier copy.
         setDocument(null);
-        setErrorText(t('inventoryReceiptDetailFailed'));
+        setError(atTop(t('inventoryReceiptDetailFailed')));
         return;
       }
       setDocument(data);
-    } catch (error) {
-      setErrorText(getApiErrorMessage(error, t, 'inventoryReceiptDetailFailed'));
+    } catch (failure) {
+      setError(atTop(getApiErrorMessage(failure, t, 'inventoryReceiptDetailFailed')));
     } finally {
       setLoading(false);
     }
@@ -93,12 +93,15 @@ export function InventoryDocumentDetailScreen({
       return;
     }
     setDeleting(true);
-    setErrorText('');
+    setError(NO_ERROR);
     try {
       await inventoryApi.deleteReceipt(document.id);
       navigation.goBack();
-    } catch (error) {
-      setErrorText(getApiErrorMessage(error, t, 'inventoryReceiptDeleteFailed'));
+    } catch (failure) {
+      setError({
+        text: getApiErrorMessage(failure, t, 'inventoryReceiptDeleteFailed'),
+        near: 'actions',
+      });
     } finally {
       setDeleting(false);
     }
@@ -117,23 +120,14 @@ export function InventoryDocumentDetailScreen({
     });
   };
 
-  const renderLine = ({ item }: { item: ReceiptLine }) => (
-    <View style={styles.line}>
-      <View style={styles.lineText}>
-        <Text style={typography.body}>{lineLabel(item)}</Text>
-        <Text style={typography.muted}>
-          {`${t('inventoryReceiptDemandQty')}: ${item.demand_qty ?? 0}`}
-        </Text>
-      </View>
-      <View style={styles.quantity}>
-        <Text style={typography.label}>{t('inventoryReceiptQuantityLabel')}</Text>
-        <Text style={typography.subtitle}>{String(item.done_qty ?? 0)}</Text>
-      </View>
-    </View>
+  const renderLine = useCallback(
+    ({ item }: { item: ReceiptLine }) => <LineRow line={item} t={t} />,
+    [t],
   );
 
   const showDocument = !loading && document !== null;
   const done = isReceiptDone(document?.state);
+  const editable = isEditableState(document?.state);
   const scheduled = document ? scheduledText(document) : '-';
 
   const header = (
@@ -156,47 +150,54 @@ export function InventoryDocumentDetailScreen({
       {!loading && !document ? (
         <Text style={typography.body}>{t('inventoryReceiptDetailFailed')}</Text>
       ) : null}
+      {error.near === 'top' ? <ErrorText message={error.text} /> : null}
       {showDocument ? (
         <>
-          <Field
-            label={t('inventoryReceiptScheduledDate')}
-            value={scheduled === '-' ? '' : scheduled}
-            placeholder={SCHEDULED_PLACEHOLDER}
-            editable={false}
-          />
+          {/* Read-only: a label over plain text, nothing that looks like it could be typed in. */}
+          <View style={styles.scheduled}>
+            <Text style={typography.label}>{t('inventoryReceiptScheduledDate')}</Text>
+            {scheduled === '-' ? (
+              <Text style={[typography.body, styles.placeholder]}>{SCHEDULED_PLACEHOLDER}</Text>
+            ) : (
+              <Text style={[typography.body, styles.figure]}>{scheduled}</Text>
+            )}
+          </View>
           <Text style={typography.subtitle}>{t('inventoryReceiptLineItems')}</Text>
         </>
       ) : null}
     </View>
   );
 
-  const footer = (
-    <View style={styles.footer}>
-      {showDocument && !isEditableState(document.state) ? (
-        <Text style={styles.notice}>{t('inventoryReceiptReadOnly')}</Text>
-      ) : null}
-      {showDocument ? (
-        <View style={styles.actions}>
-          <Button
-            label={done ? t('inventoryReceiptValidateDone') : t('inventoryReceiptValidate')}
-            onPress={handleValidate}
-            disabled={done}
-          />
+  // Below the lines rather than after them: Validate stays in view however long the document.
+  const actionBar = showDocument ? (
+    <View style={styles.actionBar}>
+      {!editable ? <Text style={styles.notice}>{t('inventoryReceiptReadOnly')}</Text> : null}
+      {error.near === 'actions' ? <ErrorText message={error.text} /> : null}
+      <View style={styles.actions}>
+        <Button
+          label={done ? t('inventoryReceiptValidateDone') : t('inventoryReceiptValidate')}
+          onPress={handleValidate}
+          disabled={done}
+          style={styles.action}
+        />
+        {/* Completed and cancelled documents are read-only, so deleting them is not offered. */}
+        {editable ? (
           <Button
             label={t('commonDelete')}
             onPress={confirmDelete}
             busy={deleting}
             variant="danger"
+            style={styles.action}
           />
-        </View>
-      ) : null}
-      <ErrorText message={errorText} />
+        ) : null}
+      </View>
     </View>
-  );
+  ) : null;
 
   return (
     <Screen bare>
       <FlatList
+        style={styles.list}
         data={showDocument ? (document.lines ?? []) : []}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderLine}
@@ -207,12 +208,32 @@ export function InventoryDocumentDetailScreen({
             <Text style={typography.muted}>{t('inventoryReceiptNoLines')}</Text>
           ) : undefined
         }
-        ListFooterComponent={footer}
         contentContainerStyle={styles.content}
+        // Two screens of lines beyond those in view: a long document mounts what can be reached.
+        windowSize={5}
       />
+      {actionBar}
     </Screen>
   );
 }
+
+// Rows are memoized: a delete or a reload of the header leaves 2,000 unchanged lines alone.
+const LineRow = memo(function LineRow({ line, t }: { line: ReceiptLine; t: TranslateFn }) {
+  return (
+    <View style={styles.line}>
+      <View style={styles.lineText}>
+        <Text style={typography.body}>{lineLabel(line)}</Text>
+        <Text style={typography.muted}>
+          {`${t('inventoryReceiptDemandQty')}: ${line.demand_qty ?? 0}`}
+        </Text>
+      </View>
+      <View style={styles.quantity}>
+        <Text style={typography.label}>{t('inventoryReceiptQuantityLabel')}</Text>
+        <Text style={[typography.subtitle, styles.figure]}>{String(line.done_qty ?? 0)}</Text>
+      </View>
+    </View>
+  );
+});
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -222,7 +243,14 @@ const styles = StyleSheet.create({
   // Padded in the list rather than around it, so lines scroll right up to the screen's edges.
   content: { padding: spacing.xl },
   header: { gap: spacing.md, marginBottom: spacing.md },
-  footer: { gap: spacing.md, marginTop: spacing.lg },
+  list: { flex: 1 },
+  actionBar: {
+    gap: spacing.sm,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
   // Set apart from the scheduled date below it: the state and locations belong to the title.
   summary: {
     flexDirection: 'row',
@@ -241,5 +269,9 @@ const styles = StyleSheet.create({
   quantity: { alignItems: 'flex-end', gap: spacing.xs },
   separator: { height: 1, backgroundColor: colors.border },
   notice: { ...typography.muted, color: colors.warning },
-  actions: { gap: spacing.md },
+  scheduled: { gap: spacing.xs },
+  placeholder: { color: colors.textFaint },
+  figure: { fontVariant: ['tabular-nums'] },
+  actions: { flexDirection: 'row', gap: spacing.md },
+  action: { flex: 1 },
 });

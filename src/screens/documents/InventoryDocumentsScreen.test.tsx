@@ -4,7 +4,7 @@ import { ApiError } from '../../core/apiClient';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { Receipt } from '../../core/services/inventoryRecords';
 import { InventoryDocumentsScreen } from './InventoryDocumentsScreen';
-import { deferred, renderStack } from '../testStack';
+import { deferred, renderStack, textsInOrder } from '../testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { listReceipts: jest.fn() },
@@ -126,11 +126,17 @@ describe('InventoryDocumentsScreen', () => {
     await open();
     expect(screen.getByRole('button', { name: '<' })).toBeDisabled();
 
-    listReceipts.mockResolvedValue(
-      page([receipt(3)], { page: 3, limit: 10, total: 25, totalPages: 3 }),
+    listReceipts.mockImplementation(async (query) =>
+      page([receipt(query.page ?? 1)], {
+        page: query.page ?? 1,
+        limit: 10,
+        total: 25,
+        totalPages: 3,
+      }),
     );
     await fireEvent.press(screen.getByRole('button', { name: '>' }));
     await waitFor(() => expect(lastQuery()).toEqual({ search: '', limit: 10, page: 2 }));
+    await screen.findByText('2 / 3 (25)');
     await fireEvent.press(screen.getByRole('button', { name: '>' }));
     await waitFor(() => expect(lastQuery()?.page).toBe(3));
     await screen.findByText('3 / 3 (25)');
@@ -138,6 +144,19 @@ describe('InventoryDocumentsScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: '<' }));
     await waitFor(() => expect(lastQuery()?.page).toBe(2));
+  });
+
+  it('steps from the page on screen after a failed page change', async () => {
+    await open();
+    listReceipts.mockRejectedValueOnce(new ApiError('Network Error', { status: 0 }));
+    await fireEvent.press(screen.getByRole('button', { name: '>' }));
+    await screen.findByText('Unable to connect to the server.');
+    expect(screen.getByText('1 / 3 (25)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '<' })).toBeDisabled();
+
+    await fireEvent.press(screen.getByRole('button', { name: '>' }));
+    await waitFor(() => expect(lastQuery()?.page).toBe(2));
+    expect(listReceipts.mock.calls.map(([query]) => query.page)).toEqual([1, 2, 2]);
   });
 
   it('searches from page 1 with the held text', async () => {
@@ -153,17 +172,20 @@ describe('InventoryDocumentsScreen', () => {
     expect(listReceipts).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the former rows under a failed load and shows the message', async () => {
+  it('shows a failed load above the former rows, which stay usable', async () => {
     await open();
     listReceipts.mockRejectedValueOnce(new ApiError('down', { status: 503 }));
 
     await fireEvent.changeText(screen.getByPlaceholderText('Search documents'), 'x');
 
-    expect(
-      await screen.findByText('The server encountered an error. Please try again.'),
-    ).toBeTruthy();
-    expect(screen.getByText('WH/IN/0001')).toBeTruthy();
+    const message = 'The server encountered an error. Please try again.';
+    expect(await screen.findByText(message)).toBeTruthy();
+    const texts = textsInOrder();
+    expect(texts.indexOf(message)).toBeGreaterThan(texts.indexOf('Documents'));
+    expect(texts.indexOf(message)).toBeLessThan(texts.indexOf('WH/IN/0001'));
     expect(screen.getByText('1 / 3 (25)')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'WH/IN/0001' }));
+    expect(await screen.findByText('stub InventoryDocumentDetail')).toBeTruthy();
   });
 
   it('refreshes on pull without hiding the rows', async () => {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
@@ -12,7 +12,7 @@ import {
   type Receipt,
   type ReceiptPagination,
 } from '../../core/services/inventoryRecords';
-import { useI18n, type TranslationKey } from '../../i18n';
+import { useI18n, type TranslateFn, type TranslationKey } from '../../i18n';
 import {
   Badge,
   Button,
@@ -36,6 +36,7 @@ import {
   clampPage,
   filterReceipts,
   readReceiptListPage,
+  shownPage,
   type TypeFilter,
 } from './documentListState';
 import { shown } from '../../ui/shown';
@@ -63,6 +64,7 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
   const [refreshing, setRefreshing] = useState(false);
   const [errorText, setErrorText] = useState('');
   const beginRequest = useLatestRequest();
+  const listRef = useRef<FlatList<Receipt>>(null);
   const limit = pagination.limit;
 
   const loadReceipts = useCallback(
@@ -90,6 +92,9 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
       } catch (error) {
         if (isCurrent()) {
           setErrorText(getApiErrorMessage(error, t, 'inventoryDocumentsLoadFailed'));
+          // The message stands above the rows; a reload asked for from further down (the
+          // paging row) would otherwise fail out of sight.
+          listRef.current?.scrollToOffset({ offset: 0, animated: true });
         }
       } finally {
         if (isCurrent()) {
@@ -109,118 +114,127 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
     }, [loadReceipts]),
   );
 
-  const submitSearch = () => {
+  const submitSearch = useCallback(() => {
     if (page === 1) {
       void loadReceipts({ page: 1 });
     } else {
       // The page change loads page 1 by itself.
       setPage(1);
     }
+  }, [loadReceipts, page]);
+
+  const onScreen = shownPage(pagination, page);
+  const goToPage = (requested: number) => {
+    const target = clampPage(requested, pagination);
+    if (target === onScreen) {
+      return;
+    }
+    if (target === page) {
+      // Asked for before and failed: the held page did not change, so nothing else would load it.
+      void loadReceipts({ page: target });
+    } else {
+      setPage(target);
+    }
   };
 
-  const goToPage = (requested: number) => setPage(clampPage(requested, pagination));
-
-  const goBack = () => {
+  const goBack = useCallback(() => {
     if (navigation.canGoBack()) {
       navigation.goBack();
     } else {
       navigation.navigate('Home');
     }
-  };
+  }, [navigation]);
 
-  const openReceipt = (receipt: Receipt) =>
-    navigation.navigate('InventoryDocumentDetail', {
-      receiptId: receipt.id,
-      receiptName: receipt.name ?? '',
-    });
+  const openReceipt = useCallback(
+    (receipt: Receipt) =>
+      navigation.navigate('InventoryDocumentDetail', {
+        receiptId: receipt.id,
+        receiptName: receipt.name ?? '',
+      }),
+    [navigation],
+  );
 
-  const visible = filterReceipts(documents, typeFilter);
+  const visible = useMemo(() => filterReceipts(documents, typeFilter), [documents, typeFilter]);
 
-  const renderReceipt = ({ item }: { item: Receipt }) => (
-    <Card onPress={() => openReceipt(item)} accessibilityLabel={shown(item.name)}>
-      <View style={styles.rowTitle}>
-        <Text style={[typography.subtitle, styles.rowName]}>{shown(item.name)}</Text>
-        <Badge label={t(getPickingTypeLabel(item.picking_type_code))} tone="accent" />
-        <Badge
-          label={getReceiptStateLabel(item.state, t)}
-          tone={isReceiptDone(item.state) ? 'success' : 'neutral'}
+  const renderReceipt = useCallback(
+    ({ item }: { item: Receipt }) => (
+      <ReceiptRow receipt={item} listOffset={listOffset} t={t} onOpen={openReceipt} />
+    ),
+    [listOffset, t, openReceipt],
+  );
+
+  // The same element while the search, the filter and the language stay: an answer that
+  // arrives re-renders the rows and the counter, not the controls above them.
+  const controls = useMemo(
+    () => (
+      <>
+        <Header
+          back={{ label: t('inventoryReceiptBack'), onPress: goBack }}
+          right={
+            <Button
+              label={t('inventoryReceiptsCreate')}
+              onPress={() => navigation.navigate('InventoryDocumentSetup')}
+              variant="secondary"
+              compact
+            />
+          }
+          eyebrow={t('inventoryDocumentsEyebrow')}
+          title={t('inventoryDocumentsTitle')}
+          subtitle={t('inventoryDocumentsSubtitle')}
         />
-      </View>
-      <Text style={typography.muted} numberOfLines={1} ellipsizeMode="tail">
-        {receiptCounterpart(item) ?? t('inventoryDocumentsNoPartner')}
-      </Text>
-      <View style={styles.figures}>
-        <Text
-          style={styles.figure}
-        >{`${shown(item.line_count)} ${t('inventoryDocumentsLines')}`}</Text>
-        <Text style={styles.figure}>
-          {`${shown(item.total_demand)} ${t('inventoryDocumentsUnits')}`}
-        </Text>
-        <Text style={styles.figure}>{scheduledText(item, listOffset)}</Text>
-      </View>
-    </Card>
+        <View style={styles.searchRow}>
+          <View style={styles.searchField}>
+            <Field
+              value={searchText}
+              onChangeText={setSearchText}
+              placeholder={t('inventoryDocumentsSearchPlaceholder')}
+              autoCapitalize="none"
+              returnKeyType="search"
+              onSubmitEditing={submitSearch}
+            />
+          </View>
+          <Button label={t('commonSearch')} onPress={submitSearch} compact />
+        </View>
+        <Text style={typography.label}>{t('inventoryDocumentsFilterLabel')}</Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipStrip}
+          contentContainerStyle={styles.chips}
+        >
+          {TYPE_FILTERS.map((filter) => (
+            <Chip
+              key={filter}
+              label={t(FILTER_LABEL_KEYS[filter])}
+              selected={filter === typeFilter}
+              onPress={() => setTypeFilter(filter)}
+            />
+          ))}
+        </ScrollView>
+      </>
+    ),
+    [t, goBack, navigation, searchText, submitSearch, typeFilter],
   );
 
   const header = (
     <View style={styles.section}>
-      <Header
-        back={{ label: t('inventoryReceiptBack'), onPress: goBack }}
-        right={
-          <Button
-            label={t('inventoryReceiptsCreate')}
-            onPress={() => navigation.navigate('InventoryDocumentSetup')}
-            variant="secondary"
-            compact
-          />
-        }
-        eyebrow={t('inventoryDocumentsEyebrow')}
-        title={t('inventoryDocumentsTitle')}
-        subtitle={t('inventoryDocumentsSubtitle')}
-      />
-      <View style={styles.searchRow}>
-        <View style={styles.searchField}>
-          <Field
-            value={searchText}
-            onChangeText={setSearchText}
-            placeholder={t('inventoryDocumentsSearchPlaceholder')}
-            autoCapitalize="none"
-            returnKeyType="search"
-            onSubmitEditing={submitSearch}
-          />
-        </View>
-        <Button label={t('commonSearch')} onPress={submitSearch} compact />
-      </View>
-      <Text style={typography.label}>{t('inventoryDocumentsFilterLabel')}</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipStrip}
-        contentContainerStyle={styles.chips}
-      >
-        {TYPE_FILTERS.map((filter) => (
-          <Chip
-            key={filter}
-            label={t(FILTER_LABEL_KEYS[filter])}
-            selected={filter === typeFilter}
-            onPress={() => setTypeFilter(filter)}
-          />
-        ))}
-      </ScrollView>
+      {controls}
       <View style={styles.listTitle}>
         <Text style={typography.subtitle}>{t('inventoryDocumentsListTitle')}</Text>
         <Text style={typography.muted}>{`${visible.length} / ${documents.length}`}</Text>
       </View>
+      {/* At the top of the rows, where a reload was asked for; the rows stay usable below it. */}
+      <ErrorText message={errorText} />
     </View>
   );
 
   const footer = (
     <View style={styles.footer}>
-      <ErrorText message={errorText} />
       <View style={styles.pagingRow}>
         <Button
           label="<"
-          onPress={() => goToPage(page - 1)}
-          disabled={!canGoBack(page)}
+          onPress={() => goToPage(onScreen - 1)}
+          disabled={!canGoBack(onScreen)}
           variant="secondary"
           compact
         />
@@ -229,8 +243,8 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
         </Text>
         <Button
           label=">"
-          onPress={() => goToPage(page + 1)}
-          disabled={!canGoForward(page, pagination)}
+          onPress={() => goToPage(onScreen + 1)}
+          disabled={!canGoForward(onScreen, pagination)}
           variant="secondary"
           compact
         />
@@ -241,6 +255,7 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
   return (
     <Screen bare>
       <FlatList
+        ref={listRef}
         data={loading ? [] : visible}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderReceipt}
@@ -259,6 +274,8 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
         ListFooterComponent={footer}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        // Two screens of rows beyond those in view, so a page of 100 mounts what can be reached.
+        windowSize={5}
         testID="documents-list"
         refreshControl={
           <RefreshControl
@@ -273,6 +290,41 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
     </Screen>
   );
 }
+
+type ReceiptRowProps = {
+  receipt: Receipt;
+  listOffset: number;
+  t: TranslateFn;
+  onOpen: (receipt: Receipt) => void;
+};
+
+// Memoized: a reload that brings the same rows, or a filter change, re-renders no card twice.
+const ReceiptRow = memo(function ReceiptRow({ receipt, listOffset, t, onOpen }: ReceiptRowProps) {
+  return (
+    <Card onPress={() => onOpen(receipt)} accessibilityLabel={shown(receipt.name)}>
+      <View style={styles.rowTitle}>
+        <Text style={[typography.subtitle, styles.rowName]}>{shown(receipt.name)}</Text>
+        <Badge label={t(getPickingTypeLabel(receipt.picking_type_code))} tone="accent" />
+        <Badge
+          label={getReceiptStateLabel(receipt.state, t)}
+          tone={isReceiptDone(receipt.state) ? 'success' : 'neutral'}
+        />
+      </View>
+      <Text style={typography.muted} numberOfLines={1} ellipsizeMode="tail">
+        {receiptCounterpart(receipt) ?? t('inventoryDocumentsNoPartner')}
+      </Text>
+      <View style={styles.figures}>
+        <Text style={styles.figure}>
+          {`${shown(receipt.line_count)} ${t('inventoryDocumentsLines')}`}
+        </Text>
+        <Text style={styles.figure}>
+          {`${shown(receipt.total_demand)} ${t('inventoryDocumentsUnits')}`}
+        </Text>
+        <Text style={styles.figure}>{scheduledText(receipt, listOffset)}</Text>
+      </View>
+    </Card>
+  );
+});
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -296,7 +348,7 @@ const styles = StyleSheet.create({
   rowTitle: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   rowName: { flexShrink: 1, marginRight: spacing.xs },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
-  figure: { ...typography.muted, color: colors.textFaint },
+  figure: { ...typography.muted, fontVariant: ['tabular-nums'] },
   separator: { height: spacing.md },
   footer: { marginTop: spacing.md, gap: spacing.sm },
   pagingRow: {

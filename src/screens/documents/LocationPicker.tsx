@@ -1,20 +1,39 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { useI18n, type TranslationKey } from '../../i18n';
-import { Field, LoadingView, colors, radii, spacing, touchTarget, typography } from '../../ui';
+import {
+  ErrorText,
+  Field,
+  LoadingView,
+  colors,
+  radii,
+  spacing,
+  touchTarget,
+  typography,
+} from '../../ui';
 import { subtitleText, textMatchesSelection } from './documentSetupState';
 import type { LocationFieldState } from './useLocationField';
 
 type LocationPickerProps = {
   state: LocationFieldState;
+  /** Marks the field; a text is shown under its search field. */
+  error?: string | boolean;
+  inputRef?: Ref<TextInputInstance>;
   labelKey: TranslationKey;
   placeholderKey: TranslationKey;
 };
 
 /** A location field of the setup screen: search text, the current choice, the suggestions. */
-export function LocationPicker({ state, labelKey, placeholderKey }: LocationPickerProps) {
+export function LocationPicker({
+  state,
+  error,
+  inputRef,
+  labelKey,
+  placeholderKey,
+}: LocationPickerProps) {
   const { t } = useI18n();
-  const { selection, text, suggestions, loading, changeText, select } = state;
+  const { selection, text, suggestions, loading, errorText, changeText, select } = state;
   const matches = textMatchesSelection(text, selection);
   const selectionSubtitle = subtitleText(selection.subtitle, t);
 
@@ -43,12 +62,17 @@ export function LocationPicker({ state, labelKey, placeholderKey }: LocationPick
         </View>
       );
     }
+    if (errorText) {
+      return <ErrorText message={errorText} />;
+    }
     return <Text style={typography.muted}>{t('inventoryCreateSuggestionHint')}</Text>;
   };
 
   return (
     <View style={styles.root}>
       <Field
+        ref={inputRef}
+        error={error}
         label={`${t(labelKey)} *`}
         value={text}
         onChangeText={changeText}

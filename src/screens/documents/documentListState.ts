@@ -57,6 +57,14 @@ export function clampPage(requested: number, pagination: ReceiptPagination): num
   return Math.min(Math.max(requested, 1), lastPage(pagination));
 }
 
+/**
+ * The page the rows on screen belong to. After a failed page change the page asked for is not the
+ * one shown, and "<" and ">" must step from what the operator sees.
+ */
+export function shownPage(pagination: ReceiptPagination, heldPage: number): number {
+  return toNumber(pagination.page) || heldPage;
+}
+
 export function canGoBack(page: number): boolean {
   return page > 1;
 }

@@ -29,17 +29,35 @@ describe('fields a type needs', () => {
 });
 
 describe('validateRequiredFields', () => {
+  const both = ['sourceLocation', 'destinationLocation'];
   it.each([
-    ['internal', EMPTY_SELECTION, EMPTY_SELECTION, 'Please select: Source, Destination.'],
-    ['internal', stock, EMPTY_SELECTION, 'Please select: Destination.'],
-    ['outgoing', EMPTY_SELECTION, stock, 'Please select: Source.'],
-    ['incoming', EMPTY_SELECTION, EMPTY_SELECTION, 'Please select: Destination.'],
-    ['internal', stock, { ...shelf, id: 8 }, 'Source and destination locations must be different.'],
-    ['internal', stock, shelf, null],
-    ['incoming', EMPTY_SELECTION, stock, null],
-    ['outgoing', stock, stock, null],
-  ] as const)('%s with %o -> %o: %p', (type, source, destination, expected) => {
-    expect(validateRequiredFields(type, source, destination, t)).toBe(expected);
+    ['internal', EMPTY_SELECTION, EMPTY_SELECTION, 'Please select: Source, Destination.', both],
+    ['internal', stock, EMPTY_SELECTION, 'Please select: Destination.', ['destinationLocation']],
+    ['outgoing', EMPTY_SELECTION, stock, 'Please select: Source.', ['sourceLocation']],
+    [
+      'incoming',
+      EMPTY_SELECTION,
+      EMPTY_SELECTION,
+      'Please select: Destination.',
+      ['destinationLocation'],
+    ],
+    [
+      'internal',
+      stock,
+      { ...shelf, id: 8 },
+      'Source and destination locations must be different.',
+      both,
+    ],
+  ] as const)('%s with %o -> %o: %p about %p', (type, source, destination, message, fields) => {
+    expect(validateRequiredFields(type, source, destination, t)).toEqual({ message, fields });
+  });
+
+  it.each([
+    ['internal', stock, shelf],
+    ['incoming', EMPTY_SELECTION, stock],
+    ['outgoing', stock, stock],
+  ] as const)('%s with %o -> %o passes', (type, source, destination) => {
+    expect(validateRequiredFields(type, source, destination, t)).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { InventoryDocumentScanParams } from '../../app/routes';
-import type { TranslateFn } from '../../i18n';
+import type { TranslateFn, TranslationKey } from '../../i18n';
 import {
   toId,
   type DocumentSetupDefaults,
@@ -72,24 +72,45 @@ export function subtitleText(subtitle: string | null | undefined, t: TranslateFn
   return subtitle === 'internal' ? t('inventoryCreateLocationUsageInternal') : subtitle;
 }
 
-/** The error text of a failed check, or null when the form may continue. */
+/** What a failed check says, and the fields it is about. */
+export type FormProblem = { message: string; fields: SetupField[] };
+
+/** The location fields in the order the form shows them, with their label and placeholder. */
+export const SETUP_FIELDS: readonly SetupField[] = ['sourceLocation', 'destinationLocation'];
+
+export const FIELD_TEXT_KEYS = {
+  sourceLocation: {
+    label: 'inventoryCreateSourceLocation',
+    placeholder: 'inventoryCreateSourceLocationPlaceholder',
+  },
+  destinationLocation: {
+    label: 'inventoryCreateDestinationLocation',
+    placeholder: 'inventoryCreateDestinationLocationPlaceholder',
+  },
+} as const satisfies Record<SetupField, { label: TranslationKey; placeholder: TranslationKey }>;
+
+/** The problem of a failed check, or null when the form may continue. */
 export function validateRequiredFields(
   type: PickingTypeCode,
   source: Selection,
   destination: Selection,
   t: TranslateFn,
-): string | null {
-  const missing = [
-    needsField(type, 'sourceLocation') && source.id === null && t('inventoryCreateSourceLocation'),
-    needsField(type, 'destinationLocation') &&
-      destination.id === null &&
-      t('inventoryCreateDestinationLocation'),
-  ].filter((label): label is string => Boolean(label));
+): FormProblem | null {
+  const missing = NEEDED_FIELDS[type].filter(
+    (field) => (field === 'sourceLocation' ? source : destination).id === null,
+  );
   if (missing.length > 0) {
-    return t('inventoryCreateMissingFields', { fields: missing.join(', ') });
+    const labels = missing.map((field) => t(FIELD_TEXT_KEYS[field].label));
+    return {
+      message: t('inventoryCreateMissingFields', { fields: labels.join(', ') }),
+      fields: missing,
+    };
   }
   if (type === 'internal' && source.id === destination.id) {
-    return t('inventoryCreateDifferentLocationsRequired');
+    return {
+      message: t('inventoryCreateDifferentLocationsRequired'),
+      fields: ['sourceLocation', 'destinationLocation'],
+    };
   }
   return null;
 }

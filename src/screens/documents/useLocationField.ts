@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { getApiErrorMessage } from '../../core/apiErrors';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type {
   DocumentSetup,
@@ -15,6 +16,7 @@ import {
   uniqueSuggestions,
   type Selection,
 } from './documentSetupState';
+import { useI18n } from '../../i18n';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 
 export type LocationFieldState = {
@@ -24,6 +26,8 @@ export type LocationFieldState = {
   text: string;
   suggestions: LocationSuggestion[];
   loading: boolean;
+  /** Why the last search failed; empty when it did not. */
+  errorText: string;
   changeText: (text: string) => void;
   select: (suggestion: LocationSuggestion) => void;
   /** A new setup: its default becomes the selection, the search starts over. */
@@ -40,6 +44,8 @@ export function useLocationField(
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<LocationSuggestion[]>([]);
   const [loading, setLoading] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const { t } = useI18n();
   const beginRequest = useLatestRequest();
   const needed = needsField(type, field);
 
@@ -50,15 +56,17 @@ export function useLocationField(
       }
       const isCurrent = beginRequest();
       setLoading(true);
+      setErrorText('');
       try {
         const { data } = await inventoryApi.searchDocumentSetupSuggestions(type, field, query);
         if (isCurrent()) {
           setSuggestions(uniqueSuggestions(data));
         }
-      } catch {
-        // A failed search only leaves the hint in place of the list.
+      } catch (error) {
+        // Said, so that a search lost to the network does not read as no location matching.
         if (isCurrent()) {
           setSuggestions([]);
+          setErrorText(getApiErrorMessage(error, t, 'inventoryCreateLoadSuggestionsFailed'));
         }
       } finally {
         if (isCurrent()) {
@@ -66,7 +74,7 @@ export function useLocationField(
         }
       }
     },
-    [beginRequest, field, setup, type],
+    [beginRequest, field, setup, t, type],
   );
 
   useEffect(() => {
@@ -78,6 +86,7 @@ export function useLocationField(
       beginRequest();
       setSuggestions([]);
       setLoading(false);
+      setErrorText('');
     }
   }, [beginRequest, needed, search]);
 
@@ -105,5 +114,16 @@ export function useLocationField(
     setSuggestions([]);
   }, []);
 
-  return { field, needed, selection, text, suggestions, loading, changeText, select, reset };
+  return {
+    field,
+    needed,
+    selection,
+    text,
+    suggestions,
+    loading,
+    errorText,
+    changeText,
+    select,
+    reset,
+  };
 }

@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
   timeButton: { flex: 3 },
   pressed: { backgroundColor: colors.surfacePressed },
   buttonText: { flex: 1, gap: spacing.xxs },
-  smallLabel: { color: colors.textFaint, fontSize: fontSizes.caption, fontWeight: '600' },
+  smallLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
   chevron: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '700' },
   // A browser gives an input a width of its own; the column decides it here.
   centred: { textAlign: 'center', paddingHorizontal: spacing.xs, minWidth: 0 },

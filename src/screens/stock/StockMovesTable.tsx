@@ -1,14 +1,16 @@
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n';
-import { colors, fontSizes, spacing, typography } from '../../ui';
+import { colors, fontSizes, spacing, touchTarget, typography } from '../../ui';
 import { shown } from '../../ui/shown';
 import { formatHistoryDate, formatQty } from './stockFormat';
 import type { StockMove } from './stockReportRecords';
 
 // The table of moves that the history block and the pending moves dialog share; the dialog adds
-// the reference column. The whole table stays in view on a handheld: location names and
-// references carry no spaces, so the cells may break them anywhere, over two lines.
+// the reference. The whole table stays in view on a handheld without breaking a word: the
+// reference, the source and the destination share one column, one over the other, so that each
+// has the width to stay whole or to wrap only where its name has a space or a slash; dates and
+// quantities have columns wide enough to stay whole on one line.
 
 type TableProps = { withReference?: boolean };
 
@@ -18,11 +20,13 @@ export function StockMovesHead({ withReference = false }: TableProps) {
     <View style={[styles.row, styles.head]}>
       <Text style={[styles.headText, styles.date]}>{t('stockReportHistoryDate')}</Text>
       <Text style={[styles.headText, styles.qty]}>{t('stockReportHistoryQty')}</Text>
-      <Text style={[styles.headText, styles.place]}>{t('stockReportHistorySource')}</Text>
-      <Text style={[styles.headText, styles.place]}>{t('stockReportHistoryDestination')}</Text>
-      {withReference ? (
-        <Text style={[styles.headText, styles.place]}>{t('stockReportPendingMoveReference')}</Text>
-      ) : null}
+      <View style={styles.stacked}>
+        {withReference ? (
+          <Text style={styles.headText}>{t('stockReportPendingMoveReference')}</Text>
+        ) : null}
+        <Text style={styles.headText}>{t('stockReportHistorySource')}</Text>
+        <Text style={styles.headText}>{t('stockReportHistoryDestination')}</Text>
+      </View>
     </View>
   );
 }
@@ -32,11 +36,25 @@ export function StockMoveRow({ move, withReference = false }: TableProps & { mov
   const draft = move.state === 'draft';
   return (
     <View style={[styles.row, styles.item, draft && styles.draftRow]} testID={`move-${move.id}`}>
-      <Cell style={styles.date} text={formatHistoryDate(move.date)} />
-      <Cell style={styles.qty} text={formatQty(move.quantity)} />
-      <Cell style={styles.place} text={shown(move.source)} />
-      <Cell style={styles.place} text={shown(move.destination)} />
-      {withReference ? <Cell style={styles.place} text={shown(move.reference)} /> : null}
+      <Text style={[styles.cell, styles.figure, styles.date]} numberOfLines={1}>
+        {formatHistoryDate(move.date)}
+      </Text>
+      <Text style={[styles.cell, styles.figure, styles.qty]} numberOfLines={1}>
+        {formatQty(move.quantity)}
+      </Text>
+      <View style={styles.stacked}>
+        {withReference ? (
+          <Text style={[styles.cell, styles.reference]} numberOfLines={1}>
+            {shown(move.reference)}
+          </Text>
+        ) : null}
+        <Text style={styles.cell} numberOfLines={2}>
+          {shown(move.source)}
+        </Text>
+        <Text style={[styles.cell, styles.destination]} numberOfLines={2}>
+          {shown(move.destination)}
+        </Text>
+      </View>
       {draft ? (
         <View style={styles.ribbon}>
           <Text style={styles.ribbonText}>{t('stockReportDraftRibbon')}</Text>
@@ -46,21 +64,13 @@ export function StockMoveRow({ move, withReference = false }: TableProps & { mov
   );
 }
 
-function Cell({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
-  return (
-    <Text style={[styles.cell, style]} numberOfLines={2}>
-      {text}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   head: { paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.border },
-  // Capitals would not fit the narrow columns of a handheld without breaking a word.
+  // Capitals would not fit the narrow columns of a handheld.
   headText: { ...typography.label, letterSpacing: 0, textTransform: 'none' },
   item: {
-    minHeight: 44,
+    minHeight: touchTarget,
     paddingVertical: spacing.sm,
     paddingRight: spacing.xs,
     borderBottomWidth: 1,
@@ -68,22 +78,32 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   // Room above the texts for the ribbon, so that it covers no reference.
-  draftRow: { backgroundColor: colors.warningMuted, paddingTop: spacing.xl },
-  date: { width: 40 },
-  qty: { width: 36, textAlign: 'right' },
-  // Without a zero minimum a cell would grow to its longest word instead of breaking it.
-  place: { flex: 1, minWidth: 0 },
-  cell: { color: colors.text, fontSize: fontSizes.caption, lineHeight: 16 },
-  // A band across the row's top right corner, as a stamp on a paper slip.
+  draftRow: { backgroundColor: colors.warningMuted, paddingTop: spacing.xxl + spacing.sm },
+  // Wide enough for "DD/MM" and for a quantity such as 1250.5, in either language's head.
+  date: { width: 48 },
+  qty: { width: 56, textAlign: 'right' },
+  // Without a zero minimum the column would grow to its longest name instead of wrapping it.
+  stacked: { flex: 1, minWidth: 0, gap: spacing.xxs, paddingLeft: spacing.xs },
+  reference: { fontWeight: '700' },
+  destination: { color: colors.textMuted },
+  cell: { color: colors.text, fontSize: fontSizes.small, lineHeight: 20 },
+  figure: { fontVariant: ['tabular-nums'] },
+  // A band across the row's top right corner, as a stamp on a paper slip. The band runs off the
+  // row's edges; its centre sits far enough inside that the whole word stays on the row.
   ribbon: {
     position: 'absolute',
-    top: 6,
-    right: -26,
-    width: 92,
-    paddingVertical: 1,
+    top: 15,
+    right: -38,
+    width: 140,
+    paddingVertical: spacing.xxs,
     backgroundColor: colors.warning,
-    transform: [{ rotate: '35deg' }],
+    transform: [{ rotate: '30deg' }],
     alignItems: 'center',
   },
-  ribbonText: { color: colors.background, fontSize: 9, fontWeight: '800', letterSpacing: 1 },
+  ribbonText: {
+    color: colors.background,
+    fontSize: fontSizes.small,
+    fontWeight: '800',
+    letterSpacing: 1,
+  },
 });

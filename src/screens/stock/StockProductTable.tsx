@@ -14,10 +14,10 @@ export function StockProductTableHead() {
   return (
     <View style={[styles.row, styles.head]}>
       <Text style={[styles.headText, styles.name]}>{t('stockReportVariantName')}</Text>
-      <Text style={[styles.headText, styles.qty]} numberOfLines={1}>
+      <Text style={[styles.headText, styles.qty]}>
         {compactStockLabel(t('stockReportOnHandQty'))}
       </Text>
-      <Text style={[styles.headText, styles.qty]} numberOfLines={1}>
+      <Text style={[styles.headText, styles.qty]}>
         {compactStockLabel(t('stockReportForecastQty'))}
       </Text>
     </View>
@@ -35,9 +35,8 @@ export function StockProductRow({ product, onPress }: RowProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.row, styles.item, pressed && styles.pressed]}
     >
-      <Text style={[typography.body, styles.name]} numberOfLines={2}>
-        {name}
-      </Text>
+      {/* Whole, over as many lines as it takes: two lines would cut a long variant name. */}
+      <Text style={[typography.body, styles.name]}>{name}</Text>
       <Text style={[styles.figure, styles.qty]}>{formatQty(product.qty_available)}</Text>
       <Text style={[styles.figure, styles.qty]}>{formatQty(product.virtual_available)}</Text>
     </Pressable>
@@ -81,15 +80,20 @@ export function StockPagingRow({ currentPage, totalPages, loading, onPage }: Pag
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // A head that wraps sits on its last line, over the figures.
   head: {
+    alignItems: 'flex-end',
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  headText: { ...typography.label },
+  // Wrapped rather than cut, and not in capitals: the Vietnamese heads ("Tồn thực tế", "Tồn dự
+  // báo") differ only at their ends, which a narrow column would cut off.
+  headText: { ...typography.label, letterSpacing: 0, textTransform: 'none' },
   name: { flex: 1 },
-  qty: { width: 76, textAlign: 'right' },
+  // Wide enough for either Vietnamese head on one line at the larger label sizes.
+  qty: { width: 84, textAlign: 'right' },
   item: {
     minHeight: touchTarget + spacing.md,
     paddingHorizontal: spacing.md,

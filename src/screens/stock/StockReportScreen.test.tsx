@@ -230,21 +230,30 @@ describe('StockReportScreen filters', () => {
     expect(getFilters).toHaveBeenCalledTimes(1);
   });
 
-  it('empties the list on a failed page and asks for the same page again on a pull', async () => {
-    await open();
-    await search();
-    listProducts.mockRejectedValueOnce(failure(404));
-    await press('Next');
-    await act(async () => undefined);
+  it.each([
+    [404, 'Unable to load stock report.'],
+    [0, 'Unable to connect to the server.'],
+    [503, 'The server encountered an error. Please try again.'],
+    [401, 'Your session has expired. Please sign in again.'],
+  ])(
+    'empties the list on a failed page (%p) with %p and no "not found", and pulls it again',
+    async (status, message) => {
+      await open();
+      await search();
+      listProducts.mockRejectedValueOnce(failure(status));
+      await press('Next');
+      await act(async () => undefined);
 
-    expect(screen.getByText('Unable to load stock report.')).toBeTruthy();
-    expect(screen.getByText('No product variants found')).toBeTruthy();
-    expect(screen.queryByText('Next')).toBeNull();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText('No product variants found')).toBeNull();
+      expect(screen.queryByText(/of 0 products/)).toBeNull();
+      expect(screen.queryByText('Next')).toBeNull();
 
-    await pull();
-    expect(lastQuery()).toMatchObject({ page: 1 });
-    expect(screen.queryByText('Unable to load stock report.')).toBeNull();
-  });
+      await pull();
+      expect(lastQuery()).toMatchObject({ page: 1 });
+      expect(screen.queryByText(message)).toBeNull();
+    },
+  );
 
   it('pages with Previous and Next, each disabled at its limit and while a page loads', async () => {
     const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
@@ -474,6 +483,18 @@ describe('StockReportScreen scanner', () => {
     await read(camera().props.onBarcodeScanned, '5901234123457');
     expect(listProducts).toHaveBeenCalledTimes(4);
     expect(playScanBeep).toHaveBeenCalledTimes(4);
+  });
+
+  it('says a scanned search failed for the network, never that nothing was found', async () => {
+    listProducts.mockRejectedValueOnce(new ApiError('Network Error', { status: 0 }));
+    await open();
+    await press('Barcode');
+    await read(camera().props.onBarcodeScanned, '8938888000015');
+    await act(async () => undefined);
+
+    expect(lastQuery()).toMatchObject({ search: '8938888000015' });
+    expect(screen.getByText('Unable to connect to the server.')).toBeTruthy();
+    expect(screen.queryByText('No product variants found')).toBeNull();
   });
 
   it('takes a hardware scanner read while the dialog is open', async () => {

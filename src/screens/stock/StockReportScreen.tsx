@@ -135,13 +135,14 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
     entryName(state.categories, state.categoryId) ?? t('stockReportAllCategories');
   const panelFolded = state.searched && state.collapsed;
   const loading = state.filtersLoading || state.productsLoading;
-  const countLine = state.searched ? (
-    <Text style={typography.muted}>
-      {loading
-        ? t('stockReportLoading')
-        : t('stockReportCount', { shown: state.products.length, total: state.total })}
-    </Text>
-  ) : null;
+  // "0 of 0 products" after a failure would claim what the server never said.
+  const countText = loading
+    ? t('stockReportLoading')
+    : state.productsFailed
+      ? null
+      : t('stockReportCount', { shown: state.products.length, total: state.total });
+  const countLine =
+    state.searched && countText ? <Text style={typography.muted}>{countText}</Text> : null;
 
   const goBack = () => navigation.goBack();
 
@@ -210,7 +211,9 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
           />
         )}
         ListEmptyComponent={
-          state.searched && !loading ? (
+          // After a failure the list is empty because nothing came back, not because nothing
+          // matched: only the message above says what happened.
+          state.searched && !loading && !state.productsFailed ? (
             <EmptyState title={t('stockReportEmptyTitle')} message={t('stockReportEmptyText')} />
           ) : undefined
         }

@@ -35,6 +35,8 @@ export type StockReportState = {
   filtersLoading: boolean;
   productsLoading: boolean;
   refreshing: boolean;
+  /** The last products call failed: the empty list is not an answer, so no "not found". */
+  productsFailed: boolean;
   errorText: string;
 };
 
@@ -53,6 +55,7 @@ const CLEARED = {
   currentPage: 1,
   totalPages: 1,
   total: 0,
+  productsFailed: false,
 } satisfies Partial<StockReportState>;
 
 export const INITIAL_STATE: StockReportState = {
@@ -125,6 +128,7 @@ export function stockReportReducer(
         total: page.total,
         productsLoading: false,
         refreshing: false,
+        productsFailed: false,
       };
     }
     case 'productsFailed':
@@ -136,6 +140,7 @@ export function stockReportReducer(
         errorText: action.message,
         productsLoading: false,
         refreshing: false,
+        productsFailed: true,
       };
     case 'panelOpened':
       return { ...state, collapsed: false };
