@@ -385,6 +385,7 @@ export const en = {
   inventoryCreateLeaveTitle: 'Leave without submitting?',
   inventoryCreateLeaveMessage:
     'The scanned products have not been submitted. Going back discards them.',
+  inventoryCreateLookingUp: 'Looking up the barcode...',
   inventoryCreateAdded: 'Added {{product}}: {{quantity}}',
   inventoryCreateUndone: 'Last scan undone: {{product}} {{quantity}}',
   inventoryReceiptValidateDraftRestored: 'Restored unsaved counts.',

@@ -387,6 +387,7 @@ export const vi: Record<TranslationKey, string> = {
   inventoryCreateDiscardMessage: 'Chúng chưa được gửi và sẽ bị xóa khỏi thiết bị này.',
   inventoryCreateLeaveTitle: 'Rời đi mà không gửi?',
   inventoryCreateLeaveMessage: 'Các sản phẩm đã quét chưa được gửi. Quay lại sẽ hủy bỏ chúng.',
+  inventoryCreateLookingUp: 'Đang tra cứu mã vạch...',
   inventoryCreateAdded: 'Đã thêm {{product}}: {{quantity}}',
   inventoryCreateUndone: 'Đã hoàn tác lần quét cuối: {{product}} {{quantity}}',
   inventoryReceiptValidateDraftRestored: 'Đã khôi phục các số đếm chưa lưu.',
