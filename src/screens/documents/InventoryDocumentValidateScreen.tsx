@@ -221,7 +221,7 @@ export function InventoryDocumentValidateScreen({
   );
 
   const actions = (
-    <View style={styles.actions}>
+    <View style={[styles.actions, station && styles.stackedActions]}>
       <Button
         label={station ? t('inventoryUndoLastScanWithKey') : t('inventoryUndoLastScan')}
         onPress={validation.undo}
@@ -335,6 +335,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { gap: spacing.sm },
   actions: { flexDirection: 'row', gap: spacing.sm },
-  action: { flex: 1 },
+  stackedActions: { flexDirection: 'column-reverse' },
+  action: { flexGrow: 1 },
   faded: { opacity: 0.7 },
 });
