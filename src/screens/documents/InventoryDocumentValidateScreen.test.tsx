@@ -18,6 +18,20 @@ jest.mock('../../core/services/inventoryApi', () => ({
 jest.mock('../../app/AuthProvider', () => ({
   useAuth: () => ({ user: { id: 7, username: 'demo' } }),
 }));
+// The real row, behind a stand-in that counts how often the screen renders each line's row (with
+// the same shallow comparison the row itself makes).
+const mockRowRenders = new Map<number, number>();
+jest.mock('./ValidationLineRow', () => {
+  const { createElement, memo } = jest.requireActual('react');
+  const actual = jest.requireActual('./ValidationLineRow');
+  return {
+    ValidationLineRow: memo((props: { shown: { line: { id: number } } }) => {
+      const id = props.shown.line.id;
+      mockRowRenders.set(id, (mockRowRenders.get(id) ?? 0) + 1);
+      return createElement(actual.ValidationLineRow, props);
+    }),
+  };
+});
 // The real scan input, watched: a test hands the screen a read with a GS1 symbol's details.
 jest.mock('../../scanning/useScanInput', () => {
   const actual = jest.requireActual('../../scanning/useScanInput');
@@ -432,6 +446,23 @@ describe('InventoryDocumentValidateScreen', () => {
     expect(updateReceipt).not.toHaveBeenCalled();
     await typeCount(101, '3');
     expect(within(row(101)).queryByText('Quantity must be a number.')).toBeNull();
+  });
+
+  it('renders again only the row a scan changed, on a document of many lines', async () => {
+    const lines = Array.from({ length: 40 }, (_, index) => ({
+      id: 200 + index,
+      product_id: index === 5 ? 61 : 1000 + index,
+      product_name: `Line ${index}`,
+      demand_qty: 9,
+    }));
+    await open(document(lines));
+    const before = new Map(mockRowRenders);
+    await cameraRead(CARTON);
+    await wait(lookupMs);
+
+    expect(shownOrder()[0]).toBe('validation-line-205');
+    const renderedAgain = [...mockRowRenders].filter(([id, renders]) => renders !== before.get(id));
+    expect(renderedAgain).toEqual([[205, (before.get(205) ?? 0) + 1]]);
   });
 
   it('undoes the last scan, one step', async () => {

@@ -209,13 +209,13 @@ export function InventoryDocumentValidateScreen({
   const list = (
     <VirtualizedList
       style={styles.list}
-      contentContainerStyle={styles.listContent}
       data={counting}
       getItemCount={(state: ValidationState) => state.index.lines.length}
       getItem={getShownLine}
       keyExtractor={(item: ShownLine) => String(item.line.id)}
       keyboardShouldPersistTaps="handled"
       renderItem={renderLine}
+      ItemSeparatorComponent={LineSeparator}
       ListEmptyComponent={<Text style={typography.muted}>{t('inventoryReceiptNoLines')}</Text>}
     />
   );
@@ -267,6 +267,13 @@ export function InventoryDocumentValidateScreen({
       {scan.wedge}
     </Screen>
   );
+}
+
+// Space between rows comes from a separator, which is measured with its row: a gap between cells
+// leaves offsets that belong to no row, and the list's search for the end of its window then finds
+// none and renders row after row.
+function LineSeparator() {
+  return <View style={styles.separator} />;
 }
 
 function Column({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
@@ -333,7 +340,7 @@ const styles = StyleSheet.create({
   },
   fill: { height: '100%', backgroundColor: colors.accent },
   list: { flex: 1 },
-  listContent: { gap: spacing.sm },
+  separator: { height: spacing.sm },
   actions: { flexDirection: 'row', gap: spacing.sm },
   stackedActions: { flexDirection: 'column-reverse' },
   action: { flexGrow: 1 },
