@@ -41,7 +41,7 @@ const WARM_UP_SCANS = 3;
 // the timers of a page that is not in front (to whole seconds).
 const SCAN_SPACING_MS = 3000;
 const STATE_SCANS = 20_000;
-const STATE_ROUNDS = 9;
+const STATE_ROUNDS = 15;
 const TARGETS = { scanToPaintRatio: 1.3, stateRatio: 1.5 };
 
 const median = (values: number[]) =>
