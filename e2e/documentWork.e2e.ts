@@ -102,11 +102,15 @@ function dialogsOf(page: Page) {
   };
 }
 
-async function newDocument(lines: { productId: number; demand: number }[]): Promise<Document> {
+/** A new receipt of 3 fish sauce and 2 cartons, nothing counted yet. */
+async function fishAndCartonDocument(): Promise<Document> {
   const api = await demoApi();
   const { status, data } = await api.post<Document>('/product/inventory/documents', {
     destinationLocationId: LOCATION.HCM_STOCK,
-    items: lines.map(({ productId, demand }) => ({ productId, quantity: demand })),
+    items: [
+      { productId: FISH_SAUCE.id, quantity: 3 },
+      { productId: CARTON.id, quantity: 2 },
+    ],
     pickingTypeCode: 'incoming',
   });
   assert.equal(status, 201);
@@ -172,10 +176,7 @@ describe('work on the document screens', () => {
     'keeps validation counts through a reload and an ended session, and saves an open edit',
     TEST_TIMEOUT,
     async () => {
-      const document = await newDocument([
-        { productId: FISH_SAUCE.id, demand: 3 },
-        { productId: CARTON.id, demand: 2 },
-      ]);
+      const document = await fishAndCartonDocument();
       const [fishLine, cartonLine] = document.lines;
       const { page, dialogs } = await openBrowser(browsers);
       await openValidation(page, document);
@@ -224,10 +225,7 @@ describe('work on the document screens', () => {
     'detects a document saved meanwhile on another device, and lays the counts over it',
     TEST_TIMEOUT,
     async () => {
-      const document = await newDocument([
-        { productId: FISH_SAUCE.id, demand: 3 },
-        { productId: CARTON.id, demand: 2 },
-      ]);
+      const document = await fishAndCartonDocument();
       const [fishLine, cartonLine] = document.lines;
       const handheld = await openBrowser(browsers);
       const station = await openBrowser(browsers, { width: 1366, height: 768 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useCameraPermissions } from 'expo-camera';
-import { Alert, DeviceEventEmitter, type AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 
 import type { InventoryDocumentScanParams } from '../../app/routes';
 import { ApiError } from '../../core/apiClient';
@@ -12,7 +12,14 @@ import { inventoryApi } from '../../core/services/inventoryApi';
 import type { BarcodeProduct } from '../../core/services/inventoryRecords';
 import { useScanInput } from '../../scanning/useScanInput';
 import { InventoryDocumentScanScreen } from './InventoryDocumentScanScreen';
-import { cameraRead, renderStack, timedBarcodeLookup, wait } from '../testStack';
+import {
+  answerAlert,
+  cameraRead,
+  renderStack,
+  timedBarcodeLookup,
+  wait,
+  pressBack,
+} from '../testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { findByBarcode: jest.fn(), createReceipt: jest.fn() },
@@ -92,16 +99,6 @@ const DRAFT_KEY = draftKey('id:7', 'new-document', 'incoming', 1, 11);
 const storedLines = async () =>
   JSON.parse((await AsyncStorage.getItem(DRAFT_KEY)) ?? 'null')?.payload.lines as
     { productId: number; quantity: number }[] | undefined;
-/** Presses `label` in the newest alert that offers it. */
-async function answerAlert(label: string) {
-  const buttons = jest
-    .mocked(Alert.alert)
-    .mock.calls.map((call) => (call[2] ?? []) as AlertButton[])
-    .reverse()
-    .find((offered) => offered.some((button) => button.text === label));
-  if (!buttons) throw new Error(`no alert offers ${label}`);
-  await act(async () => buttons.find((button) => button.text === label)!.onPress?.());
-}
 const lookupsMade = () => findByBarcode.mock.calls.map(([code]) => code);
 
 // The mock's own answer (granted), kept so that a test may change it for itself alone.
@@ -438,7 +435,7 @@ describe('InventoryDocumentScanScreen', () => {
         expect.objectContaining({ productId: 61, quantity: 2.5 }),
       ]);
 
-      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+      await pressBack();
       expect(jest.mocked(Alert.alert).mock.lastCall?.slice(0, 2)).toEqual([
         'Leave without submitting?',
         'The scanned products have not been submitted. Going back discards them.',
@@ -456,7 +453,7 @@ describe('InventoryDocumentScanScreen', () => {
       await open();
       await addTyped(CARTON);
       await typeQuantity(61, 'x', { leave: false });
-      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+      await pressBack();
       expect(jest.mocked(Alert.alert).mock.calls).toEqual([
         ['Quantity must be a number.', undefined],
       ]);
@@ -465,7 +462,7 @@ describe('InventoryDocumentScanScreen', () => {
 
     it('goes back without asking when nothing was scanned', async () => {
       await open();
-      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+      await pressBack();
       expect(Alert.alert).not.toHaveBeenCalled();
       expect(screen.getByText('stub InventoryDocumentSetup')).toBeTruthy();
     });

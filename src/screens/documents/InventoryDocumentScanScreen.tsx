@@ -57,7 +57,7 @@ export function InventoryDocumentScanScreen({
     check: document.checkLeave,
     title: 'inventoryCreateLeaveTitle',
     message: 'inventoryCreateLeaveMessage',
-    onDiscard: document.discardOnLeave,
+    draftKey: document.draftKey,
   });
   useKeyboardShortcut(UNDO_SHORTCUT, document.undo, station && isFocused);
 

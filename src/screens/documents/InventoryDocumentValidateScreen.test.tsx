@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, DeviceEventEmitter, type AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 
 import { ApiError } from '../../core/apiClient';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
@@ -10,7 +10,15 @@ import { inventoryApi } from '../../core/services/inventoryApi';
 import type { BarcodeProduct, Receipt } from '../../core/services/inventoryRecords';
 import { useScanInput } from '../../scanning/useScanInput';
 import { InventoryDocumentValidateScreen } from './InventoryDocumentValidateScreen';
-import { cameraRead as read, deferred, renderStack, timedBarcodeLookup, wait } from '../testStack';
+import {
+  answerAlert,
+  cameraRead as read,
+  deferred,
+  renderStack,
+  timedBarcodeLookup,
+  wait,
+  pressBack,
+} from '../testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { getReceipt: jest.fn(), findByBarcode: jest.fn(), updateReceipt: jest.fn() },
@@ -84,19 +92,6 @@ async function open(receipt: Receipt = TWO_LINES, version: string | null = null)
 
 const DRAFT_KEY = draftKey('id:7', 'validation', 42);
 const storedDraft = async () => JSON.parse((await AsyncStorage.getItem(DRAFT_KEY)) ?? 'null');
-
-/** Presses `label` in the newest alert that offers it. */
-async function answerAlert(label: string) {
-  const buttons = jest
-    .mocked(Alert.alert)
-    .mock.calls.map((call) => (call[2] ?? []) as AlertButton[])
-    .reverse()
-    .find((offered) => offered.some((button) => button.text === label));
-  if (!buttons) throw new Error(`no alert offers ${label}`);
-  await act(async () => buttons.find((button) => button.text === label)!.onPress?.());
-}
-
-const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
 
 const cameraRead = (data: string) => read(data, 'code128');
 

@@ -68,7 +68,7 @@ export function InventoryDocumentValidateScreen({
     check: validation.checkLeave,
     title: 'inventoryReceiptValidateLeaveTitle',
     message: 'inventoryReceiptValidateLeaveMessage',
-    onDiscard: validation.discardOnLeave,
+    draftKey: validation.draftKey,
   });
   useKeyboardShortcut(UNDO_SHORTCUT, validation.undo, station && isFocused);
   const summary = summarize(counting);

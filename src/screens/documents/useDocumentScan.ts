@@ -283,10 +283,6 @@ export function useDocumentScan(
     return linesRef.current.length > 0 ? 'unsaved' : 'clean';
   };
 
-  const discardOnLeave = () => {
-    if (key) void draftStore.discard(key);
-  };
-
   return {
     lines,
     lookingUp,
@@ -310,6 +306,6 @@ export function useDocumentScan(
     discardRestored,
     submit,
     checkLeave,
-    discardOnLeave,
+    draftKey: key,
   };
 }

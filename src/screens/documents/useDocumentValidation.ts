@@ -432,10 +432,6 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     return hasOperatorWork(state) ? 'unsaved' : 'clean';
   };
 
-  const discardOnLeave = () => {
-    if (key) void draftStore.discard(key);
-  };
-
   return {
     document,
     counting,
@@ -466,6 +462,6 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
       () => void
     >,
     checkLeave,
-    discardOnLeave,
+    draftKey: key,
   };
 }

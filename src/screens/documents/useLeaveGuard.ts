@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { SignedInNavigation } from '../../app/routes';
+import { draftStore } from '../../core/drafts/draftStore';
 import { useUnsavedWorkHold } from '../../core/unsavedWork';
 import { useI18n, type TranslationKey } from '../../i18n';
 import { confirmDestructive } from '../../platform/alert';
@@ -19,8 +20,8 @@ type LeaveGuardOptions = {
   check: () => LeaveCheck;
   title: TranslationKey;
   message: TranslationKey;
-  /** The operator chose to throw the work away and go. */
-  onDiscard: () => void;
+  /** Where the work is kept on the device; thrown away when the operator chooses to go. */
+  draftKey: string | null;
 };
 
 /**
@@ -28,14 +29,14 @@ type LeaveGuardOptions = {
  * while it exists so that a browser asks before its page is left. Returns `leave`, for the way
  * out that follows a save: it goes without asking.
  */
-export function useLeaveGuard({ unsaved, check, title, message, onDiscard }: LeaveGuardOptions) {
+export function useLeaveGuard({ unsaved, check, title, message, draftKey }: LeaveGuardOptions) {
   const navigation = useNavigation<SignedInNavigation>();
   const { t } = useI18n();
   useUnsavedWorkHold('draft', unsaved);
   const allowed = useRef(false);
-  const latest = useRef({ check, title, message, onDiscard, t });
+  const latest = useRef({ check, title, message, draftKey, t });
   useEffect(() => {
-    latest.current = { check, title, message, onDiscard, t };
+    latest.current = { check, title, message, draftKey, t };
   });
 
   useEffect(
@@ -53,7 +54,8 @@ export function useLeaveGuard({ unsaved, check, title, message, onDiscard }: Lea
           cancelLabel: current.t('inventoryDraftStay'),
           confirmLabel: current.t('inventoryDraftDiscardAndLeave'),
           onConfirm: () => {
-            latest.current.onDiscard();
+            const key = latest.current.draftKey;
+            if (key) void draftStore.discard(key);
             allowed.current = true;
             navigation.dispatch(event.data.action);
           },
