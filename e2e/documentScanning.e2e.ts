@@ -106,6 +106,7 @@ describe('document scanning', () => {
     await screenshot(page, 'document-scan');
 
     await cartonRow.getByLabel('Qty').fill('3');
+    await cartonRow.getByLabel('Qty').press('Enter');
     await text(page, '5').waitFor(); // the total
     await fishRow.scrollIntoViewIfNeeded();
     await screenshot(page, 'document-scan-lines');

@@ -398,6 +398,42 @@ export const en = {
   videosColumnDuration: 'Duration',
   videosColumnSize: 'Size',
   videosColumnRecordedBy: 'Recorded by',
+
+  // Document scan and validation: unsaved work kept on the device, conflicts, scan results, undo
+  inventoryDraftDiscard: 'Discard',
+  inventoryDraftKeep: 'Keep',
+  inventoryDraftStay: 'Stay',
+  inventoryDraftDiscardAndLeave: 'Discard and go back',
+  inventoryScanCode: 'Code {{code}}',
+  inventoryScanLot: 'Lot {{lot}}',
+  inventoryScanExpiry: 'Expiry {{expiry}}',
+  inventoryUndoLastScan: 'Undo last scan',
+  inventoryUndoLastScanWithKey: 'Undo last scan (Ctrl+Z)',
+  inventoryCreateDraftRestored: 'Restored unsaved scanned products.',
+  inventoryCreateDiscardTitle: 'Discard the scanned products?',
+  inventoryCreateDiscardMessage:
+    'They have not been submitted and will be removed from this device.',
+  inventoryCreateLeaveTitle: 'Leave without submitting?',
+  inventoryCreateLeaveMessage:
+    'The scanned products have not been submitted. Going back discards them.',
+  inventoryCreateLookingUp: 'Looking up the barcode...',
+  inventoryCreateAdded: 'Added {{product}}: {{quantity}}',
+  inventoryCreateUndone: 'Last scan undone: {{product}} {{quantity}}',
+  inventoryReceiptValidateDraftRestored: 'Restored unsaved counts.',
+  inventoryReceiptValidateDiscardTitle: 'Discard the unsaved counts?',
+  inventoryReceiptValidateDiscardMessage:
+    'The document goes back to the counts saved on the server.',
+  inventoryReceiptValidateLeaveTitle: 'Leave without saving?',
+  inventoryReceiptValidateLeaveMessage: 'The counts have not been saved. Going back discards them.',
+  inventoryReceiptValidateConflict:
+    'Another device changed this document. Your counts are kept on this device.',
+  inventoryReceiptValidateConflictTitle: 'Document changed on another device',
+  inventoryReceiptValidateConflictMessage:
+    'Reload it and apply your counts on top? Lines you counted keep your counts; the others take the new values.',
+  inventoryReceiptValidateReloadApply: 'Reload and apply',
+  inventoryReceiptValidateNotNow: 'Not now',
+  inventoryReceiptValidateReloaded: 'Reloaded with your counts on top. Press Finish to save.',
+  inventoryReceiptValidateUndone: 'Last scan undone: {{product}} {{quantity}} / {{demand}}',
 };
 
 export type TranslationKey = keyof typeof en;

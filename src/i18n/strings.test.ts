@@ -4,9 +4,9 @@ import { vi } from './vi';
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('string table', () => {
-  it('has the same 362 keys in the same order, the same placeholders and no empty text in both languages', () => {
+  it('has the same 391 keys in the same order, the same placeholders and no empty text in both languages', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(362);
+    expect(keys).toHaveLength(391);
     expect(Object.keys(vi)).toEqual(keys);
     for (const key of keys) {
       const english = en[key as keyof typeof en];
@@ -33,24 +33,30 @@ describe('string table', () => {
     );
     expect(withPlaceholders).toEqual({
       homeGreeting: 'name',
+      inventoryCreateAdded: 'product,quantity',
+      inventoryCreateMissingFields: 'fields',
+      inventoryCreateUndone: 'product,quantity',
       inventoryReceiptDeleteMessage: 'name',
       inventoryReceiptValidateCameraReadyIn: 'seconds',
-      inventoryReceiptValidateLines: 'completed,total',
-      inventoryReceiptValidateRemaining: 'count',
-      inventoryReceiptValidateUnknownBarcode: 'barcode',
-      inventoryReceiptValidateNotInOrder: 'product',
       inventoryReceiptValidateExceedWarning: 'demand,product,quantity',
+      inventoryReceiptValidateLines: 'completed,total',
+      inventoryReceiptValidateNotInOrder: 'product',
+      inventoryReceiptValidateRemaining: 'count',
       inventoryReceiptValidateScanned: 'demand,product,quantity',
-      inventoryCreateMissingFields: 'fields',
-      stockReportCount: 'shown,total',
-      recordingSubtitle: 'time',
+      inventoryReceiptValidateUndone: 'demand,product,quantity',
+      inventoryReceiptValidateUnknownBarcode: 'barcode',
+      inventoryScanCode: 'code',
+      inventoryScanExpiry: 'expiry',
+      inventoryScanLot: 'lot',
       recordingSaved: 'trackingCode',
+      recordingSubtitle: 'time',
+      shipmentOutboxDiscardMessage: 'trackingCode',
+      shipmentOutboxRecordedAt: 'time',
+      shipmentOutboxWaiting: 'count',
+      stockReportCount: 'shown,total',
+      videosCount: 'shown,total',
       videosDeleteConfirmMessage: 'trackingCode',
       videosRecordedBy: 'name',
-      videosCount: 'shown,total',
-      shipmentOutboxWaiting: 'count',
-      shipmentOutboxRecordedAt: 'time',
-      shipmentOutboxDiscardMessage: 'trackingCode',
     });
   });
 

@@ -401,4 +401,38 @@ export const vi: Record<TranslationKey, string> = {
   videosColumnDuration: 'Thời lượng',
   videosColumnSize: 'Dung lượng',
   videosColumnRecordedBy: 'Người quay',
+
+  // Document scan and validation: unsaved work kept on the device, conflicts, scan results, undo
+  inventoryDraftDiscard: 'Hủy bỏ',
+  inventoryDraftKeep: 'Giữ lại',
+  inventoryDraftStay: 'Ở lại',
+  inventoryDraftDiscardAndLeave: 'Hủy bỏ và quay lại',
+  inventoryScanCode: 'Mã {{code}}',
+  inventoryScanLot: 'Lô {{lot}}',
+  inventoryScanExpiry: 'Hạn dùng {{expiry}}',
+  inventoryUndoLastScan: 'Hoàn tác lần quét cuối',
+  inventoryUndoLastScanWithKey: 'Hoàn tác lần quét cuối (Ctrl+Z)',
+  inventoryCreateDraftRestored: 'Đã khôi phục các sản phẩm đã quét chưa gửi.',
+  inventoryCreateDiscardTitle: 'Hủy bỏ các sản phẩm đã quét?',
+  inventoryCreateDiscardMessage: 'Chúng chưa được gửi và sẽ bị xóa khỏi thiết bị này.',
+  inventoryCreateLeaveTitle: 'Rời đi mà không gửi?',
+  inventoryCreateLeaveMessage: 'Các sản phẩm đã quét chưa được gửi. Quay lại sẽ hủy bỏ chúng.',
+  inventoryCreateLookingUp: 'Đang tra cứu mã vạch...',
+  inventoryCreateAdded: 'Đã thêm {{product}}: {{quantity}}',
+  inventoryCreateUndone: 'Đã hoàn tác lần quét cuối: {{product}} {{quantity}}',
+  inventoryReceiptValidateDraftRestored: 'Đã khôi phục các số đếm chưa lưu.',
+  inventoryReceiptValidateDiscardTitle: 'Hủy bỏ các số đếm chưa lưu?',
+  inventoryReceiptValidateDiscardMessage: 'Chứng từ sẽ trở về các số đếm đã lưu trên máy chủ.',
+  inventoryReceiptValidateLeaveTitle: 'Rời đi mà không lưu?',
+  inventoryReceiptValidateLeaveMessage: 'Các số đếm chưa được lưu. Quay lại sẽ hủy bỏ chúng.',
+  inventoryReceiptValidateConflict:
+    'Một thiết bị khác đã thay đổi chứng từ này. Số đếm của bạn vẫn được giữ trên thiết bị này.',
+  inventoryReceiptValidateConflictTitle: 'Chứng từ đã được thay đổi trên thiết bị khác',
+  inventoryReceiptValidateConflictMessage:
+    'Tải lại chứng từ và áp dụng số đếm của bạn lên trên? Các dòng bạn đã đếm giữ số của bạn; các dòng khác lấy giá trị mới.',
+  inventoryReceiptValidateReloadApply: 'Tải lại và áp dụng',
+  inventoryReceiptValidateNotNow: 'Để sau',
+  inventoryReceiptValidateReloaded: 'Đã tải lại với số đếm của bạn. Nhấn Hoàn tất để lưu.',
+  inventoryReceiptValidateUndone:
+    'Đã hoàn tác lần quét cuối: {{product}} {{quantity}} / {{demand}}',
 };

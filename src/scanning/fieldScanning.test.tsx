@@ -11,6 +11,9 @@ import { Field } from '../ui';
 jest.mock('../core/services/inventoryApi', () => ({
   inventoryApi: { findByBarcode: jest.fn(), createReceipt: jest.fn() },
 }));
+jest.mock('../app/AuthProvider', () => ({
+  useAuth: () => ({ user: { id: 7, username: 'demo' } }),
+}));
 jest.mock('../core/audio/scanBeep', () => ({
   playScanBeep: jest.fn(),
   playScanErrorTone: jest.fn(),

@@ -7,13 +7,9 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Alert, DeviceEventEmitter, Pressable, Text, View, type AlertButton } from 'react-native';
 
-import type {
-  SignedInRouteName,
-  SignedInScreenProps,
-  SignedInStackParamList,
-} from '../app/routes';
+import type { SignedInRouteName, SignedInScreenProps, SignedInStackParamList } from '../app/routes';
 import { ApiError, type ApiResponse } from '../core/apiClient';
 import type { BarcodeProduct } from '../core/services/inventoryRecords';
 import { I18nProvider, useI18n } from '../i18n';
@@ -150,3 +146,17 @@ export function timedBarcodeLookup(
   };
   return { lookup, startTimes };
 }
+
+/** Presses `label` in the newest (mocked) alert that offers it. */
+export async function answerAlert(label: string) {
+  const buttons = jest
+    .mocked(Alert.alert)
+    .mock.calls.map((call) => (call[2] ?? []) as AlertButton[])
+    .reverse()
+    .find((offered) => offered.some((button) => button.text === label));
+  if (!buttons) throw new Error(`no alert offers ${label}`);
+  await act(async () => buttons.find((button) => button.text === label)!.onPress?.());
+}
+
+/** The system back of an Android device. */
+export const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));

@@ -14,6 +14,7 @@ import { ApiError, createApiClient, type ApiClient } from '../apiClientCore';
 import { buildAppConfig } from '../appConfig';
 import { memoryAuthStore } from '../testing/liveBackend';
 import { inventoryApi } from './inventoryApi';
+import { isDocumentConflict } from './inventoryRecords';
 
 // The service's table of calls against the real backend over a socket: what the server's router
 // and query parser make of each request is what matters, not what the service hands to axios.
@@ -27,6 +28,8 @@ jest.mock('../apiClient', () => {
   return {
     apiClient: {
       get: (...args: Parameters<ApiClient['get']>) => live().get(...args),
+      getVersioned: (...args: Parameters<ApiClient['getVersioned']>) =>
+        live().getVersioned(...args),
       post: (...args: Parameters<ApiClient['post']>) => live().post(...args),
       patch: (...args: Parameters<ApiClient['patch']>) => live().patch(...args),
       delete: (...args: Parameters<ApiClient['delete']>) => live().delete(...args),
@@ -466,5 +469,31 @@ describe('inventoryApi answers', () => {
     expect(second.items.map((row) => row.id)).toEqual(
       firstTwenty.items.slice(7, 14).map((row) => row.id),
     );
+  });
+});
+
+describe('document versions', () => {
+  it('saves at the version read, and refuses a save at one that another device overtook', async () => {
+    const id = ids['HN/OUT/00012'];
+    const first = await inventoryApi.getReceipt(id);
+    expect(first.version).toMatch(/^"\d+"$/);
+    const line = first.data!.lines![0];
+
+    // Another device saves first, at the same version.
+    await inventoryApi.updateReceipt(id, { lines: [{ id: line.id, quantity: 1 }] }, first.version);
+    const late = inventoryApi.updateReceipt(
+      id,
+      { lines: [{ id: line.id, quantity: 5 }] },
+      first.version,
+    );
+    await expect(late).rejects.toMatchObject({ status: 409, body: { error: 'conflict' } });
+    expect(isDocumentConflict(await late.catch((error: unknown) => error))).toBe(true);
+
+    const now = await inventoryApi.getReceipt(id);
+    expect(now.version).not.toBe(first.version);
+    expect(now.data!.lines![0].done_qty).toBe(1);
+    // Without a version the save goes through, as with a server that keeps none.
+    await inventoryApi.updateReceipt(id, { lines: [{ id: line.id, quantity: 2 }] });
+    expect((await inventoryApi.getReceipt(id)).data!.lines![0].done_qty).toBe(2);
   });
 });

@@ -9,6 +9,7 @@ jest.mock('../apiClient', () => {
       post: jest.fn(answer),
       patch: jest.fn(answer),
       delete: jest.fn(answer),
+      getVersioned: jest.fn(),
     },
   };
 });
@@ -119,13 +120,19 @@ describe('inventoryApi requests', () => {
         },
       ],
     ],
-    ['getReceipt', () => inventoryApi.getReceipt(42), 'get', `${D}/42`, []],
     [
       'updateReceipt',
       () => inventoryApi.updateReceipt(42, { lines: [{ id: 1, quantity: 4 }] }),
       'patch',
       `${D}/42`,
-      [{ lines: [{ id: 1, quantity: 4 }] }],
+      [{ lines: [{ id: 1, quantity: 4 }] }, {}],
+    ],
+    [
+      'updateReceipt at a version',
+      () => inventoryApi.updateReceipt(42, { lines: [] }, '"7"'),
+      'patch',
+      `${D}/42`,
+      [{ lines: [] }, { headers: { 'If-Match': '"7"' } }],
     ],
     ['validateReceipt', () => inventoryApi.validateReceipt(42), 'post', `${D}/42/validate`, []],
     ['deleteReceipt', () => inventoryApi.deleteReceipt(42), 'delete', `${D}/42`, []],
@@ -260,7 +267,17 @@ describe('inventoryApi requests', () => {
   it('hands back the envelope as answered, even one that says success false', async () => {
     const envelope = { success: false, data: { id: 3 }, error: 'odd' };
     jest.mocked(apiClient.get).mockResolvedValueOnce(envelope);
-    await expect(inventoryApi.getReceipt(3)).resolves.toBe(envelope);
+    await expect(inventoryApi.findByBarcode('1')).resolves.toBe(envelope);
+  });
+
+  it.each([
+    ['with the version the server gave', '"12"'],
+    ['with none when it gave none', null],
+  ])('reads a document %s', async (_case, version) => {
+    const answer = { success: true, data: { id: 3, lines: [] } };
+    jest.mocked(apiClient.getVersioned).mockResolvedValueOnce({ answer, version });
+    await expect(inventoryApi.getReceipt(3)).resolves.toEqual({ ...answer, version });
+    expect(apiClient.getVersioned).toHaveBeenCalledWith(`/product/inventory/documents/3`);
   });
 
   it('passes failures through untouched', async () => {

@@ -1,4 +1,4 @@
-import { apiClient } from '../apiClient';
+import { apiClient, type ApiResponse } from '../apiClient';
 import { API_ENDPOINTS } from '../config';
 import type {
   BarcodeProduct,
@@ -16,6 +16,13 @@ import type {
 } from './inventoryRecords';
 
 const { PRODUCT } = API_ENDPOINTS;
+
+/**
+ * An answer with the version of the record it carries (the answer's ETag), to be sent back with a
+ * change of that record; null when the server gave none. Beside the envelope's own fields, so a
+ * caller that needs no version reads the answer as any other.
+ */
+export type VersionedEnvelope<T> = ApiResponse<T> & { version?: string | null };
 
 type Query = Record<string, unknown>;
 
@@ -83,12 +90,23 @@ export const inventoryApi = {
     return apiClient.post<unknown>(PRODUCT.INVENTORY_DOCUMENTS, body);
   },
 
-  getReceipt(id: number) {
-    return apiClient.get<Receipt>(PRODUCT.INVENTORY_DOCUMENT_DETAIL(id));
+  async getReceipt(id: number): Promise<VersionedEnvelope<Receipt>> {
+    const { answer, version } = await apiClient.getVersioned<Receipt>(
+      PRODUCT.INVENTORY_DOCUMENT_DETAIL(id),
+    );
+    return { ...answer, version };
   },
 
-  updateReceipt(id: number, body: ReceiptUpdateBody) {
-    return apiClient.patch<unknown>(PRODUCT.INVENTORY_DOCUMENT_DETAIL(id), body);
+  /**
+   * With the `version` the document was read at, the server saves only if nobody changed it
+   * since (409 `conflict` otherwise); without one it saves as it is asked.
+   */
+  updateReceipt(id: number, body: ReceiptUpdateBody, version: string | null = null) {
+    return apiClient.patch<unknown>(
+      PRODUCT.INVENTORY_DOCUMENT_DETAIL(id),
+      body,
+      version === null ? {} : { headers: { 'If-Match': version } },
+    );
   },
 
   validateReceipt(id: number) {

@@ -1,4 +1,5 @@
 import type { TranslateFn, TranslationKey } from '../../i18n';
+import { ApiError } from '../apiClientCore';
 
 // Records as the server sends them. Odoo may send numbers as numeric strings and leave text
 // fields empty or out, so every read field is optional and loosely typed; `toNumber` and `toId`
@@ -170,4 +171,12 @@ export function getReceiptStateLabel(state: string | null | undefined, t: Transl
 
 export function isReceiptDone(state: string | null | undefined): boolean {
   return state === 'done';
+}
+
+/**
+ * A count save refused because the document changed after it was read: another device saved
+ * first. The server answers 409 (error "conflict") and writes nothing.
+ */
+export function isDocumentConflict(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 409;
 }

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useCameraPermissions } from 'expo-camera';
 import { Alert } from 'react-native';
@@ -5,14 +6,32 @@ import { Alert } from 'react-native';
 import type { InventoryDocumentScanParams } from '../../app/routes';
 import { ApiError } from '../../core/apiClient';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
+import { draftKey } from '../../core/drafts/draftRules';
+import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { BarcodeProduct } from '../../core/services/inventoryRecords';
+import { useScanInput } from '../../scanning/useScanInput';
 import { InventoryDocumentScanScreen } from './InventoryDocumentScanScreen';
-import { cameraRead, renderStack, timedBarcodeLookup, wait } from '../testStack';
+import {
+  answerAlert,
+  cameraRead,
+  renderStack,
+  timedBarcodeLookup,
+  wait,
+  pressBack,
+} from '../testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { findByBarcode: jest.fn(), createReceipt: jest.fn() },
 }));
+jest.mock('../../app/AuthProvider', () => ({
+  useAuth: () => ({ user: { id: 7, username: 'demo' } }),
+}));
+// The real scan input, watched: a test hands the screen a read with a GS1 symbol's details.
+jest.mock('../../scanning/useScanInput', () => {
+  const actual = jest.requireActual('../../scanning/useScanInput');
+  return { ...actual, useScanInput: jest.fn(actual.useScanInput) };
+});
 jest.mock('../../core/audio/scanBeep', () => ({
   playScanBeep: jest.fn(),
   playScanErrorTone: jest.fn(),
@@ -71,6 +90,18 @@ async function submit() {
 }
 const qtyOf = (productId: number) =>
   within(screen.getByTestId(`scan-line-${productId}`)).getByLabelText('Qty');
+/** Types into a line's quantity as a keyboard does, one key at a time, and leaves the field. */
+async function typeQuantity(productId: number, text: string, { leave = true } = {}) {
+  for (let end = 1; end <= text.length; end += 1) {
+    await fireEvent.changeText(qtyOf(productId), text.slice(0, end));
+  }
+  if (text === '') await fireEvent.changeText(qtyOf(productId), '');
+  if (leave) await fireEvent(qtyOf(productId), 'blur');
+}
+const DRAFT_KEY = draftKey('id:7', 'new-document', 'incoming', 1, 11);
+const storedLines = async () =>
+  JSON.parse((await AsyncStorage.getItem(DRAFT_KEY)) ?? 'null')?.payload.lines as
+    { productId: number; quantity: number }[] | undefined;
 const lookupsMade = () => findByBarcode.mock.calls.map(([code]) => code);
 
 // The mock's own answer (granted), kept so that a test may change it for itself alone.
@@ -114,10 +145,11 @@ describe('InventoryDocumentScanScreen', () => {
     await cameraRead(FISH_SAUCE_EAN);
     // The frame's caption says so while the add button spins.
     expect(screen.queryByText('Place the barcode inside the frame to add a product')).toBeNull();
-    expect(screen.getByText('Add')).toBeTruthy();
+    expect(screen.getByText('Looking up the barcode...')).toBeTruthy();
     await wait(LOOKUP_MS);
 
     expect(lookupsMade()).toEqual([FISH_SAUCE_EAN]);
+    expect(screen.getByText('Added Fish sauce 500ml: 1')).toBeTruthy();
     expect(screen.getByText('Fish sauce 500ml')).toBeTruthy();
     expect(screen.getByText('NM-500 - Units')).toBeTruthy();
     expect(manualField()).toHaveDisplayValue('');
@@ -213,17 +245,21 @@ describe('InventoryDocumentScanScreen', () => {
   it.each([
     ['an unknown barcode', '8930000000009', 'No product found for this barcode.'],
     ['a record without a product id', 'NO-ID', 'No product found for this barcode.'],
-  ])('refuses %s with a message and the error tone', async (_case, code, message) => {
-    await open();
-    await cameraRead(code, 'code128');
-    await wait(LOOKUP_MS);
+  ])(
+    'refuses %s with a message naming the code and the error tone',
+    async (_case, code, message) => {
+      await open();
+      await cameraRead(code, 'code128');
+      await wait(LOOKUP_MS);
 
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByText('No products yet. Scan a barcode to start.')).toBeTruthy();
-    expect(playScanErrorTone).toHaveBeenCalledTimes(1);
-    expect(pulseScanHaptic).toHaveBeenCalledTimes(1);
-    expect(playScanBeep).not.toHaveBeenCalled();
-  });
+      expect(within(screen.getByTestId('scan-result')).getByText(message)).toBeTruthy();
+      expect(within(screen.getByTestId('scan-result')).getByText(`Code ${code}`)).toBeTruthy();
+      expect(screen.getByText('No products yet. Scan a barcode to start.')).toBeTruthy();
+      expect(playScanErrorTone).toHaveBeenCalledTimes(1);
+      expect(pulseScanHaptic).toHaveBeenCalledTimes(1);
+      expect(playScanBeep).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps the typed code after a failed lookup and asks for one when the field is empty', async () => {
     await open();
@@ -246,8 +282,8 @@ describe('InventoryDocumentScanScreen', () => {
     for (const code of [FISH_SAUCE_EAN, CARTON]) {
       await addTyped(code);
     }
-    await fireEvent.changeText(qtyOf(61), '4.5');
-    await fireEvent.changeText(qtyOf(1), '');
+    await typeQuantity(61, '4.5');
+    await typeQuantity(1, '');
     expect(qtyOf(1)).toHaveDisplayValue('0');
     expect(screen.getByText('4.5')).toBeTruthy(); // the total
 
@@ -265,7 +301,7 @@ describe('InventoryDocumentScanScreen', () => {
   it('says so when every line is at 0, and sends nothing', async () => {
     await open();
     await addTyped(CARTON);
-    await fireEvent.changeText(qtyOf(61), '0');
+    await typeQuantity(61, '0');
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
     expect(screen.getByText('Scan at least one product before submitting.')).toBeTruthy();
@@ -316,5 +352,148 @@ describe('InventoryDocumentScanScreen', () => {
     expect(screen.queryByTestId('expo-camera')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Grant camera access' }));
     expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  describe('quantities typed key by key', () => {
+    it.each([
+      ['1.5', 1.5],
+      ['2,5', 2.5],
+      ['12', 12],
+    ])('%j is held as %p once the edit is done, and sent so', async (text, quantity) => {
+      await open();
+      await addTyped(CARTON);
+      await typeQuantity(61, text, { leave: false });
+      // While typing, the field shows the keys as typed and the line keeps its quantity.
+      expect(qtyOf(61)).toHaveDisplayValue(text);
+      expect(screen.getByText('1')).toBeTruthy(); // the total
+      await fireEvent(qtyOf(61), 'blur');
+
+      expect(screen.getByText(String(quantity))).toBeTruthy();
+      await submit();
+      expect(createReceipt.mock.calls[0][0].items).toEqual([{ productId: 61, quantity }]);
+    });
+
+    it('refuses text that is no number with one alert, keeping the line as it was', async () => {
+      await open();
+      await addTyped(CARTON);
+      await typeQuantity(61, '1,', { leave: false });
+      await typeQuantity(61, 'abc', { leave: false });
+      await fireEvent(qtyOf(61), 'submitEditing');
+      await fireEvent(qtyOf(61), 'blur');
+      await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+      expect(jest.mocked(Alert.alert).mock.calls).toEqual([
+        ['Quantity must be a number.', undefined],
+      ]);
+      expect(qtyOf(61)).toHaveDisplayValue('abc');
+      expect(screen.getByTestId('scan-line-61')).toBeTruthy();
+      expect(createReceipt).not.toHaveBeenCalled();
+    });
+
+    it('sends what an open edit holds with Submit, without the field being left', async () => {
+      await open();
+      await addTyped(CARTON);
+      await typeQuantity(61, '4', { leave: false });
+      await submit();
+      expect(createReceipt.mock.calls[0][0].items).toEqual([{ productId: 61, quantity: 4 }]);
+    });
+  });
+
+  it('shows what a read added, with the lot and expiry of a GS1 symbol', async () => {
+    await open();
+    const { onCode } = jest.mocked(useScanInput).mock.lastCall![0];
+    await act(async () => onCode(FISH_SAUCE_EAN, { lot: 'L2611', expiry: '2027-03-31' }));
+    await wait(LOOKUP_MS);
+
+    const banner = within(screen.getByTestId('scan-result'));
+    expect(banner.getByText('Added Fish sauce 500ml: 1')).toBeTruthy();
+    expect(banner.getByText('Lot L2611')).toBeTruthy();
+    expect(banner.getByText('Expiry 2027-03-31')).toBeTruthy();
+  });
+
+  it('undoes the last scan, one step: a count taken off, a new line taken out', async () => {
+    await open();
+    const undoButton = () => screen.getByRole('button', { name: 'Undo last scan' });
+    expect(undoButton()).toBeDisabled();
+    await addTyped(CARTON);
+    await addTyped(CARTON);
+    await fireEvent.press(undoButton());
+    expect(qtyOf(61)).toHaveDisplayValue('1');
+    expect(screen.getByText('Last scan undone: Carton 40x30x30 1')).toBeTruthy();
+    expect(undoButton()).toBeDisabled();
+
+    await addTyped(FISH_SAUCE_EAN);
+    await fireEvent.press(undoButton());
+    expect(screen.queryByTestId('scan-line-1')).toBeNull();
+    // An edit is a change of its own: undo does not reach past it.
+    await addTyped(FISH_SAUCE_EAN);
+    await typeQuantity(1, '5');
+    expect(undoButton()).toBeDisabled();
+  });
+
+  describe('unsaved lines', () => {
+    it('keeps them on the device as they change and asks before the system back drops them', async () => {
+      await open();
+      await addTyped(CARTON);
+      await typeQuantity(61, '2.5');
+      expect(await storedLines()).toEqual([
+        expect.objectContaining({ productId: 61, quantity: 2.5 }),
+      ]);
+
+      await pressBack();
+      expect(jest.mocked(Alert.alert).mock.lastCall?.slice(0, 2)).toEqual([
+        'Leave without submitting?',
+        'The scanned products have not been submitted. Going back discards them.',
+      ]);
+      await answerAlert('Stay');
+      expect(qtyOf(61)).toHaveDisplayValue('2.5');
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await answerAlert('Discard and go back');
+      expect(screen.getByText('stub InventoryDocumentSetup')).toBeTruthy();
+      expect(await storedLines()).toBeUndefined();
+    });
+
+    it('commits an open edit before asking, and stays on a refused one', async () => {
+      await open();
+      await addTyped(CARTON);
+      await typeQuantity(61, 'x', { leave: false });
+      await pressBack();
+      expect(jest.mocked(Alert.alert).mock.calls).toEqual([
+        ['Quantity must be a number.', undefined],
+      ]);
+      expect(qtyOf(61)).toHaveDisplayValue('x');
+    });
+
+    it('goes back without asking when nothing was scanned', async () => {
+      await open();
+      await pressBack();
+      expect(Alert.alert).not.toHaveBeenCalled();
+      expect(screen.getByText('stub InventoryDocumentSetup')).toBeTruthy();
+    });
+
+    it('brings them back for the same document when the screen opens again', async () => {
+      // Lines left by a session that ended before Submit.
+      jest.spyOn(AsyncStorage, 'clear').mockResolvedValue();
+      await draftStore.save(DRAFT_KEY, {
+        lines: [{ ...fishSauce, productId: 1, uom: 'Units', quantity: 3 }],
+      });
+      await open();
+
+      expect(screen.getByText('Restored unsaved scanned products.')).toBeTruthy();
+      expect(qtyOf(1)).toHaveDisplayValue('3');
+      await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+      await answerAlert('Discard');
+      expect(screen.getByText('No products yet. Scan a barcode to start.')).toBeTruthy();
+      expect(await storedLines()).toBeUndefined();
+    });
+
+    it('forgets them once the document is created', async () => {
+      await open();
+      await addTyped(CARTON);
+      expect(await storedLines()).toHaveLength(1);
+      await submit();
+      expect(await storedLines()).toBeUndefined();
+    });
   });
 });

@@ -1,14 +1,13 @@
-import { useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useAuth } from '../../app/AuthProvider';
 import type { SignedInScreenProps } from '../../app/routes';
-import { getApiErrorMessage } from '../../core/apiErrors';
-import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
-import { inventoryApi } from '../../core/services/inventoryApi';
+import { draftOwnerOf } from '../../core/drafts/draftRules';
 import { getPickingTypeLabel } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
-import { showAlert } from '../../platform/alert';
 import { useCameraPermission } from '../../platform/cameraPermission';
+import { useKeyboardShortcut } from '../../platform/keyboardShortcut';
 import { ScannerCamera } from '../../platform/ScannerCamera';
 import { CameraPermissionGate } from '../../scanning/CameraPermissionGate';
 import { useScanInput } from '../../scanning/useScanInput';
@@ -23,122 +22,47 @@ import {
   radii,
   spacing,
   typography,
+  useStationLayout,
 } from '../../ui';
-import {
-  SCAN_LOCK_MS,
-  admitScannerRead,
-  buildReceiptCreateBody,
-  pickingTypeOf,
-  removeLine,
-  toScanLine,
-  totalQuantity,
-  updateQuantity,
-  upsertLine,
-  type ScanGate,
-  type ScanLine,
-} from './documentScanState';
+import { pickingTypeOf, totalQuantity } from './documentScanState';
 import { ScanFrame } from './ScanFrame';
 import { ScanLineRow } from './ScanLineRow';
-import { useScreenTimers } from '../../scanning/scanGuard';
+import { ScanResultBanner } from './ScanResultBanner';
+import { useDocumentScan } from './useDocumentScan';
+import { useLeaveGuard } from './useLeaveGuard';
 
 const CAMERA_HEIGHT = 240;
 const FRAME = { width: 230, height: 138 };
+const UNDO_SHORTCUT = { ctrlKey: 'z' };
 
 export function InventoryDocumentScanScreen({
   navigation,
   route,
 }: SignedInScreenProps<'InventoryDocumentScan'>) {
   const { t } = useI18n();
+  const { user } = useAuth();
+  const station = useStationLayout();
+  const isFocused = useIsFocused();
   const params = route.params;
   const type = pickingTypeOf(params);
   const sourceName = params?.sourceLocationName?.trim() ?? '';
   const destinationName = params?.destinationLocationName?.trim() ?? '';
   const permission = useCameraPermission();
-  const [manualText, setManualText] = useState('');
-  const [lines, setLines] = useState<ScanLine[]>([]);
-  const [lookingUp, setLookingUp] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [errorText, setErrorText] = useState('');
-  // Reads arrive many times a second: the guard must change before the next one, not on render.
-  const gate = useRef<ScanGate>({ lookingUp: false, locked: false, submitting: false, last: null });
-  const after = useScreenTimers();
-
-  const lookUp = async (text: string, fromScanner: boolean) => {
-    const code = text.trim();
-    if (!code) {
-      setErrorText(t('inventoryCreateMissingBarcode'));
-      return;
-    }
-    const refuse = (message: string) => {
-      setErrorText(message);
-      if (fromScanner) {
-        playScanErrorTone();
-        pulseScanHaptic();
-      }
-    };
-    gate.current.lookingUp = true;
-    gate.current.locked = true;
-    setLookingUp(true);
-    setErrorText('');
-    try {
-      const { data } = await inventoryApi.findByBarcode(code);
-      const line = data ? toScanLine(data, code) : null;
-      if (line) {
-        setLines((current) => upsertLine(current, line));
-        setManualText('');
-        if (fromScanner) playScanBeep();
-      } else {
-        // A record that names no product is no more a find than an empty answer.
-        refuse(t('inventoryCreateNotFound'));
-      }
-    } catch (error) {
-      refuse(getApiErrorMessage(error, t, 'inventoryCreateNotFound'));
-    } finally {
-      gate.current.lookingUp = false;
-      setLookingUp(false);
-      after(SCAN_LOCK_MS, () => {
-        gate.current.locked = false;
-      });
-    }
-  };
-
-  // Camera and hardware scanner alike; a label held in view counts once per lock.
-  const scan = useScanInput({
-    enabled: true,
-    onCode: (text) => {
-      const now = Date.now();
-      const code = admitScannerRead(gate.current, text, now);
-      if (code === null) return;
-      gate.current.last = { code, at: now };
-      void lookUp(code, true);
-    },
+  const document = useDocumentScan(params, draftOwnerOf(user));
+  const { lines, edit, lookingUp, submitting, result } = document;
+  // Camera and hardware scanner alike.
+  const scan = useScanInput({ enabled: true, onCode: document.onScannerCode });
+  const leave = useLeaveGuard({
+    unsaved: lines.length > 0,
+    check: document.checkLeave,
+    title: 'inventoryCreateLeaveTitle',
+    message: 'inventoryCreateLeaveMessage',
+    draftKey: document.draftKey,
   });
+  useKeyboardShortcut(UNDO_SHORTCUT, document.undo, station && isFocused);
 
-  // The add button waits for a lookup under way; the keyboard's done key does not.
-  const addManual = () => {
-    if (!gate.current.lookingUp) void lookUp(manualText, false);
-  };
-
-  const handleSubmit = async () => {
-    if (gate.current.submitting) return;
-    const body = buildReceiptCreateBody(params, lines);
-    if (!body) {
-      setErrorText(t('inventoryCreateNoItems'));
-      return;
-    }
-    gate.current.submitting = true;
-    setSubmitting(true);
-    setErrorText('');
-    try {
-      await inventoryApi.createReceipt(body);
-      showAlert(t('inventoryCreateSuccessTitle'), t('inventoryCreateSuccessMessage'));
-      navigation.replace('InventoryScan');
-    } catch (error) {
-      setErrorText(getApiErrorMessage(error, t, 'inventoryCreateFailed'));
-    } finally {
-      gate.current.submitting = false;
-      setSubmitting(false);
-    }
+  const submit = async () => {
+    if (await document.submit()) leave(() => navigation.replace('InventoryScan'));
   };
 
   return (
@@ -163,33 +87,54 @@ export function InventoryDocumentScanScreen({
           ) : null}
         </Card>
 
-        <CameraPermissionGate
-          permission={permission}
-          blockedText={t('inventoryCreateCameraBlocked')}
-          grantLabel={t('inventoryCreateGrantCamera')}
-          style={styles.camera}
-        >
-          <View style={styles.camera}>
-            <ScannerCamera {...scan.cameraProps} style={StyleSheet.absoluteFill} />
-            <ScanFrame
-              width={FRAME.width}
-              height={FRAME.height}
-              caption={lookingUp ? t('inventoryCreateAdd') : t('inventoryCreateScanHint')}
-            />
-          </View>
-        </CameraPermissionGate>
+        {document.restored ? (
+          <ScanResultBanner
+            tone="info"
+            text={t('inventoryCreateDraftRestored')}
+            action={{ label: t('inventoryDraftDiscard'), onPress: document.discardRestored }}
+          />
+        ) : null}
+
+        <View style={styles.scanFace}>
+          <CameraPermissionGate
+            permission={permission}
+            blockedText={t('inventoryCreateCameraBlocked')}
+            grantLabel={t('inventoryCreateGrantCamera')}
+            style={styles.camera}
+          >
+            <View style={styles.camera}>
+              <ScannerCamera {...scan.cameraProps} style={StyleSheet.absoluteFill} />
+              <ScanFrame
+                width={FRAME.width}
+                height={FRAME.height}
+                caption={lookingUp ? t('inventoryCreateLookingUp') : t('inventoryCreateScanHint')}
+              />
+            </View>
+          </CameraPermissionGate>
+          {result ? <ScanResultBanner {...result} /> : null}
+          <Button
+            label={station ? t('inventoryUndoLastScanWithKey') : t('inventoryUndoLastScan')}
+            onPress={document.undo}
+            disabled={!document.canUndo}
+            variant="secondary"
+          />
+        </View>
 
         <Card title={t('inventoryCreateManualTitle')}>
           <Field
-            value={manualText}
-            onChangeText={setManualText}
+            value={document.manualText}
+            onChangeText={document.setManualText}
             placeholder={t('inventoryCreateBarcodePlaceholder')}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="done"
-            onSubmitEditing={() => void lookUp(manualText, false)}
+            onSubmitEditing={document.submitManual}
           />
-          <Button label={t('inventoryCreateAdd')} onPress={addManual} busy={lookingUp} />
+          <Button
+            label={t('inventoryCreateAdd')}
+            onPress={document.addManual}
+            busy={lookingUp || document.restoring}
+          />
         </Card>
 
         <Card>
@@ -200,24 +145,28 @@ export function InventoryDocumentScanScreen({
           {lines.length === 0 ? (
             <Text style={typography.muted}>{t('inventoryCreateEmpty')}</Text>
           ) : (
-            lines.map((line) => (
-              <ScanLineRow
-                key={line.productId}
-                line={line}
-                quantityLabel={t('inventoryCreateQty')}
-                removeLabel={t('inventoryCreateRemove')}
-                onQuantityChange={(text) =>
-                  setLines((current) => updateQuantity(current, line.productId, text))
-                }
-                onRemove={() => setLines((current) => removeLine(current, line.productId))}
-              />
-            ))
+            lines.map((line) => {
+              const editing = edit?.productId === line.productId ? edit : null;
+              return (
+                <ScanLineRow
+                  key={line.productId}
+                  line={line}
+                  editText={editing ? editing.text : null}
+                  refused={editing !== null && editing.refused === editing.text}
+                  quantityLabel={t('inventoryCreateQty')}
+                  removeLabel={t('inventoryCreateRemove')}
+                  onQuantityChange={document.changeQuantity}
+                  onCommitQuantity={document.commitQuantity}
+                  onRemove={document.remove}
+                />
+              );
+            })
           )}
-          <ErrorText message={errorText} />
+          <ErrorText message={document.errorText} />
           {submitting ? <ActivityIndicator color={colors.accent} /> : null}
           <Button
             label={submitting ? t('inventoryCreateSubmitting') : t('inventoryCreateSubmit')}
-            onPress={() => void handleSubmit()}
+            onPress={() => void submit()}
             disabled={lines.length === 0 || submitting}
           />
         </Card>
@@ -238,6 +187,7 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   panels: { gap: spacing.lg },
+  scanFace: { gap: spacing.sm },
   camera: { height: CAMERA_HEIGHT, borderRadius: radii.lg, overflow: 'hidden' },
   summaryRow: { gap: spacing.xs },
   summaryValue: { fontWeight: '600' },

@@ -1,16 +1,50 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { ApiError } from '../../core/apiClient';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
+import { draftKey } from '../../core/drafts/draftRules';
+import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { BarcodeProduct, Receipt } from '../../core/services/inventoryRecords';
+import { useScanInput } from '../../scanning/useScanInput';
 import { InventoryDocumentValidateScreen } from './InventoryDocumentValidateScreen';
-import { cameraRead as read, deferred, renderStack, timedBarcodeLookup, wait } from '../testStack';
+import {
+  answerAlert,
+  cameraRead as read,
+  deferred,
+  renderStack,
+  timedBarcodeLookup,
+  wait,
+  pressBack,
+} from '../testStack';
 
 jest.mock('../../core/services/inventoryApi', () => ({
   inventoryApi: { getReceipt: jest.fn(), findByBarcode: jest.fn(), updateReceipt: jest.fn() },
 }));
+jest.mock('../../app/AuthProvider', () => ({
+  useAuth: () => ({ user: { id: 7, username: 'demo' } }),
+}));
+// The real row, behind a stand-in that counts how often the screen renders each line's row (with
+// the same shallow comparison the row itself makes).
+const mockRowRenders = new Map<number, number>();
+jest.mock('./ValidationLineRow', () => {
+  const { createElement, memo } = jest.requireActual('react');
+  const actual = jest.requireActual('./ValidationLineRow');
+  return {
+    ValidationLineRow: memo((props: { shown: { line: { id: number } } }) => {
+      const id = props.shown.line.id;
+      mockRowRenders.set(id, (mockRowRenders.get(id) ?? 0) + 1);
+      return createElement(actual.ValidationLineRow, props);
+    }),
+  };
+});
+// The real scan input, watched: a test hands the screen a read with a GS1 symbol's details.
+jest.mock('../../scanning/useScanInput', () => {
+  const actual = jest.requireActual('../../scanning/useScanInput');
+  return { ...actual, useScanInput: jest.fn(actual.useScanInput) };
+});
 jest.mock('../../core/audio/scanBeep', () => ({
   playScanBeep: jest.fn(),
   playScanErrorTone: jest.fn(),
@@ -50,11 +84,14 @@ async function renderScreen() {
   );
 }
 
-async function open(receipt: Receipt = TWO_LINES) {
-  getReceipt.mockResolvedValue({ success: true, data: receipt });
+async function open(receipt: Receipt = TWO_LINES, version: string | null = null) {
+  getReceipt.mockResolvedValue({ success: true, data: receipt, version });
   await renderScreen();
   await act(async () => undefined);
 }
+
+const DRAFT_KEY = draftKey('id:7', 'validation', 42);
+const storedDraft = async () => JSON.parse((await AsyncStorage.getItem(DRAFT_KEY)) ?? 'null');
 
 const cameraRead = (data: string) => read(data, 'code128');
 
@@ -64,8 +101,11 @@ const shownOrder = () =>
 const alerts = () =>
   jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
 
+// A person's done key comes well after the last key; at once, the keys would be a scanner's.
+const PERSON_DONE_MS = 100;
 async function typeCount(lineId: number, text: string) {
   await fireEvent.changeText(within(row(lineId)).getByDisplayValue(/.*/), text);
+  await wait(PERSON_DONE_MS);
 }
 
 beforeEach(() => {
@@ -267,38 +307,316 @@ describe('InventoryDocumentValidateScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
     await wait(0);
 
-    expect(updateReceipt).toHaveBeenCalledWith(42, {
-      lines: [
-        { id: 101, quantity: 2 },
-        { id: 102, quantity: 1 },
-      ],
-    });
+    expect(updateReceipt).toHaveBeenCalledWith(
+      42,
+      {
+        lines: [
+          { id: 101, quantity: 2 },
+          { id: 102, quantity: 1 },
+        ],
+      },
+      null,
+    );
     expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
   });
 
-  it('keeps the counts after a failed save', async () => {
+  it.each([
+    ['a refusal', new ApiError('Bad', { status: 400 }), 'Unable to save validation result.'],
+    [
+      'a server failure',
+      new ApiError('Down', { status: 503 }),
+      'The server encountered an error. Please try again.',
+    ],
+    [
+      'no connection',
+      new ApiError('Network Error', { status: 0 }),
+      'Unable to connect to the server.',
+    ],
+  ])('keeps the counts after a save failed by %s, and says so', async (_case, failure, message) => {
     const save = deferred<never>();
     updateReceipt.mockReturnValueOnce(save.promise);
     await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
     expect(screen.getByRole('button', { name: 'Saving...' })).toBeDisabled();
-    await act(async () => save.reject(new ApiError('Down', { status: 503 })));
+    await act(async () => save.reject(failure));
 
-    expect(alerts()).toEqual([['Validation notice', 'Unable to save validation result.']]);
-    expect(screen.getByText('Unable to save validation result.')).toBeTruthy();
+    expect(alerts()).toEqual([['Validation notice', message]]);
+    expect(screen.getByText(message)).toBeTruthy();
     expect(within(row(101)).getByText('2 / 5')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Finish' })).toBeEnabled();
   });
 
-  it('shows an empty document after a failed load, without an alert', async () => {
-    getReceipt.mockRejectedValue(new ApiError('Network Error', { status: 0 }));
-    await renderScreen();
-    await act(async () => undefined);
+  it.each([
+    [
+      'no connection',
+      new ApiError('Network Error', { status: 0 }),
+      'Unable to connect to the server.',
+    ],
+    [
+      'an unknown document',
+      new ApiError('Missing', { status: 404 }),
+      'Unable to load validation screen.',
+    ],
+  ])(
+    'shows an empty document after a load failed by %s, without an alert',
+    async (_case, failure, message) => {
+      getReceipt.mockRejectedValue(failure);
+      await renderScreen();
+      await act(async () => undefined);
 
-    expect(screen.getByText('From detail')).toBeTruthy();
-    expect(screen.getByText('Unable to load validation screen.')).toBeTruthy();
-    expect(screen.getByText('0 / 0')).toBeTruthy();
-    expect(screen.getByText('This document has no product lines.')).toBeTruthy();
-    expect(Alert.alert).not.toHaveBeenCalled();
+      expect(screen.getByText('From detail')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText('0 / 0')).toBeTruthy();
+      expect(screen.getByText('This document has no product lines.')).toBeTruthy();
+      expect(Alert.alert).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [
+      'no connection',
+      new ApiError('Network Error', { status: 0 }),
+      'Unable to connect to the server.',
+    ],
+    [
+      'an ended session',
+      new ApiError('Unauthorized', { status: 401 }),
+      'Your session has expired. Please sign in again.',
+    ],
+    [
+      'an unknown code',
+      new ApiError('Missing', { status: 404 }),
+      'Barcode 8930000000009 was not found.',
+    ],
+  ])('says what failed when a lookup fails by %s', async (_case, failure, message) => {
+    await open();
+    findByBarcode.mockRejectedValueOnce(failure);
+    await cameraRead('8930000000009');
+    await wait(0);
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(alerts()).toEqual([['Validation notice', message]]);
+    expect(screen.getByText('Code 8930000000009')).toBeTruthy();
+  });
+
+  it('shows the lot and expiry a GS1 read carried beside what it counted', async () => {
+    await open();
+    const { onCode } = jest.mocked(useScanInput).mock.lastCall![0];
+    await act(async () => onCode(FISH_SAUCE, { lot: 'L2611', expiry: '2027-03-31' }));
+    await wait(lookupMs);
+
+    expect(screen.getByText('Scanned Fish sauce 500ml: 3 / 5')).toBeTruthy();
+    expect(screen.getByText('Lot L2611')).toBeTruthy();
+    expect(screen.getByText('Expiry 2027-03-31')).toBeTruthy();
+  });
+
+  it('saves what an open edit holds with Finish, without the field being left', async () => {
+    await open();
+    await fireEvent.press(within(row(101)).getByRole('button', { name: '✎' }));
+    await typeCount(101, '4');
+    await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
+    await wait(0);
+
+    expect(updateReceipt).toHaveBeenCalledWith(
+      42,
+      {
+        lines: [
+          { id: 101, quantity: 4 },
+          { id: 102, quantity: 0 },
+        ],
+      },
+      null,
+    );
+    expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
+  });
+
+  it('refuses a count that is no number once per text, and Finish with it saves nothing', async () => {
+    await open();
+    await fireEvent.press(within(row(101)).getByRole('button', { name: '✎' }));
+    await typeCount(101, '2,500');
+    const field = within(row(101)).getByDisplayValue('2,500');
+    await fireEvent(field, 'submitEditing');
+    await fireEvent(field, 'blur');
+    await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
+
+    expect(alerts()).toEqual([['Validation notice', 'Quantity must be a number.']]);
+    expect(within(row(101)).getByText('Quantity must be a number.')).toBeTruthy();
+    expect(updateReceipt).not.toHaveBeenCalled();
+    await typeCount(101, '3');
+    expect(within(row(101)).queryByText('Quantity must be a number.')).toBeNull();
+  });
+
+  it('renders again only the row a scan changed, on a document of many lines', async () => {
+    const lines = Array.from({ length: 40 }, (_, index) => ({
+      id: 200 + index,
+      product_id: index === 5 ? 61 : 1000 + index,
+      product_name: `Line ${index}`,
+      demand_qty: 9,
+    }));
+    await open(document(lines));
+    const before = new Map(mockRowRenders);
+    await cameraRead(CARTON);
+    await wait(lookupMs);
+
+    expect(shownOrder()[0]).toBe('validation-line-205');
+    const renderedAgain = [...mockRowRenders].filter(([id, renders]) => renders !== before.get(id));
+    expect(renderedAgain).toEqual([[205, (before.get(205) ?? 0) + 1]]);
+  });
+
+  it('undoes the last scan, one step', async () => {
+    await open();
+    const undo = () => fireEvent.press(screen.getByRole('button', { name: 'Undo last scan' }));
+    expect(screen.getByRole('button', { name: 'Undo last scan' })).toBeDisabled();
+    await cameraRead(CARTON);
+    await wait(lookupMs);
+    expect(shownOrder()).toEqual(['validation-line-102', 'validation-line-101']);
+
+    await undo();
+    expect(screen.getByText('Last scan undone: Carton 0 / 1')).toBeTruthy();
+    expect(within(row(102)).getByText('0 / 1')).toBeTruthy();
+    expect(shownOrder()).toEqual(['validation-line-101', 'validation-line-102']);
+    expect(screen.getByRole('button', { name: 'Undo last scan' })).toBeDisabled();
+    // Back to the server's counts: nothing is left to keep.
+    expect(await storedDraft()).toBeNull();
+  });
+
+  describe('unsaved counts', () => {
+    it('keeps them on the device as they change and asks before the system back drops them', async () => {
+      await open(TWO_LINES, '"3"');
+      await cameraRead(CARTON);
+      await wait(lookupMs);
+      expect(await storedDraft()).toEqual({
+        format: 1,
+        payload: {
+          version: '"3"',
+          work: { lines: [{ lineId: 102, count: 1, scan: 1, warned: false }], nextScan: 2 },
+        },
+      });
+
+      await pressBack();
+      expect(alerts().at(-1)).toEqual([
+        'Leave without saving?',
+        'The counts have not been saved. Going back discards them.',
+      ]);
+      await answerAlert('Stay');
+      expect(screen.getByText('HCM/IN/00042')).toBeTruthy();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await answerAlert('Discard and go back');
+      expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
+      expect(await storedDraft()).toBeNull();
+    });
+
+    it('goes back without asking when nothing changed', async () => {
+      await open();
+      await pressBack();
+      expect(Alert.alert).not.toHaveBeenCalled();
+      expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
+    });
+
+    it('brings them back when the screen opens again, and lets the operator discard them', async () => {
+      // A draft left by a session that ended before Finish.
+      jest.spyOn(AsyncStorage, 'clear').mockResolvedValue();
+      await draftStore.save(DRAFT_KEY, {
+        version: null,
+        work: { lines: [{ lineId: 102, count: 3, scan: 1, warned: true }], nextScan: 2 },
+      });
+      await open();
+
+      expect(screen.getByText('Restored unsaved counts.')).toBeTruthy();
+      expect(within(row(102)).getByText('3 / 1')).toBeTruthy();
+      expect(shownOrder()[0]).toBe('validation-line-102');
+      await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+      await answerAlert('Discard');
+
+      expect(within(row(102)).getByText('0 / 1')).toBeTruthy();
+      expect(screen.queryByText('Restored unsaved counts.')).toBeNull();
+      expect(await storedDraft()).toBeNull();
+    });
+  });
+
+  describe('a document counted on another device meanwhile', () => {
+    const conflict = () =>
+      new ApiError('Conflict', {
+        status: 409,
+        body: {
+          success: false,
+          error: 'conflict',
+          message: 'The document was changed on another device',
+        },
+      });
+
+    it('keeps the local counts, and on request reloads and lays them over the new values', async () => {
+      await open(TWO_LINES, '"3"');
+      await cameraRead(CARTON);
+      await wait(lookupMs);
+      updateReceipt.mockRejectedValueOnce(conflict());
+      await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
+      await wait(0);
+
+      expect(updateReceipt).toHaveBeenLastCalledWith(
+        42,
+        {
+          lines: [
+            { id: 101, quantity: 2 },
+            { id: 102, quantity: 1 },
+          ],
+        },
+        '"3"',
+      );
+      expect(
+        screen.getByText(
+          'Another device changed this document. Your counts are kept on this device.',
+        ),
+      ).toBeTruthy();
+      expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
+      expect(alerts().at(-1)?.[0]).toBe('Document changed on another device');
+
+      // The other device counted the fish sauce to 4 and the carton to 0.
+      getReceipt.mockResolvedValueOnce({
+        success: true,
+        version: '"5"',
+        data: document([
+          { id: 101, product_id: 1, product_name: 'Fish sauce 500ml', demand_qty: 5, done_qty: 4 },
+          { id: 102, product_id: 61, product_name: 'Carton', demand_qty: 1, done_qty: 0 },
+        ]),
+      });
+      await answerAlert('Reload and apply');
+      expect(
+        screen.getByText('Reloaded with your counts on top. Press Finish to save.'),
+      ).toBeTruthy();
+      expect(within(row(101)).getByText('4 / 5')).toBeTruthy();
+      expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
+      await wait(0);
+      expect(updateReceipt).toHaveBeenLastCalledWith(
+        42,
+        {
+          lines: [
+            { id: 101, quantity: 4 },
+            { id: 102, quantity: 1 },
+          ],
+        },
+        '"5"',
+      );
+      expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
+    });
+
+    it('offers the reload again from the notice after "Not now"', async () => {
+      await open(TWO_LINES, '"3"');
+      updateReceipt.mockRejectedValueOnce(conflict());
+      await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
+      await wait(0);
+      await answerAlert('Not now');
+      await fireEvent.press(screen.getByRole('button', { name: 'Reload and apply' }));
+
+      expect(
+        jest
+          .mocked(Alert.alert)
+          .mock.calls.filter(([title]) => title === 'Document changed on another device'),
+      ).toHaveLength(2);
+      expect(getReceipt).toHaveBeenCalledTimes(1);
+    });
   });
 });

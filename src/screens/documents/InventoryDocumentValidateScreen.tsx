@@ -1,17 +1,24 @@
-import { useMemo, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
-  FlatList,
   Keyboard,
   Pressable,
   StyleSheet,
   Text,
   View,
+  VirtualizedList,
   useWindowDimensions,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
+import { useAuth } from '../../app/AuthProvider';
 import type { SignedInScreenProps } from '../../app/routes';
+import { draftOwnerOf } from '../../core/drafts/draftRules';
 import { useI18n } from '../../i18n';
 import { useCameraPermission } from '../../platform/cameraPermission';
+import { useKeyboardShortcut } from '../../platform/keyboardShortcut';
 import { useScanInput } from '../../scanning/useScanInput';
 import {
   Button,
@@ -22,156 +29,275 @@ import {
   spacing,
   touchTarget,
   typography,
+  useStationLayout,
 } from '../../ui';
-import { useDocumentValidation, type NoticeType } from './useDocumentValidation';
+import { ScanResultBanner } from './ScanResultBanner';
+import { useDocumentValidation } from './useDocumentValidation';
+import { useLeaveGuard } from './useLeaveGuard';
 import { ValidationLineRow } from './ValidationLineRow';
 import { ValidationScanPanel, type EntryMode } from './ValidationScanPanel';
-import { cameraLayout, shownLines, summarize } from './validationState';
+import {
+  cameraLayout,
+  shownLineAt,
+  shownPositionAt,
+  summarize,
+  type ShownLine,
+  type ValidationState,
+} from './validationState';
+
+const UNDO_SHORTCUT = { ctrlKey: 'z' };
 
 export function InventoryDocumentValidateScreen({
   navigation,
   route,
 }: SignedInScreenProps<'InventoryDocumentValidate'>) {
   const { t } = useI18n();
+  const { user } = useAuth();
   const { width } = useWindowDimensions();
+  const station = useStationLayout();
+  const isFocused = useIsFocused();
   const permission = useCameraPermission();
   const [mode, setMode] = useState<EntryMode>('camera');
   const [manualText, setManualText] = useState('');
-  const validation = useDocumentValidation(route.params?.receiptId, () => navigation.goBack());
-  const { counting, notice, editingLine } = validation;
+  const validation = useDocumentValidation(route.params?.receiptId, draftOwnerOf(user));
+  const { counting, notice, editingLine, editText, editRefused } = validation;
+  const { setEditText, openEdit, markCancel, cancelEdit, commitEdit, leaveEdit } = validation;
   const scan = useScanInput({ enabled: mode === 'camera', onCode: validation.onCameraCode });
+  const leave = useLeaveGuard({
+    unsaved: validation.unsaved,
+    check: validation.checkLeave,
+    title: 'inventoryReceiptValidateLeaveTitle',
+    message: 'inventoryReceiptValidateLeaveMessage',
+    draftKey: validation.draftKey,
+  });
+  useKeyboardShortcut(UNDO_SHORTCUT, validation.undo, station && isFocused);
   const summary = summarize(counting);
-  const lines = useMemo(() => shownLines(counting), [counting]);
   const title = validation.document?.name || route.params?.receiptName || '-';
+  const getShownLine = useShownLines();
+
+  const renderLine = useCallback<ListRenderItem<ShownLine>>(
+    ({ item }) => {
+      const editing = editingLine === item.line.id;
+      return (
+        <ValidationLineRow
+          shown={item}
+          editing={editing}
+          editText={editing ? editText : ''}
+          refused={editing && editRefused}
+          onEditTextChange={setEditText}
+          onOpenEdit={openEdit}
+          onCancelPressIn={markCancel}
+          onCancelEdit={cancelEdit}
+          onCommitEdit={commitEdit}
+          onLeaveEdit={leaveEdit}
+        />
+      );
+    },
+    // The handlers are steady: only the edit changes what the rows are given.
+    [
+      editingLine,
+      editText,
+      editRefused,
+      setEditText,
+      openEdit,
+      markCancel,
+      cancelEdit,
+      commitEdit,
+      leaveEdit,
+    ],
+  );
 
   const toggleMode = () => {
     if (mode === 'manual') Keyboard.dismiss();
     setMode(mode === 'camera' ? 'manual' : 'camera');
   };
 
-  return (
-    <Screen>
-      <View style={styles.headerRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('inventoryReceiptBack')}
-          onPress={() => navigation.goBack()}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Text style={styles.backArrow}>{'<'}</Text>
-          <Text style={styles.backLabel}>{t('inventoryReceiptBack')}</Text>
-        </Pressable>
-        <Text
-          style={[typography.subtitle, styles.title]}
-          numberOfLines={1}
-          ellipsizeMode="middle"
-          accessibilityRole="header"
-        >
-          {title}
+  const finish = async () => {
+    if (await validation.finish()) leave(() => navigation.goBack());
+  };
+
+  const header = (
+    <View style={styles.headerRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('inventoryReceiptBack')}
+        onPress={() => navigation.goBack()}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <Text style={styles.backArrow}>{'<'}</Text>
+        <Text style={styles.backLabel}>{t('inventoryReceiptBack')}</Text>
+      </Pressable>
+      <Text
+        style={[typography.subtitle, styles.title]}
+        numberOfLines={1}
+        ellipsizeMode="middle"
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+      <Button
+        label={
+          mode === 'camera'
+            ? t('inventoryReceiptValidateManualMode')
+            : t('inventoryReceiptValidateCameraMode')
+        }
+        onPress={toggleMode}
+        variant="secondary"
+        compact
+        style={styles.modeButton}
+      />
+    </View>
+  );
+
+  const scanPanel = (
+    <ValidationScanPanel
+      mode={mode}
+      permission={permission}
+      layout={cameraLayout(width)}
+      cameraProps={scan.cameraProps}
+      held={validation.loading || validation.lookingUp}
+      coolingDown={validation.coolingDown}
+      lookingUp={validation.lookingUp}
+      manualText={manualText}
+      onManualTextChange={setManualText}
+      onManualSubmit={() => validation.submitManual(manualText)}
+    />
+  );
+
+  const progress = (
+    <View style={styles.summary}>
+      <View style={styles.summaryTitle}>
+        <Text style={typography.subtitle}>{t('inventoryReceiptValidateProgress')}</Text>
+        <Text style={styles.totals}>{`${summary.countedTotal} / ${summary.demandTotal}`}</Text>
+      </View>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${summary.progress}%` }]} />
+      </View>
+      <View style={styles.summaryTitle}>
+        <Text style={typography.muted}>
+          {t('inventoryReceiptValidateLines', {
+            completed: summary.completedLines,
+            total: summary.lineCount,
+          })}
         </Text>
-        <Button
-          label={
-            mode === 'camera'
-              ? t('inventoryReceiptValidateManualMode')
-              : t('inventoryReceiptValidateCameraMode')
-          }
-          onPress={toggleMode}
-          variant="secondary"
-          compact
-          style={styles.modeButton}
-        />
+        <Text style={typography.muted}>
+          {t('inventoryReceiptValidateRemaining', { count: summary.remaining })}
+        </Text>
       </View>
+    </View>
+  );
 
-      <ValidationScanPanel
-        mode={mode}
-        permission={permission}
-        layout={cameraLayout(width)}
-        cameraProps={scan.cameraProps}
-        held={validation.loading || validation.lookingUp}
-        coolingDown={validation.coolingDown}
-        lookingUp={validation.lookingUp}
-        manualText={manualText}
-        onManualTextChange={setManualText}
-        onManualSubmit={() => validation.submitManual(manualText)}
+  const noticeBanner = notice ? (
+    <ScanResultBanner
+      tone={notice.tone}
+      text={notice.text}
+      details={notice.details}
+      action={
+        notice.action
+          ? {
+              label:
+                notice.action === 'discardDraft'
+                  ? t('inventoryDraftDiscard')
+                  : t('inventoryReceiptValidateReloadApply'),
+              onPress: validation.noticeAction[notice.action],
+            }
+          : undefined
+      }
+    />
+  ) : null;
+
+  const list = (
+    <VirtualizedList
+      style={styles.list}
+      data={counting}
+      getItemCount={(state: ValidationState) => state.index.lines.length}
+      getItem={getShownLine}
+      keyExtractor={(item: ShownLine) => String(item.line.id)}
+      keyboardShouldPersistTaps="handled"
+      renderItem={renderLine}
+      ItemSeparatorComponent={LineSeparator}
+      ListEmptyComponent={<Text style={typography.muted}>{t('inventoryReceiptNoLines')}</Text>}
+    />
+  );
+
+  const actions = (
+    <View style={[styles.actions, station && styles.stackedActions]}>
+      <Button
+        label={station ? t('inventoryUndoLastScanWithKey') : t('inventoryUndoLastScan')}
+        onPress={validation.undo}
+        disabled={!validation.canUndo}
+        variant="secondary"
+        style={styles.action}
       />
-
-      <View style={styles.summary}>
-        <View style={styles.summaryTitle}>
-          <Text style={typography.subtitle}>{t('inventoryReceiptValidateProgress')}</Text>
-          <Text style={styles.totals}>{`${summary.countedTotal} / ${summary.demandTotal}`}</Text>
-        </View>
-        <View style={styles.track}>
-          <View style={[styles.fill, { width: `${summary.progress}%` }]} />
-        </View>
-        <View style={styles.summaryTitle}>
-          <Text style={typography.muted}>
-            {t('inventoryReceiptValidateLines', {
-              completed: summary.completedLines,
-              total: summary.lineCount,
-            })}
-          </Text>
-          <Text style={typography.muted}>
-            {t('inventoryReceiptValidateRemaining', { count: summary.remaining })}
-          </Text>
-        </View>
-      </View>
-
-      {notice ? (
-        <View style={[styles.notice, noticeTones[notice.type]]} accessibilityLiveRegion="polite">
-          <Text style={[typography.body, { color: noticeText[notice.type] }]}>{notice.text}</Text>
-        </View>
-      ) : null}
-
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={lines}
-        keyExtractor={(item) => String(item.line.id)}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => (
-          <ValidationLineRow
-            shown={item}
-            editing={editingLine === item.line.id}
-            editText={validation.editText}
-            onEditTextChange={validation.setEditText}
-            onOpenEdit={() => validation.openEdit(item.line.id)}
-            onCancelPressIn={validation.markCancel}
-            onCancelEdit={validation.cancelEdit}
-            onCommitEdit={validation.commitEdit}
-            onLeaveEdit={() => validation.leaveEdit(item.line.id)}
-          />
-        )}
-        ListEmptyComponent={<Text style={typography.muted}>{t('inventoryReceiptNoLines')}</Text>}
-      />
-
       <Button
         label={
           validation.saving
             ? t('inventoryReceiptValidateSaving')
             : t('inventoryReceiptValidateFinish')
         }
-        onPress={() => void validation.finish()}
+        onPress={() => void finish()}
         disabled={validation.saving}
-        style={!summary.allComplete && !validation.saving ? styles.faded : undefined}
+        style={[styles.action, !summary.allComplete && !validation.saving && styles.faded]}
       />
+    </View>
+  );
+
+  return (
+    <Screen station>
+      {header}
+      {station ? (
+        <View style={styles.columns}>
+          <Column style={styles.side}>
+            {scanPanel}
+            {progress}
+            {noticeBanner}
+            {actions}
+          </Column>
+          <Column style={styles.main}>{list}</Column>
+        </View>
+      ) : (
+        <Column style={styles.main}>
+          {scanPanel}
+          {progress}
+          {noticeBanner}
+          {list}
+          {actions}
+        </Column>
+      )}
       {scan.wedge}
     </Screen>
   );
 }
 
-const noticeTones = StyleSheet.create<Record<NoticeType, object>>({
-  error: { backgroundColor: colors.dangerMuted, borderColor: colors.danger },
-  success: { backgroundColor: colors.successMuted, borderColor: colors.success },
-  warning: { backgroundColor: colors.warningMuted, borderColor: colors.warning },
-  info: { backgroundColor: colors.surfaceRaised, borderColor: colors.borderStrong },
-});
+// Space between rows comes from a separator, which is measured with its row: a gap between cells
+// leaves offsets that belong to no row, and the list's search for the end of its window then finds
+// none and renders row after row.
+function LineSeparator() {
+  return <View style={styles.separator} />;
+}
 
-const noticeText: Record<NoticeType, string> = {
-  error: colors.danger,
-  success: colors.success,
-  warning: colors.warning,
-  info: colors.text,
-};
+function Column({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  return <View style={[styles.column, style]}>{children}</View>;
+}
+
+/**
+ * The list's records, by rank in the shown order, each record kept for as long as its line and
+ * count stay the same: so a scan renders only the row it changed, on a document of any length.
+ */
+function useShownLines() {
+  const cache = useRef<{ index: ValidationState['index'] | null; lines: Map<number, ShownLine> }>({
+    index: null,
+    lines: new Map(),
+  });
+  return useCallback((state: ValidationState, rank: number): ShownLine => {
+    if (cache.current.index !== state.index)
+      cache.current = { index: state.index, lines: new Map() };
+    const position = shownPositionAt(state, rank) as number;
+    const shown = shownLineAt(state, position, cache.current.lines.get(position));
+    cache.current.lines.set(position, shown);
+    return shown;
+  }, []);
+}
 
 const styles = StyleSheet.create({
   headerRow: {
@@ -194,9 +320,12 @@ const styles = StyleSheet.create({
   backLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
   title: { flex: 1 },
   modeButton: { paddingHorizontal: spacing.md },
+  columns: { flex: 1, flexDirection: 'row', gap: spacing.xl },
+  column: { gap: spacing.md },
+  side: { width: 440 },
+  main: { flex: 1 },
   summary: {
     gap: spacing.sm,
-    marginTop: spacing.md,
     padding: spacing.md,
     borderRadius: radii.lg,
     backgroundColor: colors.surface,
@@ -210,13 +339,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: '100%', backgroundColor: colors.accent },
-  notice: {
-    marginTop: spacing.md,
-    padding: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: 1,
-  },
-  list: { flex: 1, marginVertical: spacing.md },
-  listContent: { gap: spacing.sm },
+  list: { flex: 1 },
+  separator: { height: spacing.sm },
+  actions: { flexDirection: 'row', gap: spacing.sm },
+  stackedActions: { flexDirection: 'column-reverse' },
+  action: { flexGrow: 1 },
   faded: { opacity: 0.7 },
 });

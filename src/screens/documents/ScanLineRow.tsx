@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Field, spacing, typography } from '../../ui';
@@ -5,18 +6,30 @@ import { lineCaption, type ScanLine } from './documentScanState';
 
 type ScanLineRowProps = {
   line: ScanLine;
+  /** The text being typed into this line's quantity; null while it is not being edited. */
+  editText: string | null;
+  /** The typed text was refused as no number. */
+  refused: boolean;
   quantityLabel: string;
   removeLabel: string;
-  onQuantityChange: (text: string) => void;
-  onRemove: () => void;
+  onQuantityChange: (productId: number, text: string) => void;
+  onCommitQuantity: () => void;
+  onRemove: (productId: number) => void;
 };
 
-/** One scanned product: what it is, how many, and a way to drop it. */
-export function ScanLineRow({
+/**
+ * One scanned product: what it is, how many, and a way to drop it. The quantity field shows what
+ * is typed and the line takes it only when the edit is done. Memoized: with steady handlers, a
+ * scan renders only the row it counted.
+ */
+export const ScanLineRow = memo(function ScanLineRow({
   line,
+  editText,
+  refused,
   quantityLabel,
   removeLabel,
   onQuantityChange,
+  onCommitQuantity,
   onRemove,
 }: ScanLineRowProps) {
   return (
@@ -28,18 +41,26 @@ export function ScanLineRow({
       <View style={styles.quantity}>
         <Field
           label={quantityLabel}
-          // The held quantity, never the raw text: each keystroke is read at once.
-          value={String(line.quantity)}
-          onChangeText={onQuantityChange}
+          value={editText ?? String(line.quantity)}
+          onChangeText={(text) => onQuantityChange(line.productId, text)}
+          onBlur={onCommitQuantity}
+          onSubmitEditing={onCommitQuantity}
           keyboardType="numeric"
+          returnKeyType="done"
           selectTextOnFocus
+          error={refused}
           inputStyle={styles.quantityInput}
         />
       </View>
-      <Button label={removeLabel} onPress={onRemove} variant="ghost" compact />
+      <Button
+        label={removeLabel}
+        onPress={() => onRemove(line.productId)}
+        variant="ghost"
+        compact
+      />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -1,37 +1,35 @@
-import { Pressable, StyleSheet, Text, TextInput, View, type PressableProps } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
 import { useI18n } from '../../i18n';
-import { useFieldWedge } from '../../scanning/useFieldWedge';
-import {
-  Badge,
-  colors,
-  fontSizes,
-  hideBrowserFocusRing,
-  radii,
-  spacing,
-  touchTarget,
-  typography,
-} from '../../ui';
+import { Badge, Field, colors, fontSizes, radii, spacing, touchTarget, typography } from '../../ui';
 import type { ShownLine } from './validationState';
 
 type ValidationLineRowProps = {
   shown: ShownLine;
   editing: boolean;
+  /** Only for the line being edited. */
   editText: string;
+  /** The edit's text was refused as no number. */
+  refused: boolean;
   onEditTextChange: (text: string) => void;
-  onOpenEdit: () => void;
+  onOpenEdit: (lineId: number) => void;
   /** The cancel button is being pressed; the press itself cancels. */
   onCancelPressIn: () => void;
   onCancelEdit: () => void;
   onCommitEdit: () => void;
-  onLeaveEdit: () => void;
+  onLeaveEdit: (lineId: number) => void;
 };
 
-/** One document line: its count against its demand, or the field that sets the count. */
-export function ValidationLineRow({
+/**
+ * One document line: its count against its demand, or the field that sets the count. Memoized:
+ * with steady handlers, a scan renders only the row it counted.
+ */
+export const ValidationLineRow = memo(function ValidationLineRow({
   shown,
   editing,
   editText,
+  refused,
   onEditTextChange,
   onOpenEdit,
   onCancelPressIn,
@@ -40,11 +38,6 @@ export function ValidationLineRow({
   onLeaveEdit,
 }: ValidationLineRowProps) {
   const { t } = useI18n();
-  const scannerAware = useFieldWedge({
-    value: editText,
-    onChangeText: onEditTextChange,
-    onSubmitEditing: onCommitEdit,
-  });
   const { line, label, count, demand, complete, percent } = shown;
   const productId = line.product_id;
   return (
@@ -56,27 +49,33 @@ export function ValidationLineRow({
         </View>
         {editing ? (
           <View style={styles.counter}>
-            <TextInput
-              value={editText}
-              {...scannerAware}
-              keyboardType="numeric"
-              returnKeyType="done"
-              autoFocus
-              selectTextOnFocus
-              onBlur={onLeaveEdit}
-              accessibilityLabel={label}
-              selectionColor={colors.accent}
-              style={[styles.countField, hideBrowserFocusRing]}
-            />
+            <View style={styles.countField}>
+              <Field
+                value={editText}
+                onChangeText={onEditTextChange}
+                keyboardType="numeric"
+                returnKeyType="done"
+                autoFocus
+                selectTextOnFocus
+                onSubmitEditing={onCommitEdit}
+                onBlur={() => onLeaveEdit(line.id)}
+                accessibilityLabel={label}
+                error={refused}
+                inputStyle={styles.countInput}
+              />
+            </View>
             <IconButton label="✕" onPressIn={onCancelPressIn} onPress={onCancelEdit} />
           </View>
         ) : (
           <View style={styles.counter}>
             <Text style={styles.count}>{`${count} / ${demand}`}</Text>
-            <IconButton label="✎" onPress={onOpenEdit} />
+            <IconButton label="✎" onPress={() => onOpenEdit(line.id)} />
           </View>
         )}
       </View>
+      {editing && refused ? (
+        <Text style={styles.refused}>{t('inventoryReceiptValidateQuantityMustBeNumber')}</Text>
+      ) : null}
       <View style={styles.track}>
         <View
           style={[
@@ -95,7 +94,7 @@ export function ValidationLineRow({
       />
     </View>
   );
-}
+});
 
 // The cancel mark must be set before a browser moves the focus off the count field, which it
 // does as the pointer goes down. react-native-web starts a press 50 ms later unless told not to,
@@ -133,18 +132,15 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: spacing.xxs },
   counter: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   count: { ...typography.subtitle, fontVariant: ['tabular-nums'] },
-  countField: {
-    width: 72,
-    minHeight: touchTarget,
+  countField: { width: 88 },
+  // A browser's input is wider than this box by nature; let it shrink to fit.
+  countInput: {
+    minWidth: 0,
     paddingHorizontal: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    backgroundColor: colors.background,
-    color: colors.text,
     fontSize: fontSizes.subtitle,
     textAlign: 'right',
   },
+  refused: { color: colors.danger, fontSize: fontSizes.small },
   icon: {
     width: touchTarget,
     height: touchTarget,

@@ -2,8 +2,9 @@ import {
   admitScannerRead,
   buildReceiptCreateBody,
   lineCaption,
-  parseQuantity,
+  readScanLines,
   toScanLine,
+  undoScan,
   updateQuantity,
   upsertLine,
   type ScanLine,
@@ -64,7 +65,7 @@ describe('toScanLine', () => {
 describe('upsertLine', () => {
   it('puts a new product on top and counts a known one where it stands', () => {
     let lines: ScanLine[] = [];
-    for (const productId of [1, 2, 1, 3]) lines = upsertLine(lines, scanned(productId, 1));
+    for (const productId of [1, 2, 1, 3]) lines = upsertLine(lines, scanned(productId, 1)).lines;
     expect(lines.map((line) => [line.productId, line.quantity])).toEqual([
       [3, 1],
       [2, 1],
@@ -75,28 +76,61 @@ describe('upsertLine', () => {
   it('keeps the first read’s name and barcode when another barcode of the product follows', () => {
     const first = toScanLine(fishSauce, '8938888000015')!;
     const second = toScanLine({ ...fishSauce, barcode: 'VSK-NM500-LOT2611' }, 'VSK-NM500-LOT2611')!;
-    expect(upsertLine([first], second)).toEqual([{ ...first, quantity: 2 }]);
+    const { lines, line } = upsertLine([first], second);
+    expect(lines).toEqual([{ ...first, quantity: 2 }]);
+    expect(line).toEqual({ ...first, quantity: 2 });
   });
 });
 
-describe('quantities', () => {
-  it.each([
-    ['3', 3],
-    ['2.5', 2.5],
-    ['05', 5],
-    ['', 0],
-    ['abc', 0],
-    ['-2', 0],
-    ['Infinity', 0],
-  ])('%j is held as %p', (text, expected) => {
-    expect(parseQuantity(text)).toBe(expected);
+describe('undoScan', () => {
+  it('drops the line a scan made and takes one off the line a scan counted', () => {
+    const made = upsertLine([scanned(1, 3)], scanned(2, 1));
+    expect(undoScan(made.lines, made.undo)).toEqual({
+      lines: [scanned(1, 3)],
+      line: scanned(2, 0),
+    });
+    const counted = upsertLine(made.lines, scanned(1, 1));
+    expect(undoScan(counted.lines, counted.undo)).toEqual({
+      lines: [scanned(2, 1), scanned(1, 3)],
+      line: scanned(1, 3),
+    });
   });
 
+  it('does nothing for a line that is gone', () => {
+    expect(undoScan([scanned(1, 1)], { productId: 2, created: false })).toBeNull();
+  });
+});
+
+describe('updateQuantity', () => {
   it('changes only the line edited', () => {
-    expect(updateQuantity([scanned(1, 1), scanned(2, 4)], 2, '0')).toEqual([
+    expect(updateQuantity([scanned(1, 1), scanned(2, 4)], 2, '2,5')).toEqual([
       scanned(1, 1),
-      scanned(2, 0),
+      scanned(2, 2.5),
     ]);
+  });
+
+  it('changes nothing when the text is no number', () => {
+    expect(updateQuantity([scanned(1, 1)], 1, 'abc')).toBeNull();
+  });
+});
+
+describe('readScanLines', () => {
+  it('reads back the lines it was given', () => {
+    const lines = [toScanLine(fishSauce, '8938888000015')!, { ...scanned(61, 2.5), uom: 'Box' }];
+    expect(readScanLines(JSON.parse(JSON.stringify({ lines })))).toEqual(lines);
+  });
+
+  const good = scanned(1, 1);
+  it.each([
+    ['not a record', []],
+    ['no lines', {}],
+    ['a line without a product', { lines: [{ ...good, productId: 0 }] }],
+    ['one product twice', { lines: [good, good] }],
+    ['a negative quantity', { lines: [{ ...good, quantity: -1 }] }],
+    ['a quantity as text', { lines: [{ ...good, quantity: '2' }] }],
+    ['a unit that is no text', { lines: [{ ...good, uom: [1, 'Units'] }] }],
+  ])('refuses %s', (_case, payload) => {
+    expect(readScanLines(payload)).toBeNull();
   });
 });
 
@@ -158,7 +192,7 @@ describe('buildReceiptCreateBody', () => {
 });
 
 describe('admitScannerRead', () => {
-  const open = { lookingUp: false, locked: false, submitting: false, last: null };
+  const open = { lookingUp: false, locked: false, submitting: false, restoring: false, last: null };
   const last = { code: '8938888000015', at: 5000 };
 
   it.each([
@@ -170,6 +204,7 @@ describe('admitScannerRead', () => {
     ['a read during a lookup', { ...open, lookingUp: true }, '1', 0, null],
     ['a read under the lock', { ...open, locked: true }, '1', 0, null],
     ['a read during the submission', { ...open, submitting: true }, '1', 0, null],
+    ['a read while kept lines are read back', { ...open, restoring: true }, '1', 0, null],
   ])('%s', (_case, gate, text, now, expected) => {
     expect(admitScannerRead(gate, text, now)).toBe(expected);
   });

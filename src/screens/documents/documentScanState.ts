@@ -1,12 +1,13 @@
 import type { InventoryDocumentScanParams } from '../../app/routes';
 import {
   toId,
-  toNumber,
   type BarcodeProduct,
   type PickingTypeCode,
   type ReceiptCreateBody,
 } from '../../core/services/inventoryRecords';
+import { isRecord } from '../../core/isRecord';
 import { isRepeatRead, type AcceptedRead } from '../../scanning/scanGuard';
+import { parseQuantityText } from './quantityText';
 
 /** The repeat window for one code, and how long reads stay locked after a lookup ends. */
 export const SCAN_LOCK_MS = 2000;
@@ -25,13 +26,15 @@ export type ScanGate = {
   lookingUp: boolean;
   locked: boolean;
   submitting: boolean;
+  /** The lines kept on the device are still being read back. */
+  restoring: boolean;
   last: AcceptedRead | null;
 };
 
 /** The code a scanner read starts a lookup with, or null when the read is dropped. */
 export function admitScannerRead(gate: ScanGate, text: string, now: number): string | null {
   const code = text.trim();
-  if (!code || gate.lookingUp || gate.locked || gate.submitting) return null;
+  if (!code || gate.lookingUp || gate.locked || gate.submitting || gate.restoring) return null;
   return isRepeatRead(gate.last, code, now, SCAN_LOCK_MS) ? null : code;
 }
 
@@ -50,22 +53,53 @@ export function toScanLine(product: BarcodeProduct, code: string): ScanLine | nu
   };
 }
 
-/** A product already listed counts once more where it stands; a new one goes on top. */
-export function upsertLine(lines: ScanLine[], line: ScanLine): ScanLine[] {
+/** How to take back one scan: the line it added to, and whether it made that line. */
+export type ScanUndo = { productId: number; created: boolean };
+
+/**
+ * A product already listed counts once more where it stands; a new one goes on top. Gives the
+ * line as it now stands and how to take the scan back.
+ */
+export function upsertLine(
+  lines: ScanLine[],
+  line: ScanLine,
+): { lines: ScanLine[]; line: ScanLine; undo: ScanUndo } {
   const existing = lines.findIndex((item) => item.productId === line.productId);
-  if (existing === -1) return [line, ...lines];
-  return lines.map((item, index) =>
-    index === existing ? { ...item, quantity: item.quantity + 1 } : item,
-  );
+  if (existing === -1) {
+    return { lines: [line, ...lines], line, undo: { productId: line.productId, created: true } };
+  }
+  const counted = { ...lines[existing], quantity: lines[existing].quantity + 1 };
+  return {
+    lines: lines.map((item, index) => (index === existing ? counted : item)),
+    line: counted,
+    undo: { productId: line.productId, created: false },
+  };
 }
 
-/** A typed quantity: empty, unreadable or negative text is 0; fractions stay. */
-export function parseQuantity(text: string): number {
-  return Math.max(0, toNumber(text));
+/**
+ * The last scan taken back: the line it made goes, a line it counted loses that one. Only valid
+ * while nothing else changed the line since (an edit or a removal ends the undo).
+ */
+export function undoScan(
+  lines: ScanLine[],
+  undo: ScanUndo,
+): { lines: ScanLine[]; line: ScanLine } | null {
+  const line = lines.find((item) => item.productId === undo.productId);
+  if (!line) return null;
+  if (undo.created)
+    return { lines: removeLine(lines, undo.productId), line: { ...line, quantity: 0 } };
+  const taken = { ...line, quantity: Math.max(0, line.quantity - 1) };
+  return { lines: lines.map((item) => (item === line ? taken : item)), line: taken };
 }
 
-export function updateQuantity(lines: ScanLine[], productId: number, text: string): ScanLine[] {
-  const quantity = parseQuantity(text);
+/** The lines with one quantity set as typed, or null when the text is no number. */
+export function updateQuantity(
+  lines: ScanLine[],
+  productId: number,
+  text: string,
+): ScanLine[] | null {
+  const quantity = parseQuantityText(text);
+  if (quantity === null) return null;
   return lines.map((line) => (line.productId === productId ? { ...line, quantity } : line));
 }
 
@@ -107,4 +141,40 @@ export function buildReceiptCreateBody(
     items,
     pickingTypeCode: pickingTypeOf(params),
   };
+}
+
+const isOptionalText = (value: unknown) => value === null || typeof value === 'string';
+
+/** Lines read back from the device, or null when they are not lines this app wrote. */
+export function readScanLines(payload: unknown): ScanLine[] | null {
+  if (!isRecord(payload) || !Array.isArray(payload.lines)) return null;
+  const lines: ScanLine[] = [];
+  const seen = new Set<number>();
+  for (const line of payload.lines) {
+    if (
+      !isRecord(line) ||
+      typeof line.productId !== 'number' ||
+      toId(line.productId) === null ||
+      seen.has(line.productId) ||
+      typeof line.name !== 'string' ||
+      typeof line.barcode !== 'string' ||
+      !isOptionalText(line.sku) ||
+      !isOptionalText(line.uom) ||
+      typeof line.quantity !== 'number' ||
+      !Number.isFinite(line.quantity) ||
+      line.quantity < 0
+    ) {
+      return null;
+    }
+    seen.add(line.productId);
+    lines.push({
+      productId: line.productId,
+      name: line.name,
+      barcode: line.barcode,
+      sku: line.sku as string | null,
+      uom: line.uom as string | null,
+      quantity: line.quantity,
+    });
+  }
+  return lines;
 }

@@ -1,33 +1,56 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { getApiErrorMessage } from '../../core/apiErrors';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
+import { draftKey } from '../../core/drafts/draftRules';
+import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
-import { toId, type Receipt } from '../../core/services/inventoryRecords';
-import { useI18n } from '../../i18n';
-import { showAlert } from '../../platform/alert';
-import { lineLabel } from './receiptDisplay';
+import { isDocumentConflict, toId, type Receipt } from '../../core/services/inventoryRecords';
+import { useI18n, type TranslateFn } from '../../i18n';
+import { confirmChoice, confirmDestructive, showAlert } from '../../platform/alert';
+import type { ScanDetails } from '../../scanning/useScanInput';
 import { useScreenTimers } from '../../scanning/scanGuard';
+import { lineLabel } from './receiptDisplay';
+import { scanDetailLines, type BannerTone, type ScanResult } from './ScanResultBanner';
+import type { LeaveCheck } from './useLeaveGuard';
+import { useSteadyCallback } from './useSteadyCallback';
 import {
   VALIDATION_COOLDOWN_MS,
   admitCode,
   applyEdit,
+  applyOperatorWork,
   applyScan,
   buildReceiptUpdateBody,
   countOfLine,
   createValidationState,
-  type CodeGate,
+  hasOperatorWork,
+  operatorWorkOf,
+  readValidationDraft,
+  undoLastScan,
   type CountChange,
   type ValidationState,
 } from './validationState';
 
-export type NoticeType = 'error' | 'success' | 'warning' | 'info';
-export type Notice = { type: NoticeType; text: string };
+/** What the notice offers besides its text. */
+export type NoticeAction = 'discardDraft' | 'reloadAndApply';
+export type Notice = ScanResult & { action?: NoticeAction };
+
+const DRAFT_SCOPE = 'validation';
+
+/** `t` with `params` filled into whichever text it gives, the fallback of an error message too. */
+const withParams =
+  (t: TranslateFn, params: Record<string, string>): TranslateFn =>
+  (key, more) =>
+    t(key, { ...params, ...more });
 
 /**
- * Loading, scanning, count edits and saving of the validation screen. Notices are translated when
- * they are raised, so one already shown stays in the language it was shown in.
+ * Loading, scanning, count edits, drafts and saving of the validation screen. Notices are
+ * translated when they are raised, so one already shown stays in the language it was shown in.
+ * The counts the operator changed are kept on the device (per user and document) as they change,
+ * from the moment the stored ones have been read back, until the server has them or the operator
+ * throws them away.
  */
-export function useDocumentValidation(receiptId: number | undefined, onSaved: () => void) {
+export function useDocumentValidation(receiptId: number | undefined, owner: string | null) {
   const { t } = useI18n();
   const [document, setDocument] = useState<Receipt | null>(null);
   const [counting, setCounting] = useState<ValidationState>(() => createValidationState(null));
@@ -38,13 +61,16 @@ export function useDocumentValidation(receiptId: number | undefined, onSaved: ()
   const [notice, setNotice] = useState<Notice | null>(null);
   const [editingLine, setEditingLine] = useState<number | null>(null);
   const [editText, setEditText] = useState('');
+  const [refusedText, setRefusedText] = useState<string | null>(null);
   // A lookup's answer and the next camera read must see what the previous one left, before any
   // render: these live in refs and the state above only mirrors them for the view.
   const countingRef = useRef(counting);
-  const gate = useRef<CodeGate & { loading: boolean; saving: boolean }>({
+  const serverCounting = useRef(counting);
+  const edit = useRef({ line: null as number | null, text: '', refused: null as string | null });
+  const gate = useRef({
     lookingUp: false,
     coolingDown: false,
-    last: null,
+    last: null as { code: string; at: number } | null,
     loading: true,
     saving: false,
   });
@@ -54,66 +80,116 @@ export function useDocumentValidation(receiptId: number | undefined, onSaved: ()
   useEffect(() => {
     latestT.current = t;
   });
+  const key = owner && receiptId ? draftKey(owner, DRAFT_SCOPE, receiptId) : null;
+  // Nothing is written before the stored draft has been read, or it would be overwritten.
+  const draftReady = useRef(false);
+
+  const keepDraft = (state: ValidationState) => {
+    if (!key || !draftReady.current) return;
+    if (hasOperatorWork(state)) {
+      void draftStore.save(key, { version: state.version, work: operatorWorkOf(state) });
+    } else {
+      void draftStore.discard(key);
+    }
+  };
 
   const commitCounts = (next: ValidationState) => {
     countingRef.current = next;
     setCounting(next);
+    keepDraft(next);
   };
 
-  const raise = (type: NoticeType, text: string) => {
-    setNotice({ type, text });
-    if (type === 'error') showAlert(t('inventoryReceiptValidateNoticeTitle'), text);
+  const raise = (tone: BannerTone, text: string, extra: Omit<Notice, 'tone' | 'text'> = {}) => {
+    setNotice({ tone, text, ...extra });
+    if (tone === 'error') showAlert(t('inventoryReceiptValidateNoticeTitle'), text);
   };
 
-  const warnOverCount = (label: string, change: CountChange) => {
+  const warnOverCount = (label: string, change: CountChange, details?: string[]) => {
     const text = t('inventoryReceiptValidateExceedWarning', {
       product: label,
       quantity: change.count,
       demand: change.demand,
     });
-    setNotice({ type: 'warning', text });
+    setNotice({ tone: 'warning', text, details });
     showAlert(t('inventoryReceiptValidateNoticeTitle'), text);
+  };
+
+  const setEdit = (line: number | null, text: string, refused: string | null = null) => {
+    edit.current = { line, text, refused };
+    setEditingLine(line);
+    setEditText(text);
+    setRefusedText(refused);
   };
 
   useEffect(() => {
     let current = true;
-    const fail = () => {
-      if (current)
-        setNotice({ type: 'error', text: latestT.current('inventoryReceiptValidateFailed') });
-    };
     const finish = () => {
       gate.current.loading = false;
       if (current) setLoading(false);
     };
     if (!receiptId) {
-      fail();
+      setNotice({ tone: 'error', text: latestT.current('inventoryReceiptValidateFailed') });
       finish();
       return undefined;
     }
     setNotice(null);
-    inventoryApi
-      .getReceipt(receiptId)
-      .then(({ data }) => {
+    draftReady.current = false;
+    const storedDraft = key
+      ? draftStore.load(key, readValidationDraft).catch(() => null)
+      : Promise.resolve(null);
+    Promise.all([inventoryApi.getReceipt(receiptId), storedDraft])
+      .then(([{ data, version }, draft]) => {
+        if (!current) return;
         // An answer without the document is as unusable as a failed one.
-        if (!data) return fail();
-        if (!current) return undefined;
-        const fresh = createValidationState(data);
-        countingRef.current = fresh;
+        if (!data) {
+          setNotice({ tone: 'error', text: latestT.current('inventoryReceiptValidateFailed') });
+          return;
+        }
+        const fresh = createValidationState(data, version ?? null);
+        serverCounting.current = fresh;
+        // Restored counts keep the version they were counted against: a save then finds out
+        // whether the server moved on since, and nothing is overwritten unseen.
+        const restored = draft
+          ? applyOperatorWork({ ...fresh, version: draft.version }, draft.work)
+          : fresh;
+        countingRef.current = restored;
         setDocument(data);
-        setCounting(fresh);
-      }, fail)
+        setCounting(restored);
+        draftReady.current = true;
+        if (hasOperatorWork(restored)) {
+          setNotice({
+            tone: 'info',
+            text: latestT.current('inventoryReceiptValidateDraftRestored'),
+            action: 'discardDraft',
+          });
+        } else if (draft && key) {
+          // Work on lines the document no longer has is no work.
+          void draftStore.discard(key);
+        }
+      })
+      .catch((error: unknown) => {
+        if (current) {
+          setNotice({
+            tone: 'error',
+            text: getApiErrorMessage(error, latestT.current, 'inventoryReceiptValidateFailed'),
+          });
+        }
+      })
       .finally(finish);
     return () => {
       current = false;
     };
-  }, [receiptId]);
+  }, [receiptId, key]);
 
-  const processCode = async (text: string, fromCamera: boolean) => {
+  const processCode = async (text: string, fromCamera: boolean, details?: ScanDetails) => {
     const now = Date.now();
     const code = admitCode(gate.current, text, now);
     if (code === null) return;
-    const refuse = (message: string) => {
-      raise('error', message);
+    const detailLines = scanDetailLines(t, { details });
+    const refuse = (message: string, withCode: boolean) => {
+      raise('error', message, {
+        details: withCode ? scanDetailLines(t, { code, details }) : detailLines,
+      });
       if (fromCamera) {
         playScanErrorTone();
         pulseScanHaptic();
@@ -135,17 +211,17 @@ export function useDocumentValidation(receiptId: number | undefined, onSaved: ()
       const productId = toId(product.id);
       const label = product.display_name || product.name || code;
       if (productId === null) {
-        refuse(t('inventoryReceiptValidateUnknownBarcode', { barcode: code }));
+        refuse(t('inventoryReceiptValidateUnknownBarcode', { barcode: code }), false);
         return;
       }
       const { state, outcome } = applyScan(countingRef.current, productId);
       if (outcome.kind === 'notInDocument') {
-        refuse(t('inventoryReceiptValidateNotInOrder', { product: label, barcode: code }));
+        refuse(t('inventoryReceiptValidateNotInOrder', { product: label, barcode: code }), true);
         return;
       }
       commitCounts(state);
       if (outcome.warned) {
-        warnOverCount(label, outcome);
+        warnOverCount(label, outcome, detailLines);
         return;
       }
       raise(
@@ -157,10 +233,20 @@ export function useDocumentValidation(receiptId: number | undefined, onSaved: ()
               quantity: outcome.count,
               demand: outcome.demand,
             }),
+        { details: detailLines },
       );
       if (fromCamera) playScanBeep();
-    } catch {
-      refuse(t('inventoryReceiptValidateUnknownBarcode', { barcode: code }));
+    } catch (error) {
+      // Only the server's "no such code" is a code not found; a lost connection, a server
+      // failure or an ended session says so.
+      refuse(
+        getApiErrorMessage(
+          error,
+          withParams(t, { barcode: code }),
+          'inventoryReceiptValidateUnknownBarcode',
+        ),
+        true,
+      );
     } finally {
       gate.current.lookingUp = false;
       setLookingUp(false);
@@ -168,29 +254,31 @@ export function useDocumentValidation(receiptId: number | undefined, onSaved: ()
   };
 
   /** A camera or hardware-scanner read; dropped while the document loads. */
-  const onCameraCode = (text: string) => {
-    if (!gate.current.loading) void processCode(text, true);
+  const onCameraCode = (text: string, details?: ScanDetails) => {
+    if (!gate.current.loading) void processCode(text, true, details);
   };
 
   const submitManual = (text: string) => {
     if (text.trim() && !gate.current.lookingUp) void processCode(text, false);
   };
 
-  const closeEdit = () => {
-    setEditingLine(null);
-    setEditText('');
-  };
-
-  /** Commits the open edit; false when it must stay open. */
-  const commitEdit = (): boolean => {
-    if (!document || editingLine === null) return true;
-    const { state, outcome } = applyEdit(countingRef.current, editingLine, editText);
+  /**
+   * Commits the open edit and gives the counts it leaves, or null when its text is no number
+   * (then the edit stays open; the alert shows once for each refused text).
+   */
+  const commitEdit = (): ValidationState | null => {
+    const { line, text, refused } = edit.current;
+    if (line === null) return countingRef.current;
+    const { state, outcome } = applyEdit(countingRef.current, line, text);
     if (outcome.kind === 'notANumber') {
-      showAlert(
-        t('inventoryReceiptValidateNoticeTitle'),
-        t('inventoryReceiptValidateQuantityMustBeNumber'),
-      );
-      return false;
+      if (text !== refused) {
+        showAlert(
+          t('inventoryReceiptValidateNoticeTitle'),
+          t('inventoryReceiptValidateQuantityMustBeNumber'),
+        );
+      }
+      setEdit(line, text, text);
+      return null;
     }
     if (outcome.kind === 'edited') {
       commitCounts(state);
@@ -207,17 +295,21 @@ export function useDocumentValidation(receiptId: number | undefined, onSaved: ()
         );
       }
     }
-    closeEdit();
-    return true;
+    setEdit(null, '');
+    return countingRef.current;
   };
 
   // Opening another line's edit keeps what was typed in the open one, as leaving its field would.
   const openEdit = (lineId: number) => {
-    if (editingLine !== null && editingLine !== lineId && !commitEdit()) return;
+    const open = edit.current.line;
+    if (open !== null && open !== lineId && commitEdit() === null) return;
     editCancelled.current = false;
-    setEditingLine(lineId);
-    setEditText(String(countOfLine(countingRef.current, lineId)));
+    setEdit(lineId, String(countOfLine(countingRef.current, lineId)));
     setNotice(null);
+  };
+
+  const changeEditText = (text: string) => {
+    setEdit(edit.current.line, text, edit.current.refused);
   };
 
   // Marked as the cancel button is pressed in, before anything else: in a browser that press
@@ -228,7 +320,7 @@ export function useDocumentValidation(receiptId: number | undefined, onSaved: ()
 
   const cancelEdit = () => {
     markCancel();
-    closeEdit();
+    setEdit(null, '');
   };
 
   /** Leaving a count field commits it, unless its edit was just cancelled. */
@@ -237,23 +329,107 @@ export function useDocumentValidation(receiptId: number | undefined, onSaved: ()
       editCancelled.current = false;
       return;
     }
-    if (editingLine === lineId) commitEdit();
+    if (edit.current.line === lineId) commitEdit();
   };
 
-  const finish = async () => {
-    if (!document || gate.current.saving) return;
+  const undo = () => {
+    if (commitEdit() === null) return;
+    const result = undoLastScan(countingRef.current);
+    if (!result) return;
+    commitCounts(result.state);
+    raise(
+      'info',
+      t('inventoryReceiptValidateUndone', {
+        product: lineLabel(result.undone.line),
+        quantity: result.undone.count,
+        demand: result.undone.demand,
+      }),
+    );
+  };
+
+  const reloadAndApply = async () => {
+    if (!receiptId || gate.current.loading) return;
+    gate.current.loading = true;
+    setLoading(true);
+    setNotice(null);
+    try {
+      const { data, version } = await inventoryApi.getReceipt(receiptId);
+      if (!data) throw new Error('The document answer holds no document');
+      const fresh = createValidationState(data, version ?? null);
+      serverCounting.current = fresh;
+      setDocument(data);
+      commitCounts(applyOperatorWork(fresh, operatorWorkOf(countingRef.current)));
+      raise('info', t('inventoryReceiptValidateReloaded'));
+    } catch (error) {
+      raise('error', getApiErrorMessage(error, t, 'inventoryReceiptValidateFailed'), {
+        action: 'reloadAndApply',
+      });
+    } finally {
+      gate.current.loading = false;
+      setLoading(false);
+    }
+  };
+
+  const offerReload = () => {
+    confirmChoice({
+      title: t('inventoryReceiptValidateConflictTitle'),
+      message: t('inventoryReceiptValidateConflictMessage'),
+      cancelLabel: t('inventoryReceiptValidateNotNow'),
+      confirmLabel: t('inventoryReceiptValidateReloadApply'),
+      onConfirm: () => void reloadAndApply(),
+    });
+  };
+
+  const discardDraft = () => {
+    confirmDestructive({
+      title: t('inventoryReceiptValidateDiscardTitle'),
+      message: t('inventoryReceiptValidateDiscardMessage'),
+      cancelLabel: t('inventoryDraftKeep'),
+      confirmLabel: t('inventoryDraftDiscard'),
+      onConfirm: () => {
+        setEdit(null, '');
+        commitCounts(serverCounting.current);
+        setNotice(null);
+      },
+    });
+  };
+
+  /** Saves every count; true when the server has them. */
+  const finish = async (): Promise<boolean> => {
+    if (!document || gate.current.saving) return false;
+    // An open edit is part of what the operator means to save, on every platform.
+    const state = commitEdit();
+    if (state === null) return false;
     gate.current.saving = true;
     setSaving(true);
     setNotice(null);
     try {
-      await inventoryApi.updateReceipt(document.id, buildReceiptUpdateBody(countingRef.current));
-      onSaved();
-    } catch {
-      raise('error', t('inventoryReceiptValidateSaveFailed'));
+      await inventoryApi.updateReceipt(document.id, buildReceiptUpdateBody(state), state.version);
+      if (key) void draftStore.discard(key);
+      return true;
+    } catch (error) {
+      if (isDocumentConflict(error)) {
+        setNotice({
+          tone: 'warning',
+          text: t('inventoryReceiptValidateConflict'),
+          action: 'reloadAndApply',
+        });
+        offerReload();
+      } else {
+        raise('error', getApiErrorMessage(error, t, 'inventoryReceiptValidateSaveFailed'));
+      }
+      return false;
     } finally {
       gate.current.saving = false;
       setSaving(false);
     }
+  };
+
+  /** Before any way back: the open edit is committed, then is anything left unsaved? */
+  const checkLeave = (): LeaveCheck => {
+    const state = commitEdit();
+    if (state === null) return 'refused';
+    return hasOperatorWork(state) ? 'unsaved' : 'clean';
   };
 
   return {
@@ -266,14 +442,26 @@ export function useDocumentValidation(receiptId: number | undefined, onSaved: ()
     notice,
     editingLine,
     editText,
-    setEditText,
+    /** The open edit's text was refused and has not changed since. */
+    editRefused: refusedText !== null && refusedText === editText,
+    unsaved: hasOperatorWork(counting),
+    canUndo: counting.undo !== null,
     onCameraCode,
     submitManual,
-    openEdit,
-    markCancel,
-    cancelEdit,
-    commitEdit,
-    leaveEdit,
+    // Steady, so that a row that did not change is not rendered again with each scan.
+    openEdit: useSteadyCallback(openEdit),
+    setEditText: useSteadyCallback(changeEditText),
+    markCancel: useSteadyCallback(markCancel),
+    cancelEdit: useSteadyCallback(cancelEdit),
+    commitEdit: useSteadyCallback(() => void commitEdit()),
+    leaveEdit: useSteadyCallback(leaveEdit),
+    undo,
     finish,
+    noticeAction: { discardDraft, reloadAndApply: offerReload } satisfies Record<
+      NoticeAction,
+      () => void
+    >,
+    checkLeave,
+    draftKey: key,
   };
 }

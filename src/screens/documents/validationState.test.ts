@@ -2,13 +2,18 @@ import type { Receipt, ReceiptLine } from '../../core/services/inventoryRecords'
 import {
   admitCode,
   applyEdit,
+  applyOperatorWork,
   applyScan,
   buildReceiptUpdateBody,
   cameraLayout,
   createValidationState,
+  operatorWorkOf,
   parseCountText,
-  shownLines,
+  readOperatorWork,
+  shownLineAt,
+  shownPositionAt,
   summarize,
+  undoLastScan,
   type ValidationState,
 } from './validationState';
 
@@ -41,8 +46,14 @@ function scanTimes(start: ValidationState, productId: number, times: number) {
   return { state, steps };
 }
 
+/** The lines in the order the list shows them. */
+const shownLines = (state: ValidationState) =>
+  state.index.lines.map((_line, rank) => shownLineAt(state, shownPositionAt(state, rank)!));
+
 const countsOf = (state: ValidationState) =>
   Object.fromEntries(shownLines(state).map((shown) => [shown.line.id, shown.count]));
+
+const shownIds = (state: ValidationState) => shownLines(state).map((shown) => shown.line.id);
 
 describe('createValidationState', () => {
   it('starts from the server counts, whole and never negative', () => {
@@ -132,7 +143,7 @@ describe('applyScan', () => {
     const start = createValidationState(receipt([line(1, 7, 2)]));
     applyScan(start, 7);
     expect(countsOf(start)).toEqual({ 1: 0 });
-    expect(start.recent).toEqual([]);
+    expect(start.undo).toBeNull();
   });
 });
 
@@ -145,7 +156,7 @@ describe('shownLines', () => {
     // An edit does not move a line.
     state = applyEdit(state, 4, '2').state;
 
-    expect(shownLines(state).map((shown) => shown.line.id)).toEqual([3, 1, 2, 4]);
+    expect(shownIds(state)).toEqual([3, 1, 2, 4]);
   });
 
   it('gives each line its label, state and bar', () => {
@@ -174,9 +185,10 @@ describe('parseCountText', () => {
     ['', 0],
     ['  ', 0],
     ['-4', 0],
+    ['1,5', 1],
     ['abc', null],
-    ['1,5', null],
     ['Infinity', null],
+    ['1e3', null],
   ])('%j gives %p', (text, expected) => {
     expect(parseCountText(text)).toBe(expected);
   });
@@ -217,6 +229,98 @@ describe('applyEdit', () => {
     const { state, outcome } = applyEdit(before, lineId, text);
     expect(outcome).toEqual({ kind });
     expect(state).toBe(before);
+  });
+});
+
+describe('undoLastScan', () => {
+  const start = () =>
+    createValidationState(receipt([line(1, 7, 1), line(2, 8, 2, 1), line(3, 9, 2)]));
+
+  it('takes back one scan: its count, its place and its warning', () => {
+    let state = start();
+    for (const productId of [8, 7, 7]) state = applyScan(state, productId).state;
+    expect(shownIds(state)).toEqual([1, 2, 3]);
+
+    const undone = undoLastScan(state)!;
+    expect(undone.undone).toMatchObject({ count: 1, demand: 1 });
+    expect(undone.undone.line.id).toBe(1);
+    expect(countsOf(undone.state)).toEqual({ 1: 1, 2: 2, 3: 0 });
+    expect(summarize(undone.state)).toMatchObject({ countedTotal: 3, completedLines: 2 });
+    // One step only.
+    expect(undoLastScan(undone.state)).toBeNull();
+    // The warning given by the scan that was taken back is due again.
+    expect(applyScan(undone.state, 7).outcome).toMatchObject({ count: 2, warned: true });
+  });
+
+  it('puts a line scanned once back among the unscanned, at the server count', () => {
+    const scanned = applyScan(start(), 8).state;
+    const { state } = undoLastScan(scanned)!;
+    expect(shownIds(state)).toEqual([1, 2, 3]);
+    expect(countsOf(state)).toEqual({ 1: 0, 2: 1, 3: 0 });
+    expect(operatorWorkOf(state).lines).toEqual([]);
+  });
+
+  it.each([
+    ['nothing scanned yet', (state: ValidationState) => state],
+    [
+      'an edit after the scan',
+      (state: ValidationState) => applyEdit(applyScan(state, 9).state, 2, '5').state,
+    ],
+  ])('does nothing after %s', (_case, prepare) => {
+    expect(undoLastScan(prepare(start()))).toBeNull();
+  });
+});
+
+describe('operator work', () => {
+  const lines = [line(1, 7, 3), line(2, 8, 3, 2), line(3, 9, 3)];
+
+  it('lays what the operator changed over a reloaded document, the rest from the server', () => {
+    let local = createValidationState(receipt(lines), '"4"');
+    local = applyScan(local, 9).state;
+    local = applyScan(local, 7).state;
+    local = applyEdit(local, 2, '0').state;
+    // Meanwhile another device counted line 2 and line 3, and a line was added.
+    const reloaded = createValidationState(
+      receipt([line(1, 7, 3), line(2, 8, 3, 3), line(3, 9, 3, 1), line(4, 10, 2, 2)]),
+      '"6"',
+    );
+
+    const merged = applyOperatorWork(reloaded, operatorWorkOf(local));
+    expect(countsOf(merged)).toEqual({ 1: 1, 2: 0, 3: 1, 4: 2 });
+    expect(shownIds(merged)).toEqual([1, 3, 2, 4]);
+    expect(merged.version).toBe('"6"');
+    expect(summarize(merged)).toMatchObject({ countedTotal: 4, completedLines: 1 });
+    // Scans go on numbering after the restored ones, so a new scan still comes out on top.
+    expect(shownIds(applyScan(merged, 9).state)[0]).toBe(3);
+    expect(undoLastScan(merged)).toBeNull();
+  });
+
+  it('drops work on lines the document no longer holds', () => {
+    const local = applyScan(createValidationState(receipt(lines)), 8).state;
+    const shrunk = createValidationState(receipt([line(1, 7, 3), line(3, 9, 3)]));
+    expect(countsOf(applyOperatorWork(shrunk, operatorWorkOf(local)))).toEqual({ 1: 0, 3: 0 });
+  });
+
+  it('reads back what it wrote, through JSON', () => {
+    let state = createValidationState(receipt(lines));
+    state = applyScan(applyScan(state, 7).state, 7).state;
+    const work = operatorWorkOf(state);
+    expect(readOperatorWork(JSON.parse(JSON.stringify(work)))).toEqual(work);
+  });
+
+  const good = { lineId: 1, count: 2, scan: 1, warned: false };
+  it.each([
+    ['not a record', 'lines'],
+    ['no lines', { nextScan: 2 }],
+    ['a line without its count', { lines: [{ ...good, count: undefined }], nextScan: 2 }],
+    ['a negative count', { lines: [{ ...good, count: -1 }], nextScan: 2 }],
+    ['a fractional count', { lines: [{ ...good, count: 1.5 }], nextScan: 2 }],
+    ['a scan not below the next', { lines: [good], nextScan: 1 }],
+    ['one line twice', { lines: [good, { ...good, scan: 0 }], nextScan: 2 }],
+    ['two lines under one scan', { lines: [good, { ...good, lineId: 2 }], nextScan: 2 }],
+    ['a warning that is not a flag', { lines: [{ ...good, warned: 'no' }], nextScan: 2 }],
+  ])('refuses stored work with %s', (_case, value) => {
+    expect(readOperatorWork(value)).toBeNull();
   });
 });
 

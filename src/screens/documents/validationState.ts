@@ -5,14 +5,18 @@ import {
   type ReceiptLine,
   type ReceiptUpdateBody,
 } from '../../core/services/inventoryRecords';
-import { lineLabel } from './receiptDisplay';
+import { isRecord } from '../../core/isRecord';
 import { isRepeatRead, type AcceptedRead } from '../../scanning/scanGuard';
+import { parseQuantityText } from './quantityText';
+import { lineLabel } from './receiptDisplay';
+import { RankedMap } from './rankedMap';
 
 // The counting rules of document validation, free of React so they can be checked as tables.
-// Lines are addressed by their position in the document. Everything that a scan would otherwise
-// have to search for (a product's lines, a line's demand, the totals) is worked out once when the
-// document loads or kept up to date as counts change, so one scan costs the same on a document of
-// ten lines as on one of thousands, apart from copying the counts.
+// Lines are addressed by their position in the document. What a scan would otherwise search for
+// (a product's lines, a line's demand, the totals) is worked out once when the document loads or
+// kept up to date as counts change, and what the operator changed lives in persistent maps that
+// a change copies one short path of. So a scan costs the same on a document of ten lines as on
+// one of thousands, and so does finding the lines that the list shows after it.
 
 /** The cool-down after each accepted code, and the window in which the same code is refused. */
 export const VALIDATION_COOLDOWN_MS = 1800;
@@ -21,22 +25,44 @@ export const VALIDATION_COOLDOWN_MS = 1800;
 type DocumentIndex = {
   lines: readonly ReceiptLine[];
   demands: readonly number[];
+  /** The counts the server held when the document loaded. */
+  serverCounts: readonly number[];
   positionById: ReadonlyMap<number, number>;
   /** Each product's lines, in the document's order. */
   positionsByProduct: ReadonlyMap<number, readonly number[]>;
   demandTotal: number;
 };
 
+/** What the operator did to one line since the document loaded. */
+export type LineTally = {
+  count: number;
+  /** The scan that last counted the line (later scans have higher numbers); 0 when none did. */
+  scan: number;
+  /** The over-count warning was given. */
+  warned: boolean;
+};
+
+type UndoStep = { position: number; before: LineTally | undefined };
+
 export type ValidationState = {
   index: DocumentIndex;
-  counts: readonly number[];
-  /** Positions of scanned lines, the latest first. */
-  recent: readonly number[];
-  /** Positions whose over-count warning was given. */
-  warned: ReadonlySet<number>;
+  /** Only the lines the operator changed. */
+  tallies: RankedMap<LineTally>;
+  /** Every line's position, under a key that sorts it into the shown order. */
+  order: RankedMap<number>;
+  nextScan: number;
   countedTotal: number;
   completedLines: number;
+  /** The document's version when it loaded (its ETag), for the save; null when none was given. */
+  version: string | null;
+  /** How to take back the latest scan; null when the latest change was no scan. */
+  undo: UndoStep | null;
 };
+
+// Scanned lines sort before all others, the latest first; the rest follow in document order.
+const SCANNED_SPAN = 2 ** 30;
+const orderKey = (position: number, scan: number) =>
+  scan > 0 ? SCANNED_SPAN - scan : SCANNED_SPAN + position;
 
 function wholeCount(value: unknown): number {
   return Math.max(0, Math.floor(toNumber(value)));
@@ -47,10 +73,13 @@ export function buildInitialScannedCounts(lines: readonly ReceiptLine[]): number
   return lines.map((line) => wholeCount(line.done_qty));
 }
 
-export function createValidationState(receipt: Receipt | null): ValidationState {
+export function createValidationState(
+  receipt: Receipt | null,
+  version: string | null = null,
+): ValidationState {
   const lines = receipt?.lines ?? [];
   const demands = lines.map((line) => toNumber(line.demand_qty));
-  const counts = buildInitialScannedCounts(lines);
+  const serverCounts = buildInitialScannedCounts(lines);
   const positionById = new Map<number, number>();
   const positionsByProduct = new Map<number, number[]>();
   lines.forEach((line, position) => {
@@ -61,20 +90,31 @@ export function createValidationState(receipt: Receipt | null): ValidationState 
     if (positions) positions.push(position);
     else positionsByProduct.set(productId, [position]);
   });
+  const positions = lines.map((_line, position) => position);
   return {
     index: {
       lines,
       demands,
+      serverCounts,
       positionById,
       positionsByProduct,
       demandTotal: demands.reduce((sum, demand) => sum + demand, 0),
     },
-    counts,
-    recent: [],
-    warned: new Set(),
-    countedTotal: counts.reduce((sum, count) => sum + count, 0),
-    completedLines: counts.filter((count, position) => count >= demands[position]).length,
+    tallies: RankedMap.empty(),
+    order: RankedMap.fromSorted(
+      positions.map((position) => orderKey(position, 0)),
+      positions,
+    ),
+    nextScan: 1,
+    countedTotal: serverCounts.reduce((sum, count) => sum + count, 0),
+    completedLines: serverCounts.filter((count, position) => count >= demands[position]).length,
+    version,
+    undo: null,
   };
+}
+
+function countAt(state: ValidationState, position: number): number {
+  return state.tallies.get(position)?.count ?? state.index.serverCounts[position];
 }
 
 function allComplete(state: ValidationState): boolean {
@@ -90,28 +130,34 @@ function overCountWarns(
   after: number,
 ): boolean {
   const demand = state.index.demands[position];
-  return before <= demand && after > demand && !state.warned.has(position);
+  return before <= demand && after > demand && !state.tallies.get(position)?.warned;
 }
 
-function setCount(
+/** Puts `tally` on the line (none: back to the server's count and place), totals kept right. */
+function setTally(
   state: ValidationState,
   position: number,
-  count: number,
-  { warned, toFront }: { warned: boolean; toFront: boolean },
+  tally: LineTally | undefined,
+  undo: UndoStep | null,
 ): ValidationState {
-  const before = state.counts[position];
+  const previous = state.tallies.get(position);
+  const before = previous?.count ?? state.index.serverCounts[position];
+  const after = tally?.count ?? state.index.serverCounts[position];
   const demand = state.index.demands[position];
-  const counts = state.counts.slice();
-  counts[position] = count;
+  const scanBefore = previous?.scan ?? 0;
+  const scanAfter = tally?.scan ?? 0;
   return {
     ...state,
-    counts,
-    recent: toFront
-      ? [position, ...state.recent.filter((other) => other !== position)]
-      : state.recent,
-    warned: warned ? new Set(state.warned).add(position) : state.warned,
-    countedTotal: state.countedTotal - before + count,
-    completedLines: state.completedLines - (before >= demand ? 1 : 0) + (count >= demand ? 1 : 0),
+    tallies: tally ? state.tallies.set(position, tally) : state.tallies.delete(position),
+    order:
+      scanBefore === scanAfter
+        ? state.order
+        : state.order
+            .delete(orderKey(position, scanBefore))
+            .set(orderKey(position, scanAfter), position),
+    countedTotal: state.countedTotal - before + after,
+    completedLines: state.completedLines - (before >= demand ? 1 : 0) + (after >= demand ? 1 : 0),
+    undo,
   };
 }
 
@@ -137,18 +183,23 @@ export function applyScan(
   const positions = state.index.positionsByProduct.get(productId);
   if (!positions) return { state, outcome: { kind: 'notInDocument' } };
   const target =
-    positions.find((position) => state.counts[position] < state.index.demands[position]) ??
+    positions.find((position) => countAt(state, position) < state.index.demands[position]) ??
     positions[positions.length - 1];
-  const before = state.counts[target];
+  const previous = state.tallies.get(target);
+  const before = countAt(state, target);
   const count = before + 1;
   const warned = overCountWarns(state, target, before, count);
-  const next = setCount(state, target, count, { warned, toFront: true });
-  const line = state.index.lines[target];
+  const next = setTally(
+    { ...state, nextScan: state.nextScan + 1 },
+    target,
+    { count, scan: state.nextScan, warned: warned || Boolean(previous?.warned) },
+    { position: target, before: previous },
+  );
   return {
     state: next,
     outcome: {
       kind: 'counted',
-      line,
+      line: state.index.lines[target],
       count,
       demand: state.index.demands[target],
       warned,
@@ -157,17 +208,33 @@ export function applyScan(
   };
 }
 
+/** The latest scan taken back: its line's count, place and warning as they were before it. */
+export function undoLastScan(
+  state: ValidationState,
+): { state: ValidationState; undone: Omit<CountChange, 'warned'> } | null {
+  if (!state.undo) return null;
+  const { position, before } = state.undo;
+  const next = setTally(state, position, before, null);
+  return {
+    state: next,
+    undone: {
+      line: state.index.lines[position],
+      count: countAt(next, position),
+      demand: state.index.demands[position],
+    },
+  };
+}
+
 /** A typed count: empty is 0, fractions are cut, negatives are 0; null when it is no number. */
 export function parseCountText(text: string): number | null {
-  const trimmed = text.trim();
-  const value = trimmed === '' ? 0 : Number(trimmed);
-  return Number.isFinite(value) ? Math.max(0, Math.floor(value)) : null;
+  const quantity = parseQuantityText(text);
+  return quantity === null ? null : Math.floor(quantity);
 }
 
 export type EditOutcome =
   { kind: 'lineGone' } | { kind: 'notANumber' } | (CountChange & { kind: 'edited' });
 
-/** Sets a line's count as typed, lower than before or not; the recent order stays. */
+/** Sets a line's count as typed, lower than before or not; the shown order stays. */
 export function applyEdit(
   state: ValidationState,
   lineId: number,
@@ -177,9 +244,17 @@ export function applyEdit(
   if (position === undefined) return { state, outcome: { kind: 'lineGone' } };
   const count = parseCountText(text);
   if (count === null) return { state, outcome: { kind: 'notANumber' } };
-  const warned = overCountWarns(state, position, state.counts[position], count);
+  const previous = state.tallies.get(position);
+  const warned = overCountWarns(state, position, countAt(state, position), count);
+  // An edit after a scan is the latest change: undo no longer reaches past it.
+  const next = setTally(
+    state,
+    position,
+    { count, scan: previous?.scan ?? 0, warned: warned || Boolean(previous?.warned) },
+    null,
+  );
   return {
-    state: setCount(state, position, count, { warned, toFront: false }),
+    state: next,
     outcome: {
       kind: 'edited',
       line: state.index.lines[position],
@@ -192,7 +267,7 @@ export function applyEdit(
 
 export function countOfLine(state: ValidationState, lineId: number): number {
   const position = state.index.positionById.get(lineId);
-  return position === undefined ? 0 : state.counts[position];
+  return position === undefined ? 0 : countAt(state, position);
 }
 
 export type ValidationSummary = {
@@ -230,30 +305,35 @@ export type ShownLine = {
   percent: number;
 };
 
-/** The lines scanned lately first, latest on top; then the others in the document's order. */
-export function shownLines(state: ValidationState): ShownLine[] {
-  const { lines, demands } = state.index;
-  const placed = new Array<boolean>(lines.length).fill(false);
-  const order: number[] = [];
-  for (const position of state.recent) {
-    placed[position] = true;
-    order.push(position);
-  }
-  lines.forEach((_line, position) => {
-    if (!placed[position]) order.push(position);
-  });
-  return order.map((position) => {
-    const count = state.counts[position];
-    const demand = demands[position];
-    return {
-      line: lines[position],
-      label: lineLabel(lines[position]),
-      count,
-      demand,
-      complete: count >= demand,
-      percent: demand > 0 ? Math.min(100, (count / demand) * 100) : 0,
-    };
-  });
+/**
+ * The position of the line shown at `rank` (from 0): the lines scanned lately first, latest on
+ * top; then the others in the document's order.
+ */
+export function shownPositionAt(state: ValidationState, rank: number): number | undefined {
+  return state.order.at(rank)?.value;
+}
+
+/**
+ * What the list shows of the line at `position`; `previous` when that is the same line at the
+ * same count, so a row that did not change gets the same record and need not render again.
+ */
+export function shownLineAt(
+  state: ValidationState,
+  position: number,
+  previous?: ShownLine,
+): ShownLine {
+  const line = state.index.lines[position];
+  const count = countAt(state, position);
+  if (previous && previous.line === line && previous.count === count) return previous;
+  const demand = state.index.demands[position];
+  return {
+    line,
+    label: lineLabel(line),
+    count,
+    demand,
+    complete: count >= demand,
+    percent: demand > 0 ? Math.min(100, (count / demand) * 100) : 0,
+  };
 }
 
 /** Every line of the document, in its order, with its count. */
@@ -261,9 +341,85 @@ export function buildReceiptUpdateBody(state: ValidationState): ReceiptUpdateBod
   return {
     lines: state.index.lines.map((line, position) => ({
       id: line.id,
-      quantity: state.counts[position],
+      quantity: countAt(state, position),
     })),
   };
+}
+
+/** What the operator changed, by line id, so it can be kept on the device or laid over a reload. */
+export type OperatorWork = {
+  lines: ({ lineId: number } & LineTally)[];
+  nextScan: number;
+};
+
+export function hasOperatorWork(state: ValidationState): boolean {
+  return state.tallies.size > 0;
+}
+
+export function operatorWorkOf(state: ValidationState): OperatorWork {
+  return {
+    lines: state.tallies
+      .entries()
+      .map(({ key, value }) => ({ lineId: state.index.lines[key].id, ...value })),
+    nextScan: state.nextScan,
+  };
+}
+
+/**
+ * The operator's work laid over a document as the server now has it: the lines the operator
+ * changed keep the operator's counts and places, every other line shows the server's values.
+ * Lines the document no longer holds are dropped. Undo starts afresh.
+ */
+export function applyOperatorWork(state: ValidationState, work: OperatorWork): ValidationState {
+  let next: ValidationState = { ...state, nextScan: Math.max(state.nextScan, work.nextScan) };
+  for (const { lineId, ...tally } of work.lines) {
+    const position = state.index.positionById.get(lineId);
+    if (position !== undefined) next = setTally(next, position, tally, null);
+  }
+  return next;
+}
+
+const isWholeNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+/** Work read back from storage, or null when it is not work this version of the app wrote. */
+export function readOperatorWork(value: unknown): OperatorWork | null {
+  if (!isRecord(value) || !Array.isArray(value.lines)) return null;
+  if (!isWholeNumber(value.nextScan) || value.nextScan >= SCANNED_SPAN) return null;
+  const nextScan = value.nextScan;
+  const lines: OperatorWork['lines'] = [];
+  // Two lines under one scan would take one place in the shown order, and one would vanish.
+  const lineIds = new Set<number>();
+  const scans = new Set<number>();
+  for (const line of value.lines) {
+    if (
+      !isRecord(line) ||
+      !isWholeNumber(line.lineId) ||
+      lineIds.has(line.lineId) ||
+      !isWholeNumber(line.count) ||
+      !isWholeNumber(line.scan) ||
+      line.scan >= nextScan ||
+      scans.has(line.scan) ||
+      typeof line.warned !== 'boolean'
+    ) {
+      return null;
+    }
+    lineIds.add(line.lineId);
+    if (line.scan > 0) scans.add(line.scan);
+    lines.push({ lineId: line.lineId, count: line.count, scan: line.scan, warned: line.warned });
+  }
+  return { lines, nextScan };
+}
+
+/** Unsaved counts as kept on the device: the work and the version it was counted against. */
+export type ValidationDraft = { version: string | null; work: OperatorWork };
+
+export function readValidationDraft(payload: unknown): ValidationDraft | null {
+  if (!isRecord(payload)) return null;
+  const { version } = payload;
+  if (version !== null && typeof version !== 'string') return null;
+  const work = readOperatorWork(payload.work);
+  return work ? { version, work } : null;
 }
 
 /** What holds codes back: a lookup under way, the cool-down, and the last accepted code. */

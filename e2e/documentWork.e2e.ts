@@ -1,0 +1,348 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { HISTORY_PRODUCT, LOCATION, SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
+import { testControls } from './support/backend';
+import { launchBrowser, openApp, screenshot } from './support/browser';
+import { demo, demoApi, signIn } from './support/session';
+
+// Work on the document screens that must survive what goes wrong half-way: a reload, a session
+// that the server ends, another handheld saving the same document first; and quantities typed
+// key by key. Codes come from a hardware scanner (keys typed fast outside any field), so these
+// browsers need no camera.
+
+const FISH_SAUCE = { id: HISTORY_PRODUCT.id, code: HISTORY_PRODUCT.ean13 };
+const CARTON = {
+  id: SYMBOLOGY_PRODUCTS.code128.productId,
+  code: SYMBOLOGY_PRODUCTS.code128.barcode,
+};
+// A test that hangs on a page that never answers fails instead of holding the run.
+const TEST_TIMEOUT = { timeout: 180_000 };
+// Past both screens' locks and repeat windows (2 s and 1.8 s).
+const SCAN_SPACING_MS = 2200;
+
+type Line = {
+  id: number;
+  product_id: number;
+  product_name: string;
+  demand_qty: number;
+  done_qty: number;
+};
+type Document = { id: number; name: string; lines: Line[] };
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const button = (page: Page, name: string) =>
+  visible(page.getByRole('button', { name, exact: true }));
+const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
+
+/**
+ * The app's dialogs, drawn by the browser (alert, confirm) or by the app in the page. The test
+ * says how it will answer before the action that raises one, since a browser dialog holds the
+ * page (and the action) until it is answered. A browser's confirm has OK and Cancel, so the test
+ * also says whether the button it names is the confirming one. Dialogs nobody expected are
+ * accepted and kept, for the test to check.
+ */
+function dialogsOf(page: Page) {
+  type Intent = {
+    label: string;
+    confirms: boolean;
+    done: boolean;
+    resolve: (text: string) => void;
+  };
+  const intents: Intent[] = [];
+  const unexpected: string[] = [];
+  const leaveWarnings: string[] = [];
+  const nextIntent = () => intents.find((intent) => !intent.done);
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'beforeunload') {
+      leaveWarnings.push(dialog.type());
+      void dialog.accept();
+      return;
+    }
+    const intent = nextIntent();
+    if (!intent) {
+      unexpected.push(dialog.message());
+      void dialog.accept();
+      return;
+    }
+    intent.done = true;
+    const answered = intent.confirms ? dialog.accept() : dialog.dismiss();
+    void answered.then(() => intent.resolve(dialog.message()));
+  });
+  const appDialog = page.getByTestId(/^app-alert-\d+$/);
+  return {
+    leaveWarnings,
+    unexpected,
+    /** Dialogs of the app up now. */
+    shown: () => appDialog.count(),
+    /** Answers the next dialog with `label`; resolves with its title and message. */
+    answerNext(label: string, { confirms = true } = {}): Promise<string> {
+      return new Promise<string>((resolve, reject) => {
+        const intent: Intent = { label, confirms, done: false, resolve };
+        intents.push(intent);
+        const answerInPage = async () => {
+          for (let attempt = 0; attempt < 300 && !intent.done; attempt += 1) {
+            if (nextIntent() === intent && (await appDialog.count()) > 0) {
+              intent.done = true;
+              const shownText = await appDialog.innerText();
+              await appDialog.getByRole('button', { name: label, exact: true }).click();
+              await appDialog.waitFor({ state: 'detached' });
+              resolve(shownText);
+              return;
+            }
+            await page.waitForTimeout(100);
+          }
+          if (!intent.done) reject(new Error(`no dialog came to answer with "${label}"`));
+        };
+        answerInPage().catch(reject);
+      });
+    },
+  };
+}
+
+/** A new receipt of 3 fish sauce and 2 cartons, nothing counted yet. */
+async function fishAndCartonDocument(): Promise<Document> {
+  const api = await demoApi();
+  const { status, data } = await api.post<Document>('/product/inventory/documents', {
+    destinationLocationId: LOCATION.HCM_STOCK,
+    items: [
+      { productId: FISH_SAUCE.id, quantity: 3 },
+      { productId: CARTON.id, quantity: 2 },
+    ],
+    pickingTypeCode: 'incoming',
+  });
+  assert.equal(status, 201);
+  return data;
+}
+
+async function serverCounts(document: Document): Promise<Record<number, number>> {
+  const api = await demoApi();
+  const { data } = await api.get<Document>(`/product/inventory/documents/${document.id}`);
+  return Object.fromEntries(data.lines.map((line) => [line.product_id, line.done_qty]));
+}
+
+async function openBrowser(browsers: Browser[], viewport?: { width: number; height: number }) {
+  const browser = await launchBrowser();
+  browsers.push(browser);
+  const app = await openApp(browser, { viewport });
+  const dialogs = dialogsOf(app.page);
+  await signIn(app.page);
+  await app.page.getByText('Warehouse documents').first().waitFor();
+  return { ...app, dialogs };
+}
+
+async function openValidation(page: Page, document: Document) {
+  await page.getByText('Warehouse documents').first().click();
+  await visible(page.getByPlaceholder('Search documents')).fill(document.name);
+  await button(page, document.name).click();
+  await button(page, 'Validate').click();
+  await text(page, 'Validation progress').waitFor();
+}
+
+async function openNewDocument(page: Page) {
+  await page.getByText('Warehouse documents').first().click();
+  await button(page, 'Create').click();
+  await button(page, 'Continue to scan').click();
+  await text(page, 'SCAN PRODUCTS').waitFor();
+}
+
+/** A hardware scanner's read: its keys land outside any field, so the page takes them first. */
+async function scan(page: Page, code: string, offField: Locator) {
+  await offField.click();
+  await page.waitForTimeout(200);
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+}
+
+const lineOf = (page: Page, lineId: number) => page.getByTestId(`validation-line-${lineId}`);
+const scanRow = (page: Page, productId: number) =>
+  page.getByTestId(`scan-line-${productId}`).getByLabel('Qty');
+
+/** Types as a person does, key by key, slower than any scanner. */
+async function typeSlowly(field: Locator, value: string) {
+  await field.fill('');
+  await field.pressSequentially(value, { delay: 90 });
+}
+
+describe('work on the document screens', () => {
+  const browsers: Browser[] = [];
+  after(async () => {
+    await Promise.all(browsers.map((browser) => browser.close()));
+  });
+
+  it(
+    'keeps validation counts through a reload and an ended session, and saves an open edit',
+    TEST_TIMEOUT,
+    async () => {
+      const document = await fishAndCartonDocument();
+      const [fishLine, cartonLine] = document.lines;
+      const { page, dialogs } = await openBrowser(browsers);
+      await openValidation(page, document);
+      const offField = text(page, 'Validation progress');
+
+      await scan(page, FISH_SAUCE.code, offField);
+      await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
+      await page.reload();
+      // The browser asked before the page went, and the counts come back with the document.
+      assert.deepEqual(dialogs.leaveWarnings, ['beforeunload']);
+      await openValidation(page, document);
+      await text(page, 'Restored unsaved counts.').waitFor();
+      await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
+      await screenshot(page, 'work-validate-restored');
+
+      await page.waitForTimeout(SCAN_SPACING_MS);
+      await scan(page, CARTON.code, offField);
+      await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
+      // An edit left open, then the session ends on the server before Finish gets there.
+      await lineOf(page, fishLine.id).getByRole('button', { name: '✎' }).click();
+      await typeSlowly(lineOf(page, fishLine.id).getByRole('textbox'), '3');
+      await testControls.expireSession(demo.login);
+      const sessionNotice = dialogs.answerNext('OK');
+      await button(page, 'Finish').click();
+      assert.match(await sessionNotice, /Your session has expired/);
+      await visible(page.getByPlaceholder('Enter password')).waitFor();
+      assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 0, [CARTON.id]: 0 });
+
+      await signIn(page);
+      await openValidation(page, document);
+      await text(page, 'Restored unsaved counts.').waitFor();
+      await lineOf(page, fishLine.id).getByText('3 / 3').waitFor();
+      await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
+      await button(page, 'Finish').click();
+      await text(page, 'DOCUMENT DETAIL').waitFor();
+      assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 3, [CARTON.id]: 1 });
+
+      // Saved: nothing is restored any more.
+      await button(page, 'Validate').click();
+      await lineOf(page, fishLine.id).getByText('3 / 3').waitFor();
+      assert.equal(await text(page, 'Restored unsaved counts.').count(), 0);
+    },
+  );
+
+  it(
+    'detects a document saved meanwhile on another device, and lays the counts over it',
+    TEST_TIMEOUT,
+    async () => {
+      const document = await fishAndCartonDocument();
+      const [fishLine, cartonLine] = document.lines;
+      const handheld = await openBrowser(browsers);
+      const station = await openBrowser(browsers, { width: 1366, height: 768 });
+      await openValidation(handheld.page, document);
+      await openValidation(station.page, document);
+
+      await scan(handheld.page, FISH_SAUCE.code, text(handheld.page, 'Validation progress'));
+      await lineOf(handheld.page, fishLine.id).getByText('1 / 3').waitFor();
+      await button(handheld.page, 'Finish').click();
+      await text(handheld.page, 'DOCUMENT DETAIL').waitFor();
+
+      // At the station: a scan taken back with the keyboard, then the carton counted.
+      const stationPage = station.page;
+      const offField = text(stationPage, 'Validation progress');
+      await scan(stationPage, FISH_SAUCE.code, offField);
+      await lineOf(stationPage, fishLine.id).getByText('1 / 3').waitFor();
+      await button(stationPage, 'Undo last scan (Ctrl+Z)').waitFor();
+      await stationPage.keyboard.press('Control+z');
+      await lineOf(stationPage, fishLine.id).getByText('0 / 3').waitFor();
+      await text(stationPage, `Last scan undone: ${fishLine.product_name} 0 / 3`).waitFor();
+      await stationPage.waitForTimeout(SCAN_SPACING_MS);
+      await scan(stationPage, CARTON.code, offField);
+      await lineOf(stationPage, cartonLine.id).getByText('1 / 2').waitFor();
+      await screenshot(stationPage, 'work-validate-station');
+
+      const offer = station.dialogs.answerNext('Reload and apply');
+      await button(stationPage, 'Finish').click();
+      assert.match(await offer, /Document changed on another device/);
+      // Nothing of the first save was overwritten.
+      assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 1, [CARTON.id]: 0 });
+      await text(stationPage, 'Reloaded with your counts on top. Press Finish to save.').waitFor();
+      await lineOf(stationPage, fishLine.id).getByText('1 / 3').waitFor();
+      await lineOf(stationPage, cartonLine.id).getByText('1 / 2').waitFor();
+      await screenshot(stationPage, 'work-validate-reloaded');
+
+      await button(stationPage, 'Finish').click();
+      await text(stationPage, 'DOCUMENT DETAIL').waitFor();
+      assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 1, [CARTON.id]: 1 });
+    },
+  );
+
+  it(
+    'reads typed quantities only when done, and keeps new lines through an ended session',
+    TEST_TIMEOUT,
+    async () => {
+      const { page, dialogs } = await openBrowser(browsers);
+      await openNewDocument(page);
+      const offField = text(page, 'Scan barcodes for this document');
+
+      await scan(page, FISH_SAUCE.code, offField);
+      const banner = page.getByTestId('scan-result');
+      await visible(banner.getByText(/^Added .*: 1$/)).waitFor();
+      await page.waitForTimeout(SCAN_SPACING_MS);
+      await scan(page, CARTON.code, offField);
+      await visible(banner.getByText(/^Added Thùng carton.*: 1$/)).waitFor();
+      await screenshot(page, 'work-scan-banner');
+      await button(page, 'Undo last scan').click();
+      await visible(banner.getByText(/^Last scan undone: /)).waitFor();
+      assert.equal(await page.getByTestId(`scan-line-${CARTON.id}`).count(), 0);
+      await page.waitForTimeout(SCAN_SPACING_MS);
+      await scan(page, CARTON.code, offField);
+      await scanRow(page, CARTON.id).waitFor();
+
+      const total = page.getByText('Scanned products').locator('xpath=following-sibling::*[1]');
+      await typeSlowly(scanRow(page, FISH_SAUCE.id), '1.5');
+      await scanRow(page, FISH_SAUCE.id).press('Enter');
+      await typeSlowly(scanRow(page, CARTON.id), '2,5');
+      await offField.click();
+      assert.equal(await total.innerText(), '4');
+      await typeSlowly(scanRow(page, FISH_SAUCE.id), 'abc');
+      const refusal = dialogs.answerNext('OK');
+      await scanRow(page, FISH_SAUCE.id).press('Enter');
+      assert.match(await refusal, /^Quantity must be a number\./);
+      await offField.click();
+      // One alert for the Enter and the leave that followed; the line kept its quantity.
+      await page.waitForTimeout(500);
+      assert.equal(await dialogs.shown(), 0);
+      assert.deepEqual(dialogs.unexpected, []);
+      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), 'abc');
+      assert.equal(await total.innerText(), '4');
+      await typeSlowly(scanRow(page, FISH_SAUCE.id), '2');
+      await scanRow(page, FISH_SAUCE.id).press('Enter');
+      assert.equal(await total.innerText(), '4.5');
+
+      const api = await demoApi();
+      const before = (await api.get<{ items: Document[] }>('/product/inventory/documents?limit=1'))
+        .data.items[0];
+      await testControls.expireSession(demo.login);
+      await button(page, 'Submit').click();
+      await visible(page.getByPlaceholder('Enter password')).waitFor();
+      await signIn(page);
+      await openNewDocument(page);
+      await text(page, 'Restored unsaved scanned products.').waitFor();
+      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '2');
+      assert.equal(await scanRow(page, CARTON.id).inputValue(), '2.5');
+      await screenshot(page, 'work-scan-restored');
+
+      const created = dialogs.answerNext('OK');
+      await button(page, 'Submit').click();
+      assert.match(await created, /Document created/);
+      await text(page, 'WAREHOUSE DOCS').waitFor();
+      // The ended session took the tokens issued before it, this test's own among them.
+      const signedInAgain = await demoApi();
+      const newest = (
+        await signedInAgain.get<{ items: Document[] }>('/product/inventory/documents?limit=1')
+      ).data.items[0];
+      assert.notEqual(newest.id, before.id);
+      const { data } = await signedInAgain.get<Document>(
+        `/product/inventory/documents/${newest.id}`,
+      );
+      assert.deepEqual(
+        data.lines.map((line) => [line.product_id, line.demand_qty]),
+        [
+          [CARTON.id, 2.5],
+          [FISH_SAUCE.id, 2],
+        ],
+      );
+    },
+  );
+});

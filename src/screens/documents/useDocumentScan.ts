@@ -1,0 +1,311 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { InventoryDocumentScanParams } from '../../app/routes';
+import { getApiErrorMessage } from '../../core/apiErrors';
+import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
+import { draftKey } from '../../core/drafts/draftRules';
+import { draftStore } from '../../core/drafts/draftStore';
+import { inventoryApi } from '../../core/services/inventoryApi';
+import { toId } from '../../core/services/inventoryRecords';
+import { useI18n } from '../../i18n';
+import { confirmDestructive, showAlert } from '../../platform/alert';
+import type { ScanDetails } from '../../scanning/useScanInput';
+import { useScreenTimers } from '../../scanning/scanGuard';
+import {
+  SCAN_LOCK_MS,
+  admitScannerRead,
+  buildReceiptCreateBody,
+  pickingTypeOf,
+  readScanLines,
+  removeLine,
+  toScanLine,
+  undoScan,
+  updateQuantity,
+  upsertLine,
+  type ScanGate,
+  type ScanLine,
+  type ScanUndo,
+} from './documentScanState';
+import { scanDetailLines, type ScanResult } from './ScanResultBanner';
+import type { LeaveCheck } from './useLeaveGuard';
+import { useSteadyCallback } from './useSteadyCallback';
+
+const DRAFT_SCOPE = 'new-document';
+
+type QuantityEdit = { productId: number; text: string; refused: string | null };
+
+/**
+ * Lookups, lines, quantity edits, the draft and the submission of the scan screen. The lines of
+ * the new document are kept on the device (per user, type and locations) as they change, from the
+ * moment the stored ones have been read back, until the server has created the document or the
+ * operator throws them away.
+ */
+export function useDocumentScan(
+  params: InventoryDocumentScanParams | undefined,
+  owner: string | null,
+) {
+  const { t } = useI18n();
+  const [lines, setLines] = useState<ScanLine[]>([]);
+  const [manualText, setManualText] = useState('');
+  const [lookingUp, setLookingUp] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [restoring, setRestoring] = useState(true);
+  const [restored, setRestored] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [result, setResult] = useState<ScanResult | null>(null);
+  const [edit, setEditState] = useState<QuantityEdit | null>(null);
+  const [canUndo, setCanUndo] = useState(false);
+  // Reads arrive many times a second: the guard must change before the next one, not on render.
+  const gate = useRef<ScanGate>({
+    lookingUp: false,
+    locked: false,
+    submitting: false,
+    restoring: true,
+    last: null,
+  });
+  const linesRef = useRef(lines);
+  const editRef = useRef(edit);
+  const lastScan = useRef<ScanUndo | null>(null);
+  const after = useScreenTimers();
+  const key = owner
+    ? draftKey(
+        owner,
+        DRAFT_SCOPE,
+        pickingTypeOf(params),
+        toId(params?.sourceLocationId),
+        toId(params?.destinationLocationId),
+      )
+    : null;
+
+  const setEdit = (next: QuantityEdit | null) => {
+    editRef.current = next;
+    setEditState(next);
+  };
+
+  const setUndo = (undo: ScanUndo | null) => {
+    lastScan.current = undo;
+    setCanUndo(undo !== null);
+  };
+
+  const commitLines = (next: ScanLine[]) => {
+    linesRef.current = next;
+    setLines(next);
+    // The notice of restored lines has done its work once the operator goes on.
+    setRestored(false);
+    if (!key || gate.current.restoring) return;
+    if (next.length > 0) void draftStore.save(key, { lines: next });
+    else void draftStore.discard(key);
+  };
+
+  useEffect(() => {
+    let current = true;
+    const ready = () => {
+      gate.current.restoring = false;
+      if (current) setRestoring(false);
+    };
+    if (!key) {
+      ready();
+      return undefined;
+    }
+    draftStore
+      .load(key, readScanLines)
+      .catch(() => null)
+      .then((stored) => {
+        if (!current || !stored || stored.length === 0) return;
+        linesRef.current = stored;
+        setLines(stored);
+        setRestored(true);
+      })
+      .finally(ready);
+    return () => {
+      current = false;
+    };
+  }, [key]);
+
+  /** Commits an open quantity edit; false when its text is no number (the edit stays open). */
+  const commitQuantity = (): boolean => {
+    const open = editRef.current;
+    if (!open) return true;
+    const next = updateQuantity(linesRef.current, open.productId, open.text);
+    if (next === null) {
+      // Enter, then the field's own leave, or a button that commits the same text: one alert.
+      if (open.text !== open.refused) showAlert(t('inventoryReceiptValidateQuantityMustBeNumber'));
+      setEdit({ ...open, refused: open.text });
+      return false;
+    }
+    setEdit(null);
+    setUndo(null);
+    commitLines(next);
+    return true;
+  };
+
+  const lookUp = async (text: string, fromScanner: boolean, details?: ScanDetails) => {
+    const code = text.trim();
+    if (!code) {
+      setErrorText(t('inventoryCreateMissingBarcode'));
+      return;
+    }
+    const refuse = (message: string) => {
+      setResult({ tone: 'error', text: message, details: scanDetailLines(t, { code, details }) });
+      if (fromScanner) {
+        playScanErrorTone();
+        pulseScanHaptic();
+      }
+    };
+    gate.current.lookingUp = true;
+    gate.current.locked = true;
+    setLookingUp(true);
+    setErrorText('');
+    setResult(null);
+    try {
+      const { data } = await inventoryApi.findByBarcode(code);
+      const scanned = data ? toScanLine(data, code) : null;
+      if (scanned) {
+        const added = upsertLine(linesRef.current, scanned);
+        commitLines(added.lines);
+        setUndo(added.undo);
+        setResult({
+          tone: 'success',
+          text: t('inventoryCreateAdded', {
+            product: added.line.name,
+            quantity: added.line.quantity,
+          }),
+          details: scanDetailLines(t, { details }),
+        });
+        setManualText('');
+        if (fromScanner) playScanBeep();
+      } else {
+        // A record that names no product is no more a find than an empty answer.
+        refuse(t('inventoryCreateNotFound'));
+      }
+    } catch (error) {
+      refuse(getApiErrorMessage(error, t, 'inventoryCreateNotFound'));
+    } finally {
+      gate.current.lookingUp = false;
+      setLookingUp(false);
+      after(SCAN_LOCK_MS, () => {
+        gate.current.locked = false;
+      });
+    }
+  };
+
+  /** A camera or hardware-scanner read; a label held in view counts once per lock. */
+  const onScannerCode = (text: string, details?: ScanDetails) => {
+    const now = Date.now();
+    const code = admitScannerRead(gate.current, text, now);
+    if (code === null) return;
+    gate.current.last = { code, at: now };
+    void lookUp(code, true, details);
+  };
+
+  // The add button waits for a lookup under way and for the kept lines; the keyboard's done key
+  // waits for the kept lines only.
+  const addManual = () => {
+    if (!gate.current.lookingUp && !gate.current.restoring) void lookUp(manualText, false);
+  };
+  const submitManual = () => {
+    if (!gate.current.restoring) void lookUp(manualText, false);
+  };
+
+  const undo = () => {
+    const step = lastScan.current;
+    if (!step || !commitQuantity()) return;
+    const undone = undoScan(linesRef.current, step);
+    setUndo(null);
+    if (!undone) return;
+    commitLines(undone.lines);
+    setResult({
+      tone: 'info',
+      text: t('inventoryCreateUndone', {
+        product: undone.line.name,
+        quantity: undone.line.quantity,
+      }),
+    });
+  };
+
+  // The first key typed into a line's quantity opens its edit, from the quantity it held.
+  const changeQuantity = (productId: number, text: string) => {
+    const open = editRef.current;
+    if (open && open.productId !== productId && !commitQuantity()) return;
+    setEdit({ productId, text, refused: open?.productId === productId ? open.refused : null });
+  };
+
+  const remove = (productId: number) => {
+    if (editRef.current?.productId === productId) setEdit(null);
+    else if (!commitQuantity()) return;
+    setUndo(null);
+    commitLines(removeLine(linesRef.current, productId));
+  };
+
+  const discardRestored = () => {
+    confirmDestructive({
+      title: t('inventoryCreateDiscardTitle'),
+      message: t('inventoryCreateDiscardMessage'),
+      cancelLabel: t('inventoryDraftKeep'),
+      confirmLabel: t('inventoryDraftDiscard'),
+      onConfirm: () => {
+        setEdit(null);
+        setUndo(null);
+        setRestored(false);
+        commitLines([]);
+      },
+    });
+  };
+
+  /** Creates the document; true when the server has it. */
+  const submit = async (): Promise<boolean> => {
+    if (gate.current.submitting || !commitQuantity()) return false;
+    const body = buildReceiptCreateBody(params, linesRef.current);
+    if (!body) {
+      setErrorText(t('inventoryCreateNoItems'));
+      return false;
+    }
+    gate.current.submitting = true;
+    setSubmitting(true);
+    setErrorText('');
+    try {
+      await inventoryApi.createReceipt(body);
+      if (key) void draftStore.discard(key);
+      showAlert(t('inventoryCreateSuccessTitle'), t('inventoryCreateSuccessMessage'));
+      return true;
+    } catch (error) {
+      setErrorText(getApiErrorMessage(error, t, 'inventoryCreateFailed'));
+      return false;
+    } finally {
+      gate.current.submitting = false;
+      setSubmitting(false);
+    }
+  };
+
+  /** Before any way back: the open edit is committed, then is anything left unsubmitted? */
+  const checkLeave = (): LeaveCheck => {
+    if (!commitQuantity()) return 'refused';
+    return linesRef.current.length > 0 ? 'unsaved' : 'clean';
+  };
+
+  return {
+    lines,
+    lookingUp,
+    submitting,
+    restoring,
+    restored,
+    errorText,
+    result,
+    edit,
+    canUndo,
+    manualText,
+    setManualText,
+    onScannerCode,
+    addManual,
+    submitManual,
+    undo,
+    // Steady, so that a row that did not change is not rendered again with each scan.
+    changeQuantity: useSteadyCallback(changeQuantity),
+    commitQuantity: useSteadyCallback(() => void commitQuantity()),
+    remove: useSteadyCallback(remove),
+    discardRestored,
+    submit,
+    checkLeave,
+    draftKey: key,
+  };
+}
