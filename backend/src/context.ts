@@ -31,6 +31,11 @@ export type ServerOptions = {
   refreshTokenTtlSeconds?: number;
   /** Absolute lifetime of a sign-in's token family, which refreshing never extends (30 days). */
   sessionMaxSeconds?: number;
+  /**
+   * How long a refresh token just rotated may come back while its successor is unused (a lost
+   * answer), rotating again instead of ending the family (60 s; 0 forgives nothing).
+   */
+  refreshReuseGraceSeconds?: number;
   /** HS256 key for access tokens; without it each process signs with its own random key. */
   jwtSecret?: string;
   /** How failed password grants are slowed and refused. */

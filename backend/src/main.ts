@@ -79,6 +79,7 @@ async function main() {
     accessTokenTtlSeconds: wholeNumber('ACCESS_TOKEN_TTL_SECONDS'),
     refreshTokenTtlSeconds: wholeNumber('REFRESH_TOKEN_TTL_SECONDS'),
     sessionMaxSeconds: wholeNumber('SESSION_MAX_SECONDS'),
+    refreshReuseGraceSeconds: wholeNumber('REFRESH_TOKEN_REUSE_GRACE_SECONDS', 0),
     otpTtlSeconds: wholeNumber('OTP_TTL_SECONDS'),
     maxVideoUploadBytes: wholeNumber('MAX_VIDEO_UPLOAD_BYTES'),
     oauthClientId: env.OAUTH_CLIENT_ID || undefined,

@@ -242,6 +242,30 @@ describe('refresh grant', () => {
     expect((await profile(otherSession.access_token)).statusCode).toBe(200);
   });
 
+  it('forgives a rotation whose answer was lost, once its successor is known to be unused', async () => {
+    const first = await signIn(app);
+    // The server rotated, but the client never saw this answer and still holds the first token.
+    const lost = (await refresh(first.refresh_token)).json();
+
+    const again = await refresh(first.refresh_token);
+    expect(again.statusCode).toBe(200);
+    const current = again.json();
+    expect((await profile(current.access_token)).statusCode).toBe(200);
+    expect((await refresh(current.refresh_token)).statusCode).toBe(200);
+    // The pair that never arrived is retired: showing it now means someone else holds a copy.
+    expect((await refresh(lost.refresh_token)).json().error).toBe('invalid_grant');
+    expect((await profile(current.access_token)).statusCode).toBe(401);
+  });
+
+  it('ends the family for a rotated token that comes back after the grace', async () => {
+    const first = await signIn(app);
+    const renewed = (await refresh(first.refresh_token)).json();
+    await atTimeFromNow(61_000, async () => {
+      expect((await refresh(first.refresh_token)).json().error).toBe('invalid_grant');
+      expect((await refresh(renewed.refresh_token)).json().error).toBe('invalid_grant');
+    });
+  });
+
   it('ends a session at its absolute lifetime however often it was refreshed', async () => {
     const own = await testServer({
       accessTokenTtlSeconds: 600,

@@ -17,6 +17,7 @@ import {
   DEFAULT_CLIENT_ID,
   accessTokenTtl,
   issueAccessToken,
+  refreshReuseGrace,
   refreshTokenTtl,
   sessionMaxSeconds,
 } from './tokens';
@@ -134,16 +135,18 @@ export function registerOAuthRoutes(app: FastifyInstance, context: BackendContex
 
     let user: UserRow | undefined;
     let family: TokenFamily;
+    let replacing: number | undefined;
     if (grantType === 'password') {
       const scope = grantedScope(fields, DEFAULT_SCOPE);
       user = await passwordGrantUser(fields, request.ip, context, throttle);
       family = startFamily(db, { userId: user.id, clientId, scope }, sessionMaxSeconds(options));
     } else if (grantType === 'refresh_token') {
       const refreshToken = textField(fields, 'refresh_token', { maxLength: 200 });
-      const redeemed = redeemRefreshToken(db, refreshToken, clientId);
+      const redeemed = redeemRefreshToken(db, refreshToken, clientId, refreshReuseGrace(options));
       if (!redeemed) throw new OAuthError(400, 'invalid_grant', 'Invalid or expired refresh token');
+      replacing = redeemed.tokenId;
       // A narrower scope may be asked for; the family keeps what its sign-in granted.
-      family = { ...redeemed, scope: grantedScope(fields, redeemed.scope) };
+      family = { ...redeemed.family, scope: grantedScope(fields, redeemed.family.scope) };
       user = findUserById(db, family.userId);
       if (!user) throw new OAuthError(400, 'invalid_grant', 'Invalid or expired refresh token');
     } else {
@@ -163,7 +166,7 @@ export function registerOAuthRoutes(app: FastifyInstance, context: BackendContex
     );
     return reply.header('cache-control', 'no-store').send({
       access_token: accessToken,
-      refresh_token: issueRefreshToken(db, family, refreshTokenTtl(options)),
+      refresh_token: issueRefreshToken(db, family, refreshTokenTtl(options), replacing),
       scope: family.scope,
       token_type: 'Bearer',
       expires_in: expiresAt - nowSeconds,

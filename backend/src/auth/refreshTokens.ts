@@ -5,6 +5,11 @@ import { newOpaqueToken, tokenDigest } from './tokens';
 // issued with one, belongs to it. Revoking the family ends all of them at once: at sign-out, when
 // a rotated refresh token comes back (someone holds a copy, so no member can be trusted), and when
 // its absolute lifetime runs out, which rotation never extends.
+//
+// One reuse is forgiven: the token just rotated may come back within a short grace while the
+// token that replaced it was never used. That is a client whose answer to the rotation was lost
+// (Wi-Fi gone just before the reply, a time-out on a slow network): the unused successor is
+// retired and the family rotates again. Once the successor has been used, a reuse is a copy.
 export const REFRESH_TOKENS_SCHEMA = `
   CREATE TABLE IF NOT EXISTS token_families (
     id INTEGER PRIMARY KEY,
@@ -21,15 +26,17 @@ export const REFRESH_TOKENS_SCHEMA = `
     token_digest TEXT NOT NULL UNIQUE,
     family_id INTEGER NOT NULL REFERENCES token_families(id) ON DELETE CASCADE,
     expires_at_ms INTEGER NOT NULL,
-    used_at_ms INTEGER
+    used_at_ms INTEGER,
+    replaced_by INTEGER
   );
   CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id);
 `;
 
-/** Drops a refresh-token table of the shape before families: its tokens only mean signing in again. */
+/** Drops a refresh-token table of an older shape: its tokens only mean signing in again. */
 export function dropRefreshTokensWithoutFamilies(db: Database): void {
   const columns = db.prepare('PRAGMA table_info(refresh_tokens)').all() as { name: string }[];
-  if (columns.length > 0 && !columns.some((column) => column.name === 'family_id')) {
+  const has = (name: string) => columns.some((column) => column.name === name);
+  if (columns.length > 0 && !(has('family_id') && has('replaced_by'))) {
     db.exec('DROP TABLE refresh_tokens');
   }
 }
@@ -83,16 +90,31 @@ export function startFamily(
   return familyOf(row);
 }
 
-/** A new refresh token of `family`; it never outlives the family. */
-export function issueRefreshToken(db: Database, family: TokenFamily, ttlSeconds: number): string {
+/**
+ * A new refresh token of `family`; it never outlives the family. `replacing` is the token a
+ * refresh used up, which the new one succeeds.
+ */
+export function issueRefreshToken(
+  db: Database,
+  family: TokenFamily,
+  ttlSeconds: number,
+  replacing?: RedeemedToken['tokenId'],
+): string {
   const token = newOpaqueToken();
-  db.prepare(
-    'INSERT INTO refresh_tokens (token_digest, family_id, expires_at_ms) VALUES (?, ?, ?)',
-  ).run(
-    tokenDigest(token),
-    family.id,
-    Math.min(Date.now() + ttlSeconds * 1000, family.expiresAtMs),
-  );
+  transaction(db, () => {
+    const { id } = db
+      .prepare(
+        'INSERT INTO refresh_tokens (token_digest, family_id, expires_at_ms) VALUES (?, ?, ?) RETURNING id',
+      )
+      .get(
+        tokenDigest(token),
+        family.id,
+        Math.min(Date.now() + ttlSeconds * 1000, family.expiresAtMs),
+      ) as { id: number };
+    if (replacing !== undefined) {
+      db.prepare('UPDATE refresh_tokens SET replaced_by = ? WHERE id = ?').run(id, replacing);
+    }
+  });
   return token;
 }
 
@@ -106,41 +128,61 @@ type RedeemRow = FamilyRow & {
   token_id: number;
   token_expires_at_ms: number;
   used_at_ms: number | null;
+  replaced_by: number | null;
 };
+
+/** A redeemed refresh token: its live family, and the token's id for its successor to name. */
+export type RedeemedToken = { family: TokenFamily; tokenId: number };
 
 function findToken(db: Database, token: string): RedeemRow | undefined {
   return db
     .prepare(
-      `SELECT f.*, t.id AS token_id, t.expires_at_ms AS token_expires_at_ms, t.used_at_ms
+      `SELECT f.*, t.id AS token_id, t.expires_at_ms AS token_expires_at_ms, t.used_at_ms,
+         t.replaced_by
        FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id
        WHERE t.token_digest = ?`,
     )
     .get(tokenDigest(token)) as RedeemRow | undefined;
 }
 
+/** Retires the unused successor of a token used within the grace; false when there is none. */
+function forgiveLostRotation(db: Database, row: RedeemRow, now: number, graceMs: number): boolean {
+  if (row.used_at_ms === null || row.replaced_by === null || now - row.used_at_ms > graceMs) {
+    return false;
+  }
+  const retired = db
+    .prepare('UPDATE refresh_tokens SET used_at_ms = ? WHERE id = ? AND used_at_ms IS NULL')
+    .run(now, row.replaced_by);
+  return retired.changes === 1;
+}
+
 /**
  * Uses up a refresh token of `clientId` and gives its live family; null when the token is
  * unknown, expired, of another client, or its family has ended. A token that was already used
- * ends its family: the rotation that replaced it means someone else holds a copy.
+ * ends its family (the rotation that replaced it means someone else holds a copy), unless it
+ * comes back within `graceSeconds` while its successor is still unused.
  */
 export function redeemRefreshToken(
   db: Database,
   token: string,
   clientId: string,
-): TokenFamily | null {
+  graceSeconds: number,
+): RedeemedToken | null {
   return transaction(db, () => {
     const now = Date.now();
     const row = findToken(db, token);
     if (!row || row.client_id !== clientId) return null;
+    const familyLives = row.revoked_at_ms === null && row.expires_at_ms > now;
     if (row.used_at_ms !== null) {
+      if (familyLives && forgiveLostRotation(db, row, now, graceSeconds * 1000)) {
+        return { family: familyOf(row), tokenId: row.token_id };
+      }
       revokeFamily(db, row.id, now);
       return null;
     }
-    if (row.revoked_at_ms !== null || row.expires_at_ms <= now || row.token_expires_at_ms <= now) {
-      return null;
-    }
+    if (!familyLives || row.token_expires_at_ms <= now) return null;
     db.prepare('UPDATE refresh_tokens SET used_at_ms = ? WHERE id = ?').run(now, row.token_id);
-    return familyOf(row);
+    return { family: familyOf(row), tokenId: row.token_id };
   });
 }
 

@@ -7,6 +7,8 @@ import type { ServerOptions } from '../context';
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 900;
 export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
 export const DEFAULT_SESSION_MAX_SECONDS = 30 * 24 * 3600;
+/** How long the token a rotation replaced may come back while its successor is unused. */
+const DEFAULT_REFRESH_REUSE_GRACE_SECONDS = 60;
 export const DEFAULT_CLIENT_ID = 'vesk-mobile-prod';
 
 // Without a configured secret every process signs with its own key, so tokens never outlive the
@@ -31,6 +33,10 @@ export function refreshTokenTtl(options: ServerOptions): number {
 
 export function sessionMaxSeconds(options: ServerOptions): number {
   return options.sessionMaxSeconds ?? DEFAULT_SESSION_MAX_SECONDS;
+}
+
+export function refreshReuseGrace(options: ServerOptions): number {
+  return options.refreshReuseGraceSeconds ?? DEFAULT_REFRESH_REUSE_GRACE_SECONDS;
 }
 
 /** An access token of the token family `sid`, valid until `expiresAtSeconds`. */
