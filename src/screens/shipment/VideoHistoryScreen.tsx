@@ -66,26 +66,16 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
             />
           </View>
           <View style={[styles.row, station && styles.wideCell]}>
-            <View style={styles.cell}>
-              <Field
-                value={history.fromDate}
-                onChangeText={history.setFromDate}
-                placeholder={t('videosFromPlaceholder')}
-                inputStyle={styles.dateInput}
-                autoCapitalize="none"
-                autoCorrect={false}
-              />
-            </View>
-            <View style={styles.cell}>
-              <Field
-                value={history.toDate}
-                onChangeText={history.setToDate}
-                placeholder={t('videosToPlaceholder')}
-                inputStyle={styles.dateInput}
-                autoCapitalize="none"
-                autoCorrect={false}
-              />
-            </View>
+            <DateField
+              value={history.fromDate}
+              onChangeText={history.setFromDate}
+              placeholder={t('videosFromPlaceholder')}
+            />
+            <DateField
+              value={history.toDate}
+              onChangeText={history.setToDate}
+              placeholder={t('videosToPlaceholder')}
+            />
           </View>
           <View style={[styles.row, station && styles.wideCell]}>
             <Button
@@ -158,6 +148,24 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
       />
       <VideoPlayerDialog />
     </Screen>
+  );
+}
+
+type DateFieldProps = { value: string; onChangeText: (text: string) => void; placeholder: string };
+
+/** One end of the date range, typed as the placeholder shows. */
+function DateField({ value, onChangeText, placeholder }: DateFieldProps) {
+  return (
+    <View style={styles.cell}>
+      <Field
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        inputStyle={styles.dateInput}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+    </View>
   );
 }
 
