@@ -17,11 +17,8 @@ import { demoApi, signIn } from './support/session';
 // time a screen opens it, so each test gets its own browser and a film cut for it: every barcode
 // is in view for 1 s, and the next comes 2.6 s after it, past both screens' locks.
 //
-// The hardware-scanner test runs without a camera. Playwright sends each key only after the page
-// has handled the one before, and the browser decodes camera frames on the page's thread (some
-// 40 ms of every 66 ms at 720p), so beside a running camera its keys can come more than the 40 ms
-// apart that tell a scanner from a person, and the burst falls apart. A real scanner's keys keep
-// the times they were typed at.
+// The hardware-scanner test needs no camera: its codes are keys typed fast outside any field, as a
+// scanner in keyboard-wedge mode types them.
 
 const FISH_SAUCE = { id: HISTORY_PRODUCT.id, name: HISTORY_PRODUCT.name };
 const CARTON = { id: SYMBOLOGY_PRODUCTS.code128.productId, name: 'Thùng carton 3 lớp 40x30x30' };

@@ -1,10 +1,11 @@
 // A hardware scanner in keyboard-wedge mode types the whole code within a few milliseconds and
 // ends it with Enter; a person needs far longer between keys. So a scan is a burst of at least
 // four characters, each within 60 ms of the one before, closed by an Enter just as fast, and
-// begun after a pause. The gap allows for a page whose main thread is busy decoding camera
-// frames (tens of milliseconds a frame), which delays the scanner's keys. The pause keeps the
-// tail of a burst split by such a delay from counting as a scan of its own: a lookup of half a
-// code would find the wrong thing, or nothing. Anything slower is typing, and it is left alone.
+// begun after a pause. The gap allows for a page whose main thread is busy for a moment (a list
+// rendering its rows, a camera frame handed to the decoder), which delays the scanner's keys. The
+// pause keeps the tail of a burst split by such a delay from counting as a scan of its own: a
+// lookup of half a code would find the wrong thing, or nothing. Anything slower is typing, and it
+// is left alone.
 
 export const WEDGE_MAX_KEY_GAP_MS = 60;
 export const WEDGE_MIN_PAUSE_MS = 150;
