@@ -45,34 +45,54 @@ export function Dialog({
       statusBarTranslucent
       onRequestClose={onRequestClose ?? (() => undefined)}
     >
-      <View style={styles.backdrop}>
-        {onBackdropPress ? (
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onBackdropPress}
-            accessible={false}
-            testID={testID ? `${testID}-backdrop` : undefined}
-          />
+      <DialogOverlay onBackdropPress={onBackdropPress} testID={testID}>
+        {eyebrow ? <Text style={typography.eyebrow}>{eyebrow}</Text> : null}
+        {title ? (
+          <Text style={typography.title} accessibilityRole="header">
+            {title}
+          </Text>
         ) : null}
-        <View style={styles.panel} accessibilityViewIsModal testID={testID}>
-          {eyebrow ? <Text style={typography.eyebrow}>{eyebrow}</Text> : null}
-          {title ? (
-            <Text style={typography.title} accessibilityRole="header">
-              {title}
-            </Text>
-          ) : null}
-          {message ? <Text style={[typography.body, styles.message]}>{message}</Text> : null}
-          {children}
-          {actions.length > 0 ? (
-            <View style={styles.actions}>
-              {actions.map((action) => (
-                <Button key={action.label} variant="secondary" {...action} />
-              ))}
-            </View>
-          ) : null}
-        </View>
-      </View>
+        {message ? <Text style={[typography.body, styles.message]}>{message}</Text> : null}
+        {children}
+        {actions.length > 0 ? (
+          <View style={styles.actions}>
+            {actions.map((action) => (
+              <Button key={action.label} variant="secondary" {...action} />
+            ))}
+          </View>
+        ) : null}
+      </DialogOverlay>
     </Modal>
+  );
+}
+
+type DialogOverlayProps = {
+  children: ReactNode;
+  onBackdropPress?: () => void;
+  /** Over the screen it belongs to rather than in a window of its own. */
+  inline?: boolean;
+  testID?: string;
+};
+
+/**
+ * The dimmed screen with a panel over it that takes every touch: a dialog's, or (inline) a wait
+ * that covers its whole screen, such as an upload under way.
+ */
+export function DialogOverlay({ children, onBackdropPress, inline, testID }: DialogOverlayProps) {
+  return (
+    <View style={[styles.backdrop, inline && StyleSheet.absoluteFill]}>
+      {onBackdropPress ? (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onBackdropPress}
+          accessible={false}
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+      ) : null}
+      <View style={styles.panel} accessibilityViewIsModal testID={testID}>
+        {children}
+      </View>
+    </View>
   );
 }
 

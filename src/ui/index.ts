@@ -2,7 +2,7 @@ export { Badge, type BadgeTone } from './Badge';
 export { Button, type ButtonVariant } from './Button';
 export { Card } from './Card';
 export { Chip } from './Chip';
-export { Dialog, type DialogAction } from './Dialog';
+export { Dialog, DialogOverlay, type DialogAction } from './Dialog';
 export { EmptyState } from './EmptyState';
 export { ErrorText } from './ErrorText';
 export { Field, emailKeyboard, hideBrowserFocusRing } from './Field';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n';
-import { Button, colors, fontSizes, radii, spacing, typography } from '../../ui';
+import { Button, DialogOverlay, colors, fontSizes, radii, spacing, typography } from '../../ui';
 import {
   canControlRecording,
   formatSeconds,
@@ -80,14 +80,14 @@ type OverlayProps = { title: string; text: string; hint?: string; busy?: boolean
 /** Covers the whole screen and takes every touch. */
 export function RecordingOverlay({ title, text, hint, busy = false }: OverlayProps) {
   return (
-    <View style={styles.overlay} accessibilityViewIsModal>
-      <View style={styles.panel} accessibilityLiveRegion="polite">
+    <DialogOverlay inline>
+      <View style={styles.overlayTexts} accessibilityLiveRegion="polite">
         {busy ? <ActivityIndicator size="large" color={colors.accent} /> : null}
         <Text style={[typography.subtitle, styles.centered]}>{title}</Text>
         <Text style={[typography.body, styles.centered]}>{text}</Text>
         {hint ? <Text style={[typography.muted, styles.centered]}>{hint}</Text> : null}
       </View>
-    </View>
+    </DialogOverlay>
   );
 }
 
@@ -136,22 +136,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     borderRadius: radii.sm,
   },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  panel: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.surface,
-    borderColor: colors.borderStrong,
-    borderWidth: 1,
-    borderRadius: radii.lg,
-    padding: spacing.xl,
-    gap: spacing.md,
-    alignItems: 'center',
-  },
+  overlayTexts: { gap: spacing.md, alignItems: 'center' },
 });
