@@ -11,6 +11,7 @@ export { LoadingView } from './LoadingView';
 export { Notice, type NoticeTone } from './Notice';
 export { Screen } from './Screen';
 export { StationSplit } from './StationSplit';
+export { isUndoKey, useStationKeys, type StationKey } from './useStationKeys';
 export { useEntrance } from './useEntrance';
 export { STATION_MIN_WIDTH, useStationLayout } from './useStationLayout';
 export * from './theme';

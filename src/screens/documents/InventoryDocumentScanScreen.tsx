@@ -7,7 +7,6 @@ import { draftOwnerOf } from '../../core/drafts/draftRules';
 import { getPickingTypeLabel } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
 import { useCameraPermission } from '../../platform/cameraPermission';
-import { useKeyboardShortcut } from '../../platform/keyboardShortcut';
 import { ScannerCamera } from '../../platform/ScannerCamera';
 import { CameraPermissionGate } from '../../scanning/CameraPermissionGate';
 import { useScanInput } from '../../scanning/useScanInput';
@@ -22,6 +21,8 @@ import {
   radii,
   spacing,
   typography,
+  isUndoKey,
+  useStationKeys,
   useStationLayout,
 } from '../../ui';
 import { pickingTypeOf, totalQuantity } from './documentScanState';
@@ -33,7 +34,6 @@ import { useLeaveGuard } from './useLeaveGuard';
 
 const CAMERA_HEIGHT = 240;
 const FRAME = { width: 230, height: 138 };
-const UNDO_SHORTCUT = { ctrlKey: 'z' };
 
 export function InventoryDocumentScanScreen({
   navigation,
@@ -59,7 +59,11 @@ export function InventoryDocumentScanScreen({
     message: 'inventoryCreateLeaveMessage',
     draftKey: document.draftKey,
   });
-  useKeyboardShortcut(UNDO_SHORTCUT, document.undo, station && isFocused);
+  useStationKeys((press) => {
+    if (!isUndoKey(press)) return false;
+    document.undo();
+    return true;
+  }, station && isFocused);
 
   const submit = async () => {
     if (await document.submit()) leave(() => navigation.replace('InventoryScan'));

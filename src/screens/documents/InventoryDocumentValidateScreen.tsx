@@ -18,7 +18,6 @@ import type { SignedInScreenProps } from '../../app/routes';
 import { draftOwnerOf } from '../../core/drafts/draftRules';
 import { useI18n } from '../../i18n';
 import { useCameraPermission } from '../../platform/cameraPermission';
-import { useKeyboardShortcut } from '../../platform/keyboardShortcut';
 import { useScanInput } from '../../scanning/useScanInput';
 import {
   Button,
@@ -29,6 +28,8 @@ import {
   spacing,
   touchTarget,
   typography,
+  isUndoKey,
+  useStationKeys,
   useStationLayout,
 } from '../../ui';
 import { ScanResultBanner } from './ScanResultBanner';
@@ -44,8 +45,6 @@ import {
   type ShownLine,
   type ValidationState,
 } from './validationState';
-
-const UNDO_SHORTCUT = { ctrlKey: 'z' };
 
 export function InventoryDocumentValidateScreen({
   navigation,
@@ -70,7 +69,11 @@ export function InventoryDocumentValidateScreen({
     message: 'inventoryReceiptValidateLeaveMessage',
     draftKey: validation.draftKey,
   });
-  useKeyboardShortcut(UNDO_SHORTCUT, validation.undo, station && isFocused);
+  useStationKeys((press) => {
+    if (!isUndoKey(press)) return false;
+    validation.undo();
+    return true;
+  }, station && isFocused);
   const summary = summarize(counting);
   const title = validation.document?.name || route.params?.receiptName || '-';
   const getShownLine = useShownLines();

@@ -253,15 +253,17 @@ describe('upload attempts', () => {
 
 describe('station shortcuts', () => {
   it.each([
-    ['Enter', 'stop'],
-    [' ', 'stop'],
-    ['+', 'extend'],
-    ['Escape', 'discard'],
-    ['=', null],
-    ['a', null],
-    ['Tab', null],
-  ])('%j is %s', (key, shortcut) => {
-    expect(stationShortcut(key)).toBe(shortcut);
+    ['Enter', false, 'stop'],
+    [' ', false, 'stop'],
+    ['+', false, 'extend'],
+    ['Escape', false, 'discard'],
+    ['=', false, null],
+    ['a', false, null],
+    ['Tab', false, null],
+    ['Enter', true, null],
+    ['+', true, null],
+  ])('%j with Ctrl %s is %s', (key, ctrl, shortcut) => {
+    expect(stationShortcut({ key, ctrl })).toBe(shortcut);
   });
 });
 

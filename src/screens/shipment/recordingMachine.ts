@@ -1,4 +1,5 @@
 import { isMissingFilmAnswer } from '../../core/outbox/outboxRules';
+import type { StationKey } from '../../platform/stationKeys';
 
 // The recording screen's rules, without the camera, the network or the clock: the screen feeds
 // it events and draws what it holds.
@@ -197,8 +198,12 @@ export function formatSeconds(totalSeconds: number): string {
 
 export type StationShortcut = 'stop' | 'extend' | 'discard';
 
-/** The packing station's keys: Enter or Space stops, "+" adds time, Escape asks to discard. */
-export function stationShortcut(key: string): StationShortcut | null {
+/**
+ * The packing station's keys: Enter or Space stops, "+" adds time, Escape asks to discard; none
+ * of them with Ctrl held, which belongs to the browser's own shortcuts.
+ */
+export function stationShortcut({ key, ctrl }: StationKey): StationShortcut | null {
+  if (ctrl) return null;
   if (key === 'Enter' || key === ' ') return 'stop';
   if (key === '+') return 'extend';
   return key === 'Escape' ? 'discard' : null;

@@ -7,7 +7,7 @@ import type { TranslateFn } from '../../i18n';
 import { confirmDestructive } from '../../platform/alert';
 import { deleteRecording } from '../../platform/localFolder';
 import type { RecordedVideo, RecordingCameraHandle } from '../../platform/RecordingCamera';
-import { subscribeStationKeys } from '../../platform/stationKeys';
+import { useStationKeys } from '../../ui';
 import { uploadFailureText } from './OutboxPanel';
 import {
   canControlRecording,
@@ -243,17 +243,14 @@ export function useRecordingSession(options: RecordingSessionOptions) {
   const extendRecordingTime = useCallback(() => dispatch({ type: 'extend' }), [dispatch]);
   const onCameraReady = useCallback(() => dispatch({ type: 'cameraReady' }), [dispatch]);
 
-  useEffect(() => {
-    if (!isFocused) return undefined;
-    return subscribeStationKeys((key) => {
-      const shortcut = stationShortcut(key);
-      if (!shortcut || promptOpen.current || !canControlRecording(current.current)) return false;
-      if (shortcut === 'stop') stopRecording();
-      else if (shortcut === 'extend') extendRecordingTime();
-      else goBack();
-      return true;
-    });
-  }, [isFocused, current, stopRecording, extendRecordingTime, goBack]);
+  useStationKeys((press) => {
+    const shortcut = stationShortcut(press);
+    if (!shortcut || promptOpen.current || !canControlRecording(current.current)) return false;
+    if (shortcut === 'stop') stopRecording();
+    else if (shortcut === 'extend') extendRecordingTime();
+    else goBack();
+    return true;
+  }, isFocused);
 
   /** Whether leaving now would throw away a film: one being filmed or not yet in the outbox. */
   const filmAtStake = useCallback(() => {
