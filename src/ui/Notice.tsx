@@ -3,19 +3,23 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { Button } from './Button';
 import { colors, radii, spacing, typography } from './theme';
 
-export type NoticeTone = 'info' | 'success' | 'warning' | 'danger';
+export type NoticeTone = 'info' | 'neutral' | 'success' | 'warning' | 'danger';
 
-const tones: Record<NoticeTone, { tint: string; mark: string }> = {
-  info: { tint: colors.accentMuted, mark: colors.accent },
-  success: { tint: colors.successMuted, mark: colors.success },
-  warning: { tint: colors.warningMuted, mark: colors.warning },
-  danger: { tint: colors.dangerMuted, mark: colors.danger },
+// The tint behind the texts, the mark down its left edge, and the colour of the title.
+const tones: Record<NoticeTone, { tint: string; mark: string; title: string }> = {
+  info: { tint: colors.accentMuted, mark: colors.accent, title: colors.accent },
+  neutral: { tint: colors.surfaceRaised, mark: colors.borderStrong, title: colors.text },
+  success: { tint: colors.successMuted, mark: colors.success, title: colors.success },
+  warning: { tint: colors.warningMuted, mark: colors.warning, title: colors.warning },
+  danger: { tint: colors.dangerMuted, mark: colors.danger, title: colors.danger },
 };
 
 type NoticeProps = {
   /** The outcome in a word or a line, in the tone's colour: "Added", "Not found", "Paused". */
   title?: string;
-  message: string;
+  message?: string;
+  /** Lines that qualify the outcome, each on its own: the code as read, a lot, an expiry. */
+  details?: readonly string[];
   tone?: NoticeTone;
   /** One action that answers the notice: Reload, Discard, Scan again. */
   action?: { label: string; onPress: () => void; busy?: boolean };
@@ -28,8 +32,16 @@ type NoticeProps = {
  * paused scanner, restored work, a new build. It is announced when it appears but takes no focus,
  * so scanning goes on while it shows.
  */
-export function Notice({ title, message, tone = 'info', action, style, testID }: NoticeProps) {
-  const { tint, mark } = tones[tone];
+export function Notice({
+  title,
+  message,
+  details = [],
+  tone = 'info',
+  action,
+  style,
+  testID,
+}: NoticeProps) {
+  const { tint, mark, title: titleColor } = tones[tone];
   return (
     <View
       style={[styles.root, { backgroundColor: tint, borderLeftColor: mark }, style]}
@@ -42,8 +54,13 @@ export function Notice({ title, message, tone = 'info', action, style, testID }:
         accessibilityLiveRegion="polite"
         style={styles.texts}
       >
-        {title ? <Text style={[styles.title, { color: mark }]}>{title}</Text> : null}
-        <Text style={styles.message}>{message}</Text>
+        {title ? <Text style={[styles.title, { color: titleColor }]}>{title}</Text> : null}
+        {message ? <Text style={styles.message}>{message}</Text> : null}
+        {details.map((line) => (
+          <Text key={line} style={styles.detail}>
+            {line}
+          </Text>
+        ))}
       </View>
       {action ? (
         <Button
@@ -74,5 +91,6 @@ const styles = StyleSheet.create({
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 200, gap: spacing.xxs },
   title: { ...typography.subtitle },
   message: { ...typography.body },
+  detail: { ...typography.body, fontVariant: ['tabular-nums'] },
   action: { alignSelf: 'center' },
 });

@@ -16,6 +16,7 @@ import {
   ErrorText,
   Field,
   Header,
+  Notice,
   Screen,
   colors,
   radii,
@@ -28,7 +29,6 @@ import {
 import { pickingTypeOf, totalQuantity } from './documentScanState';
 import { ScanFrame } from './ScanFrame';
 import { ScanLineRow } from './ScanLineRow';
-import { ScanResultBanner } from './ScanResultBanner';
 import { useDocumentScan } from './useDocumentScan';
 import { useLeaveGuard } from './useLeaveGuard';
 
@@ -92,9 +92,9 @@ export function InventoryDocumentScanScreen({
         </Card>
 
         {document.restored ? (
-          <ScanResultBanner
-            tone="info"
-            text={t('inventoryCreateDraftRestored')}
+          <Notice
+            tone="neutral"
+            title={t('inventoryCreateDraftRestored')}
             action={{ label: t('inventoryDraftDiscard'), onPress: document.discardRestored }}
           />
         ) : null}
@@ -115,7 +115,14 @@ export function InventoryDocumentScanScreen({
               />
             </View>
           </CameraPermissionGate>
-          {result ? <ScanResultBanner {...result} /> : null}
+          {result ? (
+            <Notice
+              tone={result.tone}
+              title={result.text}
+              details={result.details}
+              testID="scan-result"
+            />
+          ) : null}
           <Button
             label={station ? t('inventoryUndoLastScanWithKey') : t('inventoryUndoLastScan')}
             onPress={document.undo}

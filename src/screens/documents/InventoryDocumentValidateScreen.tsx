@@ -21,6 +21,7 @@ import { useCameraPermission } from '../../platform/cameraPermission';
 import { useScanInput } from '../../scanning/useScanInput';
 import {
   Button,
+  Notice,
   Screen,
   colors,
   fontSizes,
@@ -32,7 +33,6 @@ import {
   useStationKeys,
   useStationLayout,
 } from '../../ui';
-import { ScanResultBanner } from './ScanResultBanner';
 import { useDocumentValidation } from './useDocumentValidation';
 import { useLeaveGuard } from './useLeaveGuard';
 import { ValidationLineRow } from './ValidationLineRow';
@@ -191,10 +191,11 @@ export function InventoryDocumentValidateScreen({
   );
 
   const noticeBanner = notice ? (
-    <ScanResultBanner
+    <Notice
       tone={notice.tone}
-      text={notice.text}
+      title={notice.text}
       details={notice.details}
+      testID="scan-result"
       action={
         notice.action
           ? {

@@ -26,7 +26,7 @@ import {
   type ScanLine,
   type ScanUndo,
 } from './documentScanState';
-import { scanDetailLines, type ScanResult } from './ScanResultBanner';
+import { scanDetailLines, type ScanResult } from './scanResult';
 import type { LeaveCheck } from './useLeaveGuard';
 import { useSteadyCallback } from './useSteadyCallback';
 
@@ -146,7 +146,7 @@ export function useDocumentScan(
       return;
     }
     const refuse = (message: string) => {
-      setResult({ tone: 'error', text: message, details: scanDetailLines(t, { code, details }) });
+      setResult({ tone: 'danger', text: message, details: scanDetailLines(t, { code, details }) });
       if (fromScanner) {
         playScanErrorTone();
         pulseScanHaptic();
@@ -215,7 +215,7 @@ export function useDocumentScan(
     if (!undone) return;
     commitLines(undone.lines);
     setResult({
-      tone: 'info',
+      tone: 'neutral',
       text: t('inventoryCreateUndone', {
         product: undone.line.name,
         quantity: undone.line.quantity,

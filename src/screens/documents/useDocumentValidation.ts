@@ -11,7 +11,8 @@ import { confirmChoice, confirmDestructive, showAlert } from '../../platform/ale
 import type { ScanDetails } from '../../scanning/useScanInput';
 import { useScreenTimers } from '../../scanning/scanGuard';
 import { lineLabel } from './receiptDisplay';
-import { scanDetailLines, type BannerTone, type ScanResult } from './ScanResultBanner';
+import type { NoticeTone } from '../../ui';
+import { scanDetailLines, type ScanResult } from './scanResult';
 import type { LeaveCheck } from './useLeaveGuard';
 import { useSteadyCallback } from './useSteadyCallback';
 import {
@@ -33,7 +34,7 @@ import {
 
 /** What the notice offers besides its text. */
 export type NoticeAction = 'discardDraft' | 'reloadAndApply';
-export type Notice = ScanResult & { action?: NoticeAction };
+export type ValidationNotice = ScanResult & { action?: NoticeAction };
 
 const DRAFT_SCOPE = 'validation';
 
@@ -58,7 +59,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
   const [lookingUp, setLookingUp] = useState(false);
   const [coolingDown, setCoolingDown] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [notice, setNotice] = useState<Notice | null>(null);
+  const [notice, setNotice] = useState<ValidationNotice | null>(null);
   const [editingLine, setEditingLine] = useState<number | null>(null);
   const [editText, setEditText] = useState('');
   const [refusedText, setRefusedText] = useState<string | null>(null);
@@ -99,9 +100,13 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     keepDraft(next);
   };
 
-  const raise = (tone: BannerTone, text: string, extra: Omit<Notice, 'tone' | 'text'> = {}) => {
+  const raise = (
+    tone: NoticeTone,
+    text: string,
+    extra: Omit<ValidationNotice, 'tone' | 'text'> = {},
+  ) => {
     setNotice({ tone, text, ...extra });
-    if (tone === 'error') showAlert(t('inventoryReceiptValidateNoticeTitle'), text);
+    if (tone === 'danger') showAlert(t('inventoryReceiptValidateNoticeTitle'), text);
   };
 
   const warnOverCount = (label: string, change: CountChange, details?: string[]) => {
@@ -128,7 +133,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
       if (current) setLoading(false);
     };
     if (!receiptId) {
-      setNotice({ tone: 'error', text: latestT.current('inventoryReceiptValidateFailed') });
+      setNotice({ tone: 'danger', text: latestT.current('inventoryReceiptValidateFailed') });
       finish();
       return undefined;
     }
@@ -142,7 +147,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
         if (!current) return;
         // An answer without the document is as unusable as a failed one.
         if (!data) {
-          setNotice({ tone: 'error', text: latestT.current('inventoryReceiptValidateFailed') });
+          setNotice({ tone: 'danger', text: latestT.current('inventoryReceiptValidateFailed') });
           return;
         }
         const fresh = createValidationState(data, version ?? null);
@@ -158,7 +163,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
         draftReady.current = true;
         if (hasOperatorWork(restored)) {
           setNotice({
-            tone: 'info',
+            tone: 'neutral',
             text: latestT.current('inventoryReceiptValidateDraftRestored'),
             action: 'discardDraft',
           });
@@ -170,7 +175,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
       .catch((error: unknown) => {
         if (current) {
           setNotice({
-            tone: 'error',
+            tone: 'danger',
             text: getApiErrorMessage(error, latestT.current, 'inventoryReceiptValidateFailed'),
           });
         }
@@ -187,7 +192,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     if (code === null) return;
     const detailLines = scanDetailLines(t, { details });
     const refuse = (message: string, withCode: boolean) => {
-      raise('error', message, {
+      raise('danger', message, {
         details: withCode ? scanDetailLines(t, { code, details }) : detailLines,
       });
       if (fromCamera) {
@@ -286,7 +291,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
       if (outcome.warned) warnOverCount(label, outcome);
       else {
         raise(
-          'info',
+          'neutral',
           t('inventoryReceiptValidateScanned', {
             product: label,
             quantity: outcome.count,
@@ -338,7 +343,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     if (!result) return;
     commitCounts(result.state);
     raise(
-      'info',
+      'neutral',
       t('inventoryReceiptValidateUndone', {
         product: lineLabel(result.undone.line),
         quantity: result.undone.count,
@@ -359,9 +364,9 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
       serverCounting.current = fresh;
       setDocument(data);
       commitCounts(applyOperatorWork(fresh, operatorWorkOf(countingRef.current)));
-      raise('info', t('inventoryReceiptValidateReloaded'));
+      raise('neutral', t('inventoryReceiptValidateReloaded'));
     } catch (error) {
-      raise('error', getApiErrorMessage(error, t, 'inventoryReceiptValidateFailed'), {
+      raise('danger', getApiErrorMessage(error, t, 'inventoryReceiptValidateFailed'), {
         action: 'reloadAndApply',
       });
     } finally {
@@ -416,7 +421,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
         });
         offerReload();
       } else {
-        raise('error', getApiErrorMessage(error, t, 'inventoryReceiptValidateSaveFailed'));
+        raise('danger', getApiErrorMessage(error, t, 'inventoryReceiptValidateSaveFailed'));
       }
       return false;
     } finally {
