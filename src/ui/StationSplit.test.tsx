@@ -6,14 +6,14 @@ import { useStationLayout } from './useStationLayout';
 
 jest.mock('./useStationLayout', () => ({ useStationLayout: jest.fn() }));
 
-function directionAt(station: boolean) {
+function directionAt(station: boolean, side?: 'start' | 'end') {
   jest.mocked(useStationLayout).mockReturnValue(station);
   return render(
     <StationSplit
       testID="split"
       start={<Text>Lines</Text>}
       end={<Text>Camera</Text>}
-      endWidth={420}
+      side={side}
     />,
   );
 }
@@ -30,11 +30,19 @@ describe('StationSplit', () => {
     expect(split).toHaveTextContent('LinesCamera');
   });
 
-  it('gives the end column its width at a station and the full width on a handheld', async () => {
-    await directionAt(true);
-    expect(screen.getByTestId('split').children[1]).toHaveStyle({ width: 420 });
+  it.each([
+    ['start', 0, 1],
+    ['end', 1, 0],
+  ] as const)(
+    'gives the %s side column its width at a station, the other the rest, and neither on a handheld',
+    async (side, fixed, other) => {
+      await directionAt(true, side);
+      const columns = () => screen.getByTestId('split').children;
+      expect(columns()[fixed]).toHaveStyle({ width: 480 });
+      expect(columns()[other]).toHaveStyle({ flex: 1 });
 
-    await directionAt(false);
-    expect(screen.getByTestId('split').children[1]).not.toHaveStyle({ width: 420 });
-  });
+      await directionAt(false, side);
+      expect(columns()[fixed]).not.toHaveStyle({ width: 480 });
+    },
+  );
 });

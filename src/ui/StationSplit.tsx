@@ -9,8 +9,12 @@ type StationSplitProps = {
   start: ReactNode;
   /** The right column at a station; on a handheld it follows `start`. */
   end: ReactNode;
-  /** A fixed width for the right column at a station (a camera panel, the controls); shared equally without it. */
-  endWidth?: number;
+  /**
+   * The column that holds panels of their own size (the camera panel, the controls, the manual
+   * entry): at a station it is one side column wide and the other column takes the rest. Without
+   * it the columns share the width equally.
+   */
+  side?: 'start' | 'end';
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -20,21 +24,25 @@ type StationSplitProps = {
  * At a station both columns take the full height, so a list in one can scroll on its own while the
  * other (the camera, the controls) stays in view.
  */
-export function StationSplit({ start, end, endWidth, style, testID }: StationSplitProps) {
+export function StationSplit({ start, end, side, style, testID }: StationSplitProps) {
   const station = useStationLayout();
+  const columnStyle = (column: 'start' | 'end') =>
+    station ? [styles.column, side === column ? styles.side : styles.fill] : undefined;
   return (
-    <View style={[station ? styles.row : styles.column, style]} testID={testID}>
-      <View style={station ? styles.fill : undefined}>{start}</View>
-      <View style={station ? (endWidth ? { width: endWidth } : styles.fill) : undefined}>
-        {end}
-      </View>
+    <View style={[station ? styles.row : styles.stack, style]} testID={testID}>
+      <View style={columnStyle('start')}>{start}</View>
+      <View style={columnStyle('end')}>{end}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', alignItems: 'stretch', gap: spacing.xl },
-  column: { gap: spacing.lg },
+  // minHeight 0 lets the row (and a list in a column) be held to the window's height.
+  row: { flex: 1, minHeight: 0, flexDirection: 'row', alignItems: 'stretch', gap: spacing.xl },
+  stack: { gap: spacing.lg },
+  column: { minHeight: 0 },
+  // Room for a camera panel or a card of controls beside a list at 1366 px and wider.
+  side: { width: 480 },
   // minWidth 0 lets a column of long text shrink instead of pushing the other one off screen.
   fill: { flex: 1, minWidth: 0 },
 });

@@ -23,6 +23,7 @@ import {
   Button,
   Notice,
   Screen,
+  StationSplit,
   colors,
   fontSizes,
   radii,
@@ -250,15 +251,18 @@ export function InventoryDocumentValidateScreen({
     <Screen station>
       {header}
       {station ? (
-        <View style={styles.columns}>
-          <Column style={styles.side}>
-            {scanPanel}
-            {progress}
-            {noticeBanner}
-            {actions}
-          </Column>
-          <Column style={styles.main}>{list}</Column>
-        </View>
+        <StationSplit
+          side="start"
+          start={
+            <Column>
+              {scanPanel}
+              {progress}
+              {noticeBanner}
+              {actions}
+            </Column>
+          }
+          end={<Column style={styles.main}>{list}</Column>}
+        />
       ) : (
         <Column style={styles.main}>
           {scanPanel}
@@ -280,7 +284,7 @@ function LineSeparator() {
   return <View style={styles.separator} />;
 }
 
-function Column({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+function Column({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
   return <View style={[styles.column, style]}>{children}</View>;
 }
 
@@ -324,9 +328,7 @@ const styles = StyleSheet.create({
   backLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
   title: { flex: 1 },
   modeButton: { paddingHorizontal: spacing.md },
-  columns: { flex: 1, flexDirection: 'row', gap: spacing.xl },
   column: { gap: spacing.md },
-  side: { width: 440 },
   main: { flex: 1 },
   summary: {
     gap: spacing.sm,

@@ -14,6 +14,7 @@ import {
   ErrorText,
   Header,
   Screen,
+  StationSplit,
   colors,
   contentMaxWidth,
   radii,
@@ -159,20 +160,23 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
         // always in view; only the list of items scrolls.
         <Screen station>
           {header}
-          <View style={styles.stationRow}>
-            <View style={styles.stationMain}>{preview}</View>
-            <View style={styles.stationSide}>
-              <Card>
-                {controls}
-                <ErrorText message={state.errorText} />
-              </Card>
-              {unsaved}
-              <ScrollView style={styles.fill} contentContainerStyle={styles.sideScroll}>
-                {orderItems ? <Card>{orderItems}</Card> : null}
-                {checklist}
-              </ScrollView>
-            </View>
-          </View>
+          <StationSplit
+            start={preview}
+            side="end"
+            end={
+              <View style={styles.stationSide}>
+                <Card>
+                  {controls}
+                  <ErrorText message={state.errorText} />
+                </Card>
+                {unsaved}
+                <ScrollView style={styles.fill} contentContainerStyle={styles.sideScroll}>
+                  {orderItems ? <Card>{orderItems}</Card> : null}
+                  {checklist}
+                </ScrollView>
+              </View>
+            }
+          />
         </Screen>
       ) : (
         <>
@@ -237,9 +241,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stationPreview: { aspectRatio: 16 / 9 },
-  stationRow: { flex: 1, flexDirection: 'row', gap: spacing.xl, minHeight: 0 },
-  stationMain: { flex: 3 },
-  stationSide: { flex: 2, gap: spacing.lg, minHeight: 0 },
+  stationSide: { flex: 1, gap: spacing.lg, minHeight: 0 },
   sideScroll: { gap: spacing.lg },
   footer: { marginTop: spacing.lg },
   itemsTitle: { marginBottom: spacing.xs },

@@ -20,6 +20,7 @@ import {
   Header,
   LoadingView,
   Screen,
+  StationSplit,
   colors,
   radii,
   spacing,
@@ -235,14 +236,17 @@ export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'Shipment
       />
       {station ? (
         // The packing station: the camera beside the manual start, both always in view.
-        <View style={styles.stationRow}>
-          <View style={styles.stationMain}>{camera}</View>
-          <View style={styles.stationSide}>
-            {manual}
-            <OutboxPanel />
-            {result}
-          </View>
-        </View>
+        <StationSplit
+          start={camera}
+          side="end"
+          end={
+            <View style={styles.column}>
+              {manual}
+              <OutboxPanel />
+              {result}
+            </View>
+          }
+        />
       ) : (
         // Films waiting for the server right under the camera, in view without scrolling.
         <View style={styles.column}>
@@ -315,10 +319,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   column: { gap: spacing.lg },
-  stationRow: { flexDirection: 'row', gap: spacing.xl, alignItems: 'flex-start' },
-  stationMain: { flex: 3 },
   stationCamera: { aspectRatio: 16 / 9 },
-  stationSide: { flex: 2, gap: spacing.lg },
   paused: {
     ...StyleSheet.absoluteFill,
     borderRadius: radii.lg,
