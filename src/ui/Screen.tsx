@@ -25,6 +25,11 @@ type ScreenProps = {
   bare?: boolean;
   /** On a packing-station window, use its width instead of the handheld column. */
   station?: boolean;
+  /**
+   * A bar under the content that stays in view however long the content grows: the screen's
+   * main actions (Continue, Submit, Stop now) are never below the fold.
+   */
+  footer?: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -36,6 +41,7 @@ export function Screen({
   centered = false,
   bare = false,
   station = false,
+  footer,
   contentStyle,
   testID,
 }: ScreenProps) {
@@ -43,13 +49,14 @@ export function Screen({
   const wide = useStationLayout() && station;
   const inset: ViewStyle = {
     paddingTop: insets.top,
-    paddingBottom: insets.bottom,
+    // A footer reaches down to the edge and keeps its buttons above the inset itself.
+    paddingBottom: footer ? 0 : insets.bottom,
     paddingLeft: insets.left,
     paddingRight: insets.right,
   };
+  const column = [styles.content, wide && styles.station];
   const content = [
-    styles.content,
-    wide && styles.station,
+    ...column,
     !bare && styles.padded,
     centered && styles.centered,
     contentStyle,
@@ -71,6 +78,11 @@ export function Screen({
         ) : (
           <View style={[styles.fill, content]}>{children}</View>
         )}
+        {footer ? (
+          <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
+            <View style={[column, styles.footerContent]}>{footer}</View>
+          </View>
+        ) : null}
       </KeyboardAvoidingView>
     </View>
   );
@@ -84,4 +96,11 @@ const styles = StyleSheet.create({
   station: { maxWidth: stationMaxWidth },
   padded: { paddingHorizontal: spacing.xl, paddingVertical: spacing.xl },
   centered: { justifyContent: 'center' },
+  footer: {
+    paddingTop: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  footerContent: { gap: spacing.sm, paddingHorizontal: spacing.xl },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
@@ -20,7 +20,6 @@ import {
   Header,
   LoadingView,
   Screen,
-  colors,
   spacing,
   typography,
 } from '../../ui';
@@ -123,58 +122,53 @@ export function InventoryDocumentCreateSetupScreen({
     marked[0] === field ? check?.problem.message : marked.includes(field);
 
   return (
-    <Screen bare>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Header
-          back={{ label: t('inventoryReceiptBack'), onPress: () => navigation.goBack() }}
-          eyebrow={t('inventoryCreateSetupEyebrow')}
-          title={t('inventoryCreateSetupTitle')}
-          subtitle={t('inventoryCreateSetupSubtitle')}
-        />
-        <View style={styles.panels}>
-          <Card title={t('inventoryCreateDocumentTypeLabel')}>
-            <View style={styles.chips}>
-              {PICKING_TYPE_CODES.map((code) => (
-                <Chip
-                  key={code}
-                  label={t(getPickingTypeLabel(code))}
-                  selected={code === type}
-                  onPress={() => setType(code)}
-                />
-              ))}
-            </View>
-            <Text style={typography.muted}>{t('inventoryCreateSetupHint')}</Text>
-          </Card>
-          <Card title={t('inventoryCreateDocumentDetailsLabel')}>
-            {setupLoading ? (
-              <LoadingView />
-            ) : (
-              SETUP_FIELDS.filter((field) => fields[field].needed).map((field) => (
-                <LocationPicker
-                  key={field}
-                  state={fields[field]}
-                  inputRef={inputs[field]}
-                  error={fieldError(field)}
-                  labelKey={FIELD_TEXT_KEYS[field].label}
-                  placeholderKey={FIELD_TEXT_KEYS[field].placeholder}
-                />
-              ))
-            )}
-            <ErrorText message={errorText} />
-          </Card>
-        </View>
-      </ScrollView>
-      {/* Below the scrolling fields, so that Continue stays in view however long the lists. */}
-      <View style={styles.footer}>
+    <Screen
+      scroll
+      footer={
         <Button
           label={t('inventoryCreateContinue')}
           onPress={handleContinue}
           disabled={setupLoading || !setup}
         />
+      }
+    >
+      <Header
+        back={{ label: t('inventoryReceiptBack'), onPress: () => navigation.goBack() }}
+        eyebrow={t('inventoryCreateSetupEyebrow')}
+        title={t('inventoryCreateSetupTitle')}
+        subtitle={t('inventoryCreateSetupSubtitle')}
+      />
+      <View style={styles.panels}>
+        <Card title={t('inventoryCreateDocumentTypeLabel')}>
+          <View style={styles.chips}>
+            {PICKING_TYPE_CODES.map((code) => (
+              <Chip
+                key={code}
+                label={t(getPickingTypeLabel(code))}
+                selected={code === type}
+                onPress={() => setType(code)}
+              />
+            ))}
+          </View>
+          <Text style={typography.muted}>{t('inventoryCreateSetupHint')}</Text>
+        </Card>
+        <Card title={t('inventoryCreateDocumentDetailsLabel')}>
+          {setupLoading ? (
+            <LoadingView />
+          ) : (
+            SETUP_FIELDS.filter((field) => fields[field].needed).map((field) => (
+              <LocationPicker
+                key={field}
+                state={fields[field]}
+                inputRef={inputs[field]}
+                error={fieldError(field)}
+                labelKey={FIELD_TEXT_KEYS[field].label}
+                placeholderKey={FIELD_TEXT_KEYS[field].placeholder}
+              />
+            ))
+          )}
+          <ErrorText message={errorText} />
+        </Card>
       </View>
     </Screen>
   );
@@ -183,14 +177,6 @@ export function InventoryDocumentCreateSetupScreen({
 type FailedCheck = { problem: FormProblem; ids: Record<SetupField, number | null> };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { padding: spacing.xl },
   panels: { gap: spacing.lg },
-  footer: {
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.md,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });

@@ -170,7 +170,7 @@ export function InventoryDocumentDetailScreen({
 
   // Below the lines rather than after them: Validate stays in view however long the document.
   const actionBar = showDocument ? (
-    <View style={styles.actionBar}>
+    <>
       {!editable ? <Text style={styles.notice}>{t('inventoryReceiptReadOnly')}</Text> : null}
       {error.near === 'actions' ? <ErrorText message={error.text} /> : null}
       <View style={styles.actions}>
@@ -191,11 +191,11 @@ export function InventoryDocumentDetailScreen({
           />
         ) : null}
       </View>
-    </View>
+    </>
   ) : null;
 
   return (
-    <Screen bare>
+    <Screen bare footer={actionBar}>
       <FlatList
         style={styles.list}
         data={showDocument ? (document.lines ?? []) : []}
@@ -212,7 +212,6 @@ export function InventoryDocumentDetailScreen({
         // Two screens of lines beyond those in view: a long document mounts what can be reached.
         windowSize={5}
       />
-      {actionBar}
     </Screen>
   );
 }
@@ -244,13 +243,6 @@ const styles = StyleSheet.create({
   content: { padding: spacing.xl },
   header: { gap: spacing.md, marginBottom: spacing.md },
   list: { flex: 1 },
-  actionBar: {
-    gap: spacing.sm,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.md,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
   // Set apart from the scheduled date below it: the state and locations belong to the title.
   summary: {
     flexDirection: 'row',

@@ -1,5 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
 import type { SignedInScreenProps } from '../../app/routes';
@@ -18,6 +19,7 @@ import {
   Header,
   Notice,
   Screen,
+  StationSplit,
   colors,
   radii,
   spacing,
@@ -69,69 +71,63 @@ export function InventoryDocumentScanScreen({
     if (await document.submit()) leave(() => navigation.replace('InventoryScan'));
   };
 
-  return (
-    <Screen scroll>
-      <Header
-        back={{ label: t('inventoryReceiptBack'), onPress: () => navigation.goBack() }}
-        eyebrow={t('inventoryCreateScanEyebrow')}
-        title={t('inventoryCreateScanTitle')}
-        subtitle={t('inventoryCreateScanSubtitle')}
+  const summary = (
+    <Card>
+      <SummaryRow
+        label={t('inventoryCreateDocumentTypeLabel')}
+        value={t(getPickingTypeLabel(type))}
       />
-      <View style={styles.panels}>
-        <Card>
-          <SummaryRow
-            label={t('inventoryCreateDocumentTypeLabel')}
-            value={t(getPickingTypeLabel(type))}
-          />
-          {sourceName ? (
-            <SummaryRow label={t('inventoryCreateSourceLocation')} value={sourceName} />
-          ) : null}
-          {destinationName ? (
-            <SummaryRow label={t('inventoryCreateDestinationLocation')} value={destinationName} />
-          ) : null}
-        </Card>
+      {sourceName ? (
+        <SummaryRow label={t('inventoryCreateSourceLocation')} value={sourceName} />
+      ) : null}
+      {destinationName ? (
+        <SummaryRow label={t('inventoryCreateDestinationLocation')} value={destinationName} />
+      ) : null}
+    </Card>
+  );
 
-        {document.restored ? (
-          <Notice
-            tone="neutral"
-            title={t('inventoryCreateDraftRestored')}
-            action={{ label: t('inventoryDraftDiscard'), onPress: document.discardRestored }}
-          />
-        ) : null}
+  const undoButton = (
+    <Button
+      label={station ? t('inventoryUndoLastScanWithKey') : t('inventoryUndoLastScan')}
+      onPress={document.undo}
+      disabled={!document.canUndo}
+      variant="secondary"
+    />
+  );
 
-        <View style={styles.scanFace}>
-          <CameraPermissionGate
-            permission={permission}
-            blockedText={t('inventoryCreateCameraBlocked')}
-            grantLabel={t('inventoryCreateGrantCamera')}
-            style={styles.camera}
-          >
-            <View style={styles.camera}>
-              <ScannerCamera {...scan.cameraProps} style={StyleSheet.absoluteFill} />
-              <ScanFrame
-                width={FRAME.width}
-                height={FRAME.height}
-                caption={lookingUp ? t('inventoryCreateLookingUp') : t('inventoryCreateScanHint')}
-              />
-            </View>
-          </CameraPermissionGate>
-          {result ? (
-            <Notice
-              tone={result.tone}
-              title={result.text}
-              details={result.details}
-              testID="scan-result"
-            />
-          ) : null}
-          <Button
-            label={station ? t('inventoryUndoLastScanWithKey') : t('inventoryUndoLastScan')}
-            onPress={document.undo}
-            disabled={!document.canUndo}
-            variant="secondary"
+  const scanFace = (
+    <View style={styles.scanFace}>
+      <CameraPermissionGate
+        permission={permission}
+        blockedText={t('inventoryCreateCameraBlocked')}
+        grantLabel={t('inventoryCreateGrantCamera')}
+        style={styles.camera}
+      >
+        <View style={styles.camera}>
+          <ScannerCamera {...scan.cameraProps} style={StyleSheet.absoluteFill} />
+          <ScanFrame
+            width={FRAME.width}
+            height={FRAME.height}
+            caption={lookingUp ? t('inventoryCreateLookingUp') : t('inventoryCreateScanHint')}
           />
         </View>
+      </CameraPermissionGate>
+      {result ? (
+        <Notice
+          tone={result.tone}
+          title={result.text}
+          details={result.details}
+          testID="scan-result"
+        />
+      ) : null}
+      {station ? null : undoButton}
+    </View>
+  );
 
-        <Card title={t('inventoryCreateManualTitle')}>
+  const manualEntry = (
+    <Card title={t('inventoryCreateManualTitle')}>
+      <View style={styles.manualRow}>
+        <View style={styles.manualField}>
           <Field
             value={document.manualText}
             onChangeText={document.setManualText}
@@ -141,49 +137,113 @@ export function InventoryDocumentScanScreen({
             returnKeyType="done"
             onSubmitEditing={document.submitManual}
           />
-          <Button
-            label={t('inventoryCreateAdd')}
-            onPress={document.addManual}
-            busy={lookingUp || document.restoring}
-          />
-        </Card>
-
-        <Card>
-          <View style={styles.linesTitle}>
-            <Text style={typography.subtitle}>{t('inventoryCreateLines')}</Text>
-            <Text style={styles.total}>{String(totalQuantity(lines))}</Text>
-          </View>
-          {lines.length === 0 ? (
-            <Text style={typography.muted}>{t('inventoryCreateEmpty')}</Text>
-          ) : (
-            lines.map((line) => {
-              const editing = edit?.productId === line.productId ? edit : null;
-              return (
-                <ScanLineRow
-                  key={line.productId}
-                  line={line}
-                  editText={editing ? editing.text : null}
-                  refused={editing !== null && editing.refused === editing.text}
-                  quantityLabel={t('inventoryCreateQty')}
-                  removeLabel={t('inventoryCreateRemove')}
-                  onQuantityChange={document.changeQuantity}
-                  onCommitQuantity={document.commitQuantity}
-                  onRemove={document.remove}
-                />
-              );
-            })
-          )}
-          <ErrorText message={document.errorText} />
-          {submitting ? <ActivityIndicator color={colors.accent} /> : null}
-          <Button
-            label={submitting ? t('inventoryCreateSubmitting') : t('inventoryCreateSubmit')}
-            onPress={() => void submit()}
-            disabled={lines.length === 0 || submitting}
-          />
-        </Card>
+        </View>
+        <Button
+          label={t('inventoryCreateAdd')}
+          onPress={document.addManual}
+          busy={lookingUp || document.restoring}
+          compact
+        />
       </View>
+    </Card>
+  );
+
+  const lineList = (
+    <Card>
+      {lines.length === 0 ? (
+        <Text style={typography.muted}>{t('inventoryCreateEmpty')}</Text>
+      ) : (
+        lines.map((line) => {
+          const editing = edit?.productId === line.productId ? edit : null;
+          return (
+            <ScanLineRow
+              key={line.productId}
+              line={line}
+              editText={editing ? editing.text : null}
+              refused={editing !== null && editing.refused === editing.text}
+              quantityLabel={t('inventoryCreateQty')}
+              removeLabel={t('inventoryCreateRemove')}
+              onQuantityChange={document.changeQuantity}
+              onCommitQuantity={document.commitQuantity}
+              onRemove={document.remove}
+            />
+          );
+        })
+      )}
+    </Card>
+  );
+
+  // Under the scrolling panels: the total and Submit stay in view however many lines there are;
+  // at a station, where the camera's column has no room to spare, Undo joins them.
+  const footer = (
+    <>
+      <ErrorText message={document.errorText} />
+      <View style={styles.submitRow}>
+        <View style={styles.total}>
+          <Text style={typography.label}>{t('inventoryCreateLines')}</Text>
+          <Text style={styles.totalFigure}>{String(totalQuantity(lines))}</Text>
+        </View>
+        {station ? undoButton : null}
+        {submitting ? <ActivityIndicator color={colors.accent} /> : null}
+        <Button
+          label={submitting ? t('inventoryCreateSubmitting') : t('inventoryCreateSubmit')}
+          onPress={() => void submit()}
+          disabled={lines.length === 0 || submitting}
+          style={styles.submit}
+        />
+      </View>
+    </>
+  );
+
+  return (
+    <Screen scroll={!station} station footer={footer}>
+      <Header
+        back={{ label: t('inventoryReceiptBack'), onPress: () => navigation.goBack() }}
+        eyebrow={t('inventoryCreateScanEyebrow')}
+        title={t('inventoryCreateScanTitle')}
+        subtitle={t('inventoryCreateScanSubtitle')}
+      />
+      {/* At a station the lines stand beside the camera, the document's summary over them. */}
+      <StationSplit
+        side="start"
+        start={
+          <Pane station={station}>
+            {station ? null : summary}
+            {document.restored ? (
+              <Notice
+                tone="neutral"
+                title={t('inventoryCreateDraftRestored')}
+                action={{ label: t('inventoryDraftDiscard'), onPress: document.discardRestored }}
+              />
+            ) : null}
+            {scanFace}
+            {manualEntry}
+          </Pane>
+        }
+        end={
+          <Pane station={station}>
+            {station ? summary : null}
+            {lineList}
+          </Pane>
+        }
+      />
       {scan.wedge}
     </Screen>
+  );
+}
+
+/** At a station each column scrolls on its own; on a handheld the whole screen scrolls. */
+function Pane({ station, children }: { station: boolean; children: ReactNode }) {
+  return station ? (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.panels}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={styles.panels}>{children}</View>
   );
 }
 
@@ -197,11 +257,16 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   panels: { gap: spacing.lg },
   scanFace: { gap: spacing.sm },
   camera: { height: CAMERA_HEIGHT, borderRadius: radii.lg, overflow: 'hidden' },
   summaryRow: { gap: spacing.xs },
   summaryValue: { fontWeight: '600' },
-  linesTitle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  total: { ...typography.subtitle, color: colors.accent },
+  manualRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  manualField: { flex: 1 },
+  submitRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  total: { gap: spacing.xxs },
+  totalFigure: { ...typography.subtitle, color: colors.accent, fontVariant: ['tabular-nums'] },
+  submit: { flex: 1 },
 });

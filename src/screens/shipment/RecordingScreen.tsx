@@ -1,7 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { useI18n } from '../../i18n';
@@ -16,7 +15,6 @@ import {
   Screen,
   StationSplit,
   colors,
-  contentMaxWidth,
   radii,
   spacing,
   typography,
@@ -33,7 +31,6 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
   const { t } = useI18n();
   const isFocused = useIsFocused();
   const station = useStationLayout();
-  const insets = useSafeAreaInsets();
   const trackingCode = normalizeTrackingCode(route.params?.trackingCode ?? '');
   const shipment = route.params?.shipment ?? null;
   const items = shipment?.items ?? [];
@@ -179,19 +176,21 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
           />
         </Screen>
       ) : (
-        <>
-          <Screen scroll>
-            {header}
-            {preview}
-            {unsaved}
-            <View style={styles.footer}>{checklist}</View>
-          </Screen>
-          {/* Held under the scrolling content: however long the order, the buttons stay in view. */}
-          <ControlBar bottomInset={insets.bottom}>
-            {controls}
-            <ErrorText message={state.errorText} />
-          </ControlBar>
-        </>
+        // The buttons sit in the footer: however long the order, they stay in view.
+        <Screen
+          scroll
+          footer={
+            <>
+              {controls}
+              <ErrorText message={state.errorText} />
+            </>
+          }
+        >
+          {header}
+          {preview}
+          {unsaved}
+          <View style={styles.checklist}>{checklist}</View>
+        </Screen>
       )}
 
       {busy ? (
@@ -208,14 +207,6 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
           hint={t('recordingAutoCloseHint')}
         />
       ) : null}
-    </View>
-  );
-}
-
-function ControlBar({ children, bottomInset }: { children: ReactNode; bottomInset: number }) {
-  return (
-    <View style={[styles.bar, { paddingBottom: bottomInset + spacing.md }]}>
-      <View style={styles.barContent}>{children}</View>
     </View>
   );
 }
@@ -243,16 +234,8 @@ const styles = StyleSheet.create({
   stationPreview: { aspectRatio: 16 / 9 },
   stationSide: { flex: 1, gap: spacing.lg, minHeight: 0 },
   sideScroll: { gap: spacing.lg },
-  footer: { marginTop: spacing.lg },
+  checklist: { marginTop: spacing.lg },
   itemsTitle: { marginBottom: spacing.xs },
   unsaved: { marginTop: spacing.lg },
   unsavedText: { ...typography.body, color: colors.warning },
-  bar: {
-    borderTopColor: colors.border,
-    borderTopWidth: 1,
-    backgroundColor: colors.surface,
-    paddingTop: spacing.md,
-    paddingHorizontal: spacing.xl,
-  },
-  barContent: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center', gap: spacing.sm },
 });
