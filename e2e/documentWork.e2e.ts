@@ -4,6 +4,7 @@ import { after, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { HISTORY_PRODUCT, LOCATION, SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
+import { answerAppDialog, appDialog, watchBrowserDialogs } from './support/appDialogs';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { demo, demoApi, signIn } from './support/session';
@@ -37,71 +38,6 @@ const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true }));
 const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
 
-/**
- * The app's dialogs, drawn by the browser (alert, confirm) or by the app in the page. The test
- * says how it will answer before the action that raises one, since a browser dialog holds the
- * page (and the action) until it is answered. A browser's confirm has OK and Cancel, so the test
- * also says whether the button it names is the confirming one. Dialogs nobody expected are
- * accepted and kept, for the test to check.
- */
-function dialogsOf(page: Page) {
-  type Intent = {
-    label: string;
-    confirms: boolean;
-    done: boolean;
-    resolve: (text: string) => void;
-  };
-  const intents: Intent[] = [];
-  const unexpected: string[] = [];
-  const leaveWarnings: string[] = [];
-  const nextIntent = () => intents.find((intent) => !intent.done);
-  page.on('dialog', (dialog) => {
-    if (dialog.type() === 'beforeunload') {
-      leaveWarnings.push(dialog.type());
-      void dialog.accept();
-      return;
-    }
-    const intent = nextIntent();
-    if (!intent) {
-      unexpected.push(dialog.message());
-      void dialog.accept();
-      return;
-    }
-    intent.done = true;
-    const answered = intent.confirms ? dialog.accept() : dialog.dismiss();
-    void answered.then(() => intent.resolve(dialog.message()));
-  });
-  const appDialog = page.getByTestId(/^app-alert-\d+$/);
-  return {
-    leaveWarnings,
-    unexpected,
-    /** Dialogs of the app up now. */
-    shown: () => appDialog.count(),
-    /** Answers the next dialog with `label`; resolves with its title and message. */
-    answerNext(label: string, { confirms = true } = {}): Promise<string> {
-      return new Promise<string>((resolve, reject) => {
-        const intent: Intent = { label, confirms, done: false, resolve };
-        intents.push(intent);
-        const answerInPage = async () => {
-          for (let attempt = 0; attempt < 300 && !intent.done; attempt += 1) {
-            if (nextIntent() === intent && (await appDialog.count()) > 0) {
-              intent.done = true;
-              const shownText = await appDialog.innerText();
-              await appDialog.getByRole('button', { name: label, exact: true }).click();
-              await appDialog.waitFor({ state: 'detached' });
-              resolve(shownText);
-              return;
-            }
-            await page.waitForTimeout(100);
-          }
-          if (!intent.done) reject(new Error(`no dialog came to answer with "${label}"`));
-        };
-        answerInPage().catch(reject);
-      });
-    },
-  };
-}
-
 /** A new receipt of 3 fish sauce and 2 cartons, nothing counted yet. */
 async function fishAndCartonDocument(): Promise<Document> {
   const api = await demoApi();
@@ -127,10 +63,10 @@ async function openBrowser(browsers: Browser[], viewport?: { width: number; heig
   const browser = await launchBrowser();
   browsers.push(browser);
   const app = await openApp(browser, { viewport });
-  const dialogs = dialogsOf(app.page);
+  const browserDialogs = watchBrowserDialogs(app.page);
   await signIn(app.page);
   await app.page.getByText('Warehouse documents').first().waitFor();
-  return { ...app, dialogs };
+  return { ...app, browserDialogs };
 }
 
 async function openValidation(page: Page, document: Document) {
@@ -178,7 +114,7 @@ describe('work on the document screens', () => {
     async () => {
       const document = await fishAndCartonDocument();
       const [fishLine, cartonLine] = document.lines;
-      const { page, dialogs } = await openBrowser(browsers);
+      const { page, browserDialogs } = await openBrowser(browsers);
       await openValidation(page, document);
       const offField = text(page, 'Validation progress');
 
@@ -186,7 +122,7 @@ describe('work on the document screens', () => {
       await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
       await page.reload();
       // The browser asked before the page went, and the counts come back with the document.
-      assert.deepEqual(dialogs.leaveWarnings, ['beforeunload']);
+      assert.equal(browserDialogs.leaveWarnings, 1);
       await openValidation(page, document);
       await text(page, 'Restored unsaved counts.').waitFor();
       await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
@@ -199,9 +135,8 @@ describe('work on the document screens', () => {
       await lineOf(page, fishLine.id).getByRole('button', { name: '✎' }).click();
       await typeSlowly(lineOf(page, fishLine.id).getByRole('textbox'), '3');
       await testControls.expireSession(demo.login);
-      const sessionNotice = dialogs.answerNext('OK');
       await button(page, 'Finish').click();
-      assert.match(await sessionNotice, /Your session has expired/);
+      assert.match(await answerAppDialog(page, 'OK'), /Your session has expired/);
       await visible(page.getByPlaceholder('Enter password')).waitFor();
       assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 0, [CARTON.id]: 0 });
 
@@ -251,9 +186,11 @@ describe('work on the document screens', () => {
       await lineOf(stationPage, cartonLine.id).getByText('1 / 2').waitFor();
       await screenshot(stationPage, 'work-validate-station');
 
-      const offer = station.dialogs.answerNext('Reload and apply');
       await button(stationPage, 'Finish').click();
-      assert.match(await offer, /Document changed on another device/);
+      assert.match(
+        await answerAppDialog(stationPage, 'Reload and apply'),
+        /Document changed on another device/,
+      );
       // Nothing of the first save was overwritten.
       assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 1, [CARTON.id]: 0 });
       await text(stationPage, 'Reloaded with your counts on top. Press Finish to save.').waitFor();
@@ -271,7 +208,7 @@ describe('work on the document screens', () => {
     'reads typed quantities only when done, and keeps new lines through an ended session',
     TEST_TIMEOUT,
     async () => {
-      const { page, dialogs } = await openBrowser(browsers);
+      const { page, browserDialogs } = await openBrowser(browsers);
       await openNewDocument(page);
       const offField = text(page, 'Scan barcodes for this document');
 
@@ -296,14 +233,13 @@ describe('work on the document screens', () => {
       await offField.click();
       assert.equal(await total.innerText(), '4');
       await typeSlowly(scanRow(page, FISH_SAUCE.id), 'abc');
-      const refusal = dialogs.answerNext('OK');
       await scanRow(page, FISH_SAUCE.id).press('Enter');
-      assert.match(await refusal, /^Quantity must be a number\./);
+      assert.match(await answerAppDialog(page, 'OK'), /^Quantity must be a number\./);
       await offField.click();
       // One alert for the Enter and the leave that followed; the line kept its quantity.
       await page.waitForTimeout(500);
-      assert.equal(await dialogs.shown(), 0);
-      assert.deepEqual(dialogs.unexpected, []);
+      assert.equal(await appDialog(page).count(), 0);
+      assert.deepEqual(browserDialogs.others, []);
       assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), 'abc');
       assert.equal(await total.innerText(), '4');
       await typeSlowly(scanRow(page, FISH_SAUCE.id), '2');
@@ -323,9 +259,8 @@ describe('work on the document screens', () => {
       assert.equal(await scanRow(page, CARTON.id).inputValue(), '2.5');
       await screenshot(page, 'work-scan-restored');
 
-      const created = dialogs.answerNext('OK');
       await button(page, 'Submit').click();
-      assert.match(await created, /Document created/);
+      assert.match(await answerAppDialog(page, 'OK'), /Document created/);
       await text(page, 'WAREHOUSE DOCS').waitFor();
       // The ended session took the tokens issued before it, this test's own among them.
       const signedInAgain = await demoApi();

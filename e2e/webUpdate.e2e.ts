@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { watchBrowserDialogs } from './support/appDialogs';
 import { launchBrowser, openApp, screenshot, webUrl } from './support/browser';
 import { signIn } from './support/session';
 
@@ -35,11 +36,7 @@ describe('web build updates', () => {
 
   it('offers a reload in the page once a newer build is deployed, and reloads into the session', async () => {
     const { page } = await openApp(browser);
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const browserDialogs = watchBrowserDialogs(page);
     await signIn(page);
     await page.getByText('Warehouse documents').waitFor();
 
@@ -59,7 +56,7 @@ describe('web build updates', () => {
     await reloaded;
     await page.getByText('Warehouse documents').waitFor();
     assert.equal(await notice(page).count(), 0);
-    assert.deepEqual(dialogs, []);
+    assert.deepEqual(browserDialogs, { leaveWarnings: 0, others: [] });
   });
 
   it('asks again every five minutes without a focus', async () => {

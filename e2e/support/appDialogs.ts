@@ -2,7 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 
 // The app draws its dialogs in the page (never the browser's own alert or confirm), one at a
 // time; the panel of the dialog shown carries the test id "app-alert-<n>", and loses it as it
-// fades out after its answer.
+// fades out after its answer. The browser's own dialogs are watched apart: the only one the app
+// may raise is the leave warning while unsaved work is held.
 
 const SHOWN = /^app-alert-\d+$/;
 
@@ -38,4 +39,24 @@ export async function answerAppDialog(page: Page, answer: string): Promise<strin
     [drawn, id] as const,
   );
   return text;
+}
+
+/**
+ * The browser's own dialogs on `page`, from now on. A leave warning (before a reload or a
+ * navigation away while work is held) is accepted, so the page goes as asked, and counted; any
+ * other is a fault of the app, which draws its dialogs in the page: it is dismissed and kept as
+ * "type: message" for the test to check.
+ */
+export function watchBrowserDialogs(page: Page): { leaveWarnings: number; others: string[] } {
+  const seen = { leaveWarnings: 0, others: [] as string[] };
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'beforeunload') {
+      seen.leaveWarnings += 1;
+      void dialog.accept();
+      return;
+    }
+    seen.others.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  return seen;
 }
