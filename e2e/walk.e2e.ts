@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Dialog, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { HISTORY_PRODUCT } from '../backend/src/inventory/fixtures';
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { en } from '../src/i18n/en';
 import { vi } from '../src/i18n/vi';
 import { VIDEO_HEIGHT, VIDEO_WIDTH } from './media/makeBarcodeVideo';
+import { watchBrowserDialogs } from './support/appDialogs';
 import { launchBrowser, screenshot, webUrl } from './support/browser';
 import { demo, demoApi } from './support/session';
 import { audit, type AuditOptions } from './walkAudit';
@@ -38,8 +39,6 @@ type Walker = {
   s: Strings;
   /** Browser dialogs the screen opened; each is a finding, since the app's own are in-page. */
   browserDialogs: string[];
-  /** How the next browser dialog is answered (the walk never deletes anything). */
-  answer: 'accept' | 'dismiss';
 };
 
 type ScreenVisit = {
@@ -281,7 +280,6 @@ const screens: ScreenVisit[] = [
     name: 'document-delete-dialog',
     open: async (walker) => {
       await openDocument(walker, await newDraft());
-      walker.answer = 'dismiss';
       await button(walker.page, walker.s.commonDelete).click();
     },
     checks: (s) => ({ scope: modal, actions: [s.commonCancel, s.commonDelete], wholeWords: true }),
@@ -317,7 +315,6 @@ const screens: ScreenVisit[] = [
     name: 'recording-discard-dialog',
     open: async (walker) => {
       await recording(walker);
-      walker.answer = 'dismiss';
       await button(walker.page, walker.s.inventoryReceiptBack).click();
     },
     checks: (s) => ({
@@ -405,34 +402,12 @@ function writeBlankFilm(path: string) {
 /** Leaves a recording through its discard prompt, so that no film is uploaded. */
 async function discardRecording(walker: Walker) {
   const { page, s } = walker;
-  walker.answer = 'accept';
   const discard = visible(
     page.locator(modal).getByRole('button', { name: s.recordingDiscardAction }),
   );
   if (!(await discard.count())) await button(page, s.inventoryReceiptBack).click();
-  if (await discard.count()) await discard.first().click();
+  await discard.first().click();
   await text(page, s.shipmentTitle).waitFor();
-}
-
-// Findings on screens that other work is changing at the time of writing; each names the
-// screen so that it can be dropped once that work has landed.
-const knownFailures: Record<string, string> = {
-  'document-scan':
-    'document scan: "Submit" below the fold (y 1029 of 915 at 412, 958 of 768 at 1366)',
-  'shipment-scan 1366':
-    'shipment scan at 1366: "Start packing recording" below the fold (y 740..788 of 768)',
-  recording:
-    'recording: "Stop now" and "+10s" below the fold (y 899..947 of 915 at 412, 1010..1058 of 768 at 1366); REC badge at 2.55:1',
-  'recording-discard-dialog':
-    'recording discard: the browser\'s confirm ("OK"/"Cancel") until the in-app dialogs land',
-};
-
-function knownFailure(screen: string, width: number, language: Language): string | undefined {
-  return (
-    knownFailures[`${screen} ${width} ${language}`] ??
-    knownFailures[`${screen} ${width}`] ??
-    knownFailures[screen]
-  );
 }
 
 describe('screen walk', () => {
@@ -494,33 +469,22 @@ describe('screen walk', () => {
             language,
           );
           const page = await context.newPage();
-          walker = {
-            page,
-            s: language === 'en' ? en : vi,
-            browserDialogs: [],
-            answer: 'dismiss',
-          };
-          page.on('dialog', (dialog: Dialog) => {
-            // The app's leave warning while work is held is the browser's by design.
-            if (dialog.type() === 'beforeunload') return void dialog.accept();
-            walker.browserDialogs.push(`browser ${dialog.type()}: "${dialog.message()}"`);
-            void (walker.answer === 'accept' ? dialog.accept() : dialog.dismiss());
-          });
+          // The app's leave warning while work is held is the browser's by design.
+          const { others } = watchBrowserDialogs(page);
+          walker = { page, s: language === 'en' ? en : vi, browserDialogs: others };
         });
         after(async () => {
           await context?.close();
         });
 
         for (const screen of screens) {
-          const todo = knownFailure(screen.name, viewport.width, language);
-          it(screen.name, { todo }, async () => {
-            walker.browserDialogs = [];
-            walker.answer = 'dismiss';
+          it(screen.name, async () => {
+            walker.browserDialogs.length = 0;
             const findings: string[] = [];
             try {
               await screen.open(walker);
               await settle(walker.page);
-              findings.push(...walker.browserDialogs);
+              findings.push(...walker.browserDialogs.map((dialog) => `browser ${dialog}`));
               if (!walker.browserDialogs.length) {
                 findings.push(...(await audit(walker.page, screen.checks(walker.s))));
               }
