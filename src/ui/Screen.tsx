@@ -55,12 +55,7 @@ export function Screen({
     paddingRight: insets.right,
   };
   const column = [styles.content, wide && styles.station];
-  const content = [
-    ...column,
-    !bare && styles.padded,
-    centered && styles.centered,
-    contentStyle,
-  ];
+  const content = [...column, !bare && styles.padded, centered && styles.centered, contentStyle];
 
   return (
     <View style={[styles.root, inset]} testID={testID}>
