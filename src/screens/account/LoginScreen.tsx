@@ -11,9 +11,8 @@ import {
   Field,
   emailKeyboard,
   Header,
+  Notice,
   Screen,
-  colors,
-  radii,
   spacing,
   typography,
   useEntrance,
@@ -68,9 +67,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
         />
         {sessionEnded ? (
           // Said here because this is where the operator lands when the server ends a session.
-          <Text accessibilityRole="alert" style={styles.sessionEnded}>
-            {t('apiSessionExpired')}
-          </Text>
+          <Notice tone="warning" title={t('apiSessionExpired')} style={styles.sessionEnded} />
         ) : null}
         <Card>
           <View>
@@ -131,14 +128,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     marginBottom: spacing.sm,
   },
-  sessionEnded: {
-    ...typography.body,
-    color: colors.warning,
-    backgroundColor: colors.warningMuted,
-    borderRadius: radii.md,
-    padding: spacing.md,
-    marginBottom: spacing.md,
-  },
+  sessionEnded: { marginBottom: spacing.md },
   cardSubtitle: { marginTop: spacing.xs, marginBottom: spacing.xs },
   links: {
     flexDirection: 'row',

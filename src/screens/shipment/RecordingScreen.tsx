@@ -12,6 +12,7 @@ import {
   Card,
   ErrorText,
   Header,
+  Notice,
   Screen,
   StationSplit,
   colors,
@@ -143,9 +144,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
         subtitle={t('recordingSubtitle', { time: formatSeconds(state.limitSeconds) })}
       />
       {state.lookupNoteShown ? (
-        <Text style={styles.note} accessibilityRole="alert">
-          {t('shipmentNotFound')}
-        </Text>
+        <Notice tone="warning" title={t('shipmentNotFound')} style={styles.note} />
       ) : null}
     </>
   );
@@ -214,14 +213,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  note: {
-    color: colors.warning,
-    backgroundColor: colors.warningMuted,
-    borderRadius: radii.md,
-    padding: spacing.md,
-    marginBottom: spacing.lg,
-    fontWeight: '600',
-  },
+  note: { marginBottom: spacing.lg },
   preview: {
     aspectRatio: 4 / 3,
     borderRadius: radii.lg,
