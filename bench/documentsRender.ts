@@ -275,7 +275,8 @@ async function main() {
   try {
     const browser = await launchBrowser();
     try {
-      const context = await browser.newContext({ viewport: VIEWPORT });
+      // The bench's probes and floor are scripts of its own, which the page's policy refuses.
+      const context = await browser.newContext({ viewport: VIEWPORT, bypassCSP: true });
       const page = await context.newPage();
       console.log(JSON.stringify(await run(page, stack.apiOrigin, stack.webUrl)));
     } finally {

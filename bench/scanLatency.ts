@@ -266,7 +266,7 @@ async function main() {
     const { signIn } = await import('../e2e/support/session');
     const browser = await launchBrowser({ fakeCamera: film.path });
     try {
-      const { page } = await openApp(browser);
+      const { page } = await openApp(browser, { probes: true });
       await page.addInitScript(probeScript);
       await page.reload();
       await signIn(page);

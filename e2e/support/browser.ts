@@ -62,11 +62,17 @@ export type AppPage = {
 /** A fresh browser profile on the app, 412x915 (a handheld's viewport) unless told otherwise. */
 export async function openApp(
   browser: Browser,
-  options: { path?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    path?: string;
+    viewport?: { width: number; height: number };
+    /** For benches only: their probes are scripts of their own, which the page's policy refuses. */
+    probes?: boolean;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
     permissions: ['camera'],
+    bypassCSP: options.probes ?? false,
   });
   const offMachineRequests: string[] = [];
   context.on('request', (request) => {
