@@ -10,7 +10,7 @@ import axios, {
 import type { ApiConfig, Wso2AuthConfig } from './appConfig';
 import type { AuthStore } from './authStoreCore';
 import { isRecord } from './isRecord';
-import { hasRequiredOdooClaims, readExpiry } from './jwt';
+import { readAccessToken, type AccessTokenFacts } from './jwt';
 
 /** The envelope of every REST answer. */
 export type ApiResponse<T = unknown> = {
@@ -185,6 +185,16 @@ export function createApiClient({
 }: ApiClientDependencies) {
   const { WSO2_AUTH_CONFIG, API_CONFIG } = config;
 
+  // Every request looks at the stored token, which stays the same until a renewal replaces it:
+  // its payload is decoded when it changes, not on each call.
+  let lastRead: { token: string; facts: AccessTokenFacts } | null = null;
+  function factsOf(token: string): AccessTokenFacts {
+    if (lastRead?.token !== token) {
+      lastRead = { token, facts: readAccessToken(token) };
+    }
+    return lastRead.facts;
+  }
+
   // Gives the new access token, or null when the session cannot be renewed; fails with the
   // `ApiError` of a transient fault, which leaves the stored tokens as they were.
   async function renewWithRefreshToken(): Promise<string | null> {
@@ -215,7 +225,7 @@ export function createApiClient({
       return null;
     }
     const accessToken = typeof answer.access_token === 'string' ? answer.access_token : '';
-    if (!accessToken || !hasRequiredOdooClaims(accessToken)) {
+    if (!accessToken || !factsOf(accessToken).hasOdooClaims) {
       return null;
     }
     const rotated = typeof answer.refresh_token === 'string' ? answer.refresh_token : '';
@@ -237,13 +247,13 @@ export function createApiClient({
   // cost a token request on every call. The 401 of the server still renews it.
   let renewedNearExpiry: string | null = null;
   const nearExpiry = (token: string) => {
-    const expiresAt = readExpiry(token);
+    const { expiresAt } = factsOf(token);
     return expiresAt !== null && expiresAt - Date.now() < RENEW_AHEAD_MS;
   };
   function sharedRenewal(staleToken: string | null): Promise<string | null> {
     renewal ??= renewalLock(async () => {
       const current = await store.getAccessToken();
-      if (current && current !== staleToken && hasRequiredOdooClaims(current)) {
+      if (current && current !== staleToken && factsOf(current).hasOdooClaims) {
         return current;
       }
       return renewWithRefreshToken();
@@ -267,8 +277,8 @@ export function createApiClient({
     if (!stored) {
       return null;
     }
-    const withClaims = hasRequiredOdooClaims(stored);
-    if (withClaims && !expiresSoon(stored)) {
+    const { hasOdooClaims, expiresAt } = factsOf(stored);
+    if (hasOdooClaims && !expiresSoon(stored)) {
       return stored;
     }
     let renewed: string | null;
@@ -276,8 +286,7 @@ export function createApiClient({
       renewed = await sharedRenewal(stored);
     } catch (failure) {
       // A token that still runs may go out; the server decides, and a 401 renews again.
-      const expiresAt = readExpiry(stored);
-      if (withClaims && expiresAt !== null && expiresAt > Date.now()) {
+      if (hasOdooClaims && expiresAt !== null && expiresAt > Date.now()) {
         return stored;
       }
       throw failure;

@@ -1,4 +1,4 @@
-import { decodeJwtPayload, hasRequiredOdooClaims } from './jwt';
+import { decodeJwtPayload, hasRequiredOdooClaims, readAccessToken } from './jwt';
 
 const segment = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 const tokenWith = (payload: unknown) =>
@@ -62,4 +62,27 @@ describe('hasRequiredOdooClaims', () => {
       expect(hasRequiredOdooClaims(token)).toBe(false);
     },
   );
+});
+
+describe('readAccessToken', () => {
+  it.each<[string, string, { hasOdooClaims: boolean; expiresAt: number | null }]>([
+    [
+      'claims and an expiry in seconds',
+      tokenWith({ odoo_id: 42, odoo_login: 'admin', exp: 1_700_000_900 }),
+      { hasOdooClaims: true, expiresAt: 1_700_000_900_000 },
+    ],
+    [
+      'an expiry that is no number',
+      tokenWith({ odoo_id: 42, odoo_login: 'admin', exp: '1700000900' }),
+      { hasOdooClaims: true, expiresAt: null },
+    ],
+    [
+      'an expiry without the claims',
+      tokenWith({ exp: 60 }),
+      { hasOdooClaims: false, expiresAt: 60_000 },
+    ],
+    ['no payload', 'no-payload', { hasOdooClaims: false, expiresAt: null }],
+  ])('reads %s', (_case, token, facts) => {
+    expect(readAccessToken(token)).toEqual(facts);
+  });
 });

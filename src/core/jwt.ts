@@ -92,13 +92,18 @@ function textForm(value: unknown): string | undefined {
   return undefined;
 }
 
-/** Whether the token carries the Odoo identity the backend maps its calls to. */
-export function hasRequiredOdooClaims(token: string): boolean {
+function payloadRecord(token: string): Record<string, unknown> | null {
   const payload = decodeJwtPayload(token);
-  if (typeof payload !== 'object' || payload === null) {
+  return typeof payload === 'object' && payload !== null
+    ? (payload as Record<string, unknown>)
+    : null;
+}
+
+function carriesOdooIdentity(payload: Record<string, unknown> | null): boolean {
+  if (!payload) {
     return false;
   }
-  const { odoo_id: odooId, odoo_login: odooLogin } = payload as Record<string, unknown>;
+  const { odoo_id: odooId, odoo_login: odooLogin } = payload;
   const id = textForm(odooId);
   const validId =
     id !== undefined && !['', '0'].includes(id.trim()) && id.toLowerCase() !== 'false';
@@ -106,12 +111,23 @@ export function hasRequiredOdooClaims(token: string): boolean {
   return validId && validLogin;
 }
 
-/** When the token runs out (its `exp` claim, in ms since the epoch), or null when it does not say. */
-export function readExpiry(token: string): number | null {
-  const payload = decodeJwtPayload(token);
-  const exp =
-    typeof payload === 'object' && payload !== null
-      ? (payload as Record<string, unknown>).exp
-      : undefined;
-  return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : null;
+/** Whether the token carries the Odoo identity the backend maps its calls to. */
+export function hasRequiredOdooClaims(token: string): boolean {
+  return carriesOdooIdentity(payloadRecord(token));
+}
+
+/** What the API client reads of an access token before sending it, from one decoding. */
+export type AccessTokenFacts = {
+  hasOdooClaims: boolean;
+  /** When the token runs out (its `exp` claim, in ms since the epoch), or null when it does not say. */
+  expiresAt: number | null;
+};
+
+export function readAccessToken(token: string): AccessTokenFacts {
+  const payload = payloadRecord(token);
+  const exp = payload?.exp;
+  return {
+    hasOdooClaims: carriesOdooIdentity(payload),
+    expiresAt: typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : null,
+  };
 }
