@@ -1,14 +1,13 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { atTimeFromNow } from '../../backend/src/testSupport';
 import { translate } from '../i18n/translate';
 import { ApiError, createApiClient, type RenewalLock } from './apiClientCore';
 import { getApiErrorMessage } from './apiErrors';
 import { buildAppConfig } from './appConfig';
 import { authStore, type SessionUser } from './authStore';
 import type { BuildSettings } from './endpointRules';
-import { testControl } from '../../backend/src/testSupport';
+import { atTimeFromNow, testControl } from '../../backend/src/testSupport';
 import {
   PROFILE_PATH,
   TOKEN_PATH,

@@ -14,8 +14,6 @@ export type BuildSettings = {
   WSO2_CLIENT_SECRET?: unknown;
 };
 
-export type { RuntimeHostInputs };
-
 // Where the Android emulator sees the machine it runs on.
 const EMULATOR_HOST = '10.0.2.2';
 

@@ -13,8 +13,6 @@ export type Confirmation = {
   onCancel?: () => void;
 };
 
-export type DestructiveConfirmation = Confirmation;
-
 /** A notice with the platform's single acknowledging button. */
 export function showAlert(title: string, message?: string): void {
   Alert.alert(title, message);
@@ -34,7 +32,7 @@ function confirm(
 }
 
 /** Two buttons: cancel closes, the destructive one runs `onConfirm`. */
-export function confirmDestructive(confirmation: DestructiveConfirmation): void {
+export function confirmDestructive(confirmation: Confirmation): void {
   confirm(confirmation, 'destructive');
 }
 

@@ -1,4 +1,4 @@
-import type { Confirmation, DestructiveConfirmation } from './alert';
+import type { Confirmation } from './alert';
 import {
   alertTestId,
   answerAlert,
@@ -7,7 +7,7 @@ import {
   subscribeAlerts,
 } from './alertQueue';
 
-export type { Confirmation, DestructiveConfirmation } from './alert';
+export type { Confirmation } from './alert';
 
 // In a browser the dialogs are drawn in the page (the host in src/ui draws the head of the
 // queue): the browser's own alert and confirm would stop the page while they are up, timers and
@@ -17,7 +17,7 @@ export function showAlert(title: string, message?: string): void {
   enqueueAlert({ kind: 'notice', title, message });
 }
 
-export function confirmDestructive(confirmation: DestructiveConfirmation): void {
+export function confirmDestructive(confirmation: Confirmation): void {
   enqueueAlert({ kind: 'destructive', ...confirmation });
 }
 
