@@ -11,7 +11,6 @@ export {
   type ApiClient,
   type ApiResponse,
   type RequestOptions,
-  type VersionedAnswer,
 } from './apiClientCore';
 
 export const { apiClient, recoverAccessToken } = createApiClient({
