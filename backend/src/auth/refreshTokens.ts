@@ -46,7 +46,6 @@ export type TokenFamily = {
   /** Carried by the family's access tokens as their `sid` claim. */
   sid: string;
   userId: number;
-  clientId: string;
   scope: string;
   expiresAtMs: number;
 };
@@ -65,7 +64,6 @@ const familyOf = (row: FamilyRow): TokenFamily => ({
   id: row.id,
   sid: row.sid,
   userId: row.user_id,
-  clientId: row.client_id,
   scope: row.scope,
   expiresAtMs: row.expires_at_ms,
 });

@@ -56,9 +56,10 @@ export function createSignInThrottle(limits: SignInLimits = {}, now = () => Date
     for (const key of counts.keys()) live(key);
   }
 
+  const loginKey = (login: string) => `login:${login.toLowerCase()}`;
   const keys = (login: string, address: string) =>
     [
-      [`login:${login.toLowerCase()}`, settings.perLogin],
+      [loginKey(login), settings.perLogin],
       [`address:${address}`, settings.perAddress],
     ] as const;
 
@@ -97,7 +98,7 @@ export function createSignInThrottle(limits: SignInLimits = {}, now = () => Date
 
     /** A good password clears its login's failures (the address keeps its count). */
     succeeded(login: string): void {
-      counts.delete(keys(login, '')[0][0]);
+      counts.delete(loginKey(login));
     },
   };
 }

@@ -24,6 +24,10 @@ export type TestServer = {
   uploadDir: string;
   /** Names of the files in the upload folder. */
   storedFiles(): string[];
+  /** Names of the partial files in the upload folder: uploads still being received. */
+  partialFiles(): string[];
+  /** How many video rows the database holds. */
+  videoCount(): number;
   close(): Promise<void>;
 };
 
@@ -54,13 +58,17 @@ export async function startTestServer({
 
   const accessToken = await passwordGrantToken(base);
   const db = openDatabase(dbPath);
+  const storedFiles = () => readdirSync(uploadDir).sort();
 
   return {
     base,
     auth: { authorization: `Bearer ${accessToken}` },
     db,
     uploadDir,
-    storedFiles: () => readdirSync(uploadDir).sort(),
+    storedFiles,
+    partialFiles: () => storedFiles().filter((name) => name.endsWith('.part')),
+    videoCount: () =>
+      (db.prepare('SELECT COUNT(*) AS count FROM packing_videos').get() as { count: number }).count,
     async close() {
       db.close();
       await app.close();
@@ -167,6 +175,13 @@ export function rawUpload(
     });
   });
   return { request: upload, answer };
+}
+
+/** The answer of a raw upload, its body read as JSON; fails when the request ended without one. */
+export async function answerOf(upload: RawUpload): Promise<{ status: number; body: Answer }> {
+  const answer = await upload.answer;
+  if (answer instanceof Error) throw answer;
+  return { status: answer.status, body: JSON.parse(answer.body) as Answer };
 }
 
 export async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {

@@ -57,7 +57,7 @@ describe('video upload', () => {
     // The server names the file; the client's "{code}.mp4" is not used.
     expect(video.video_filename).toMatch(new RegExp(`^[0-9a-f]{32}\\${extension}$`));
     expect(readFileSync(join(server.uploadDir, video.video_filename))).toEqual(Buffer.from(bytes));
-    expect(server.storedFiles().filter((name) => name.endsWith('.part'))).toEqual([]);
+    expect(server.partialFiles()).toEqual([]);
   });
 
   it('files a video under an unknown code without shipment or order, and without times', async () => {
@@ -99,16 +99,13 @@ describe('video upload', () => {
   describe('refusals store nothing', () => {
     let filesBefore: string[];
     let rowsBefore: number;
-    const rowCount = () =>
-      (server.db.prepare('SELECT COUNT(*) AS count FROM packing_videos').get() as { count: number })
-        .count;
     beforeEach(() => {
       filesBefore = server.storedFiles();
-      rowsBefore = rowCount();
+      rowsBefore = server.videoCount();
     });
     afterEach(() => {
       expect(server.storedFiles()).toEqual(filesBefore);
-      expect(rowCount()).toBe(rowsBefore);
+      expect(server.videoCount()).toBe(rowsBefore);
     });
 
     const video = { bytes: bytesOf(100), type: 'video/mp4' };
@@ -187,9 +184,9 @@ describe('video upload', () => {
       upload.request.write(head);
       upload.request.write(bytesOf(LIMIT / 2));
       // Wait until the server has opened its partial file, then drop the connection.
-      await waitFor(() => server.storedFiles().some((name) => name.endsWith('.part')));
+      await waitFor(() => server.partialFiles().length > 0);
       upload.request.destroy();
-      await waitFor(() => !server.storedFiles().some((name) => name.endsWith('.part')));
+      await waitFor(() => server.partialFiles().length === 0);
     });
   });
 });

@@ -1,6 +1,7 @@
 import { passwordGrantToken } from '../testSupport';
 import { SHIPMENT_FIXTURES } from './fixtures';
 import {
+  answerOf,
   bytesOf,
   FORM_END,
   formHead,
@@ -27,22 +28,19 @@ const form = (bytes = 2000) => ({
   video: { bytes: bytesOf(bytes), type: 'video/mp4' },
 });
 const withKey = (key: string, auth = server.auth) => ({ ...auth, 'idempotency-key': key });
-const videoCount = () =>
-  (server.db.prepare('SELECT COUNT(*) AS count FROM packing_videos').get() as { count: number })
-    .count;
 
 describe('uploads with a key', () => {
   it('store one video per user and key; a repeat answers the stored record', async () => {
     const first = await uploadVideo(server, form(), withKey('film-1.a_B'));
     expect(first.status).toBe(201);
     const files = server.storedFiles();
-    const rows = videoCount();
+    const rows = server.videoCount();
 
     // A film far larger than the first: the answer comes before its body is read.
     const repeat = await uploadVideo(server, form(4_000_000), withKey('film-1.a_B'));
     expect(repeat).toEqual({ status: 200, body: first.body });
     expect(server.storedFiles()).toEqual(files);
-    expect(videoCount()).toBe(rows);
+    expect(server.videoCount()).toBe(rows);
 
     // Keys are the client's own: another user's film under the same key is another film.
     const other = { authorization: `Bearer ${await passwordGrantToken(server.base, 'lan')}` };
@@ -58,18 +56,17 @@ describe('uploads with a key', () => {
     const first = rawUpload(server, withKey('film-2'));
     first.request.write(head);
     first.request.write(bytesOf(1000));
-    await waitFor(() => server.storedFiles().some((name) => name.endsWith('.part')));
+    await waitFor(() => server.partialFiles().length > 0);
 
     const during = await uploadVideo(server, form(), withKey('film-2'));
     expect(during.status).toBe(409);
     expect(during.body).toMatchObject({ success: false, error: 'upload_in_progress' });
 
     first.request.end(FORM_END);
-    const answer = await first.answer;
-    if (answer instanceof Error) throw answer;
+    const answer = await answerOf(first);
     expect(answer.status).toBe(201);
     const after = await uploadVideo(server, form(), withKey('film-2'));
-    expect(after).toEqual({ status: 200, body: JSON.parse(answer.body) });
+    expect(after).toEqual({ status: 200, body: answer.body });
   });
 
   it('store a film whose answer was lost once, and answer its repeat with that film', async () => {
@@ -79,14 +76,14 @@ describe('uploads with a key', () => {
       drop: true,
       after: true,
     });
-    const rows = videoCount();
+    const rows = server.videoCount();
 
     await expect(uploadVideo(server, form(), withKey('film-3'))).rejects.toThrow();
-    expect(videoCount()).toBe(rows + 1);
+    expect(server.videoCount()).toBe(rows + 1);
 
     const retry = await uploadVideo(server, form(), withKey('film-3'));
     expect(retry.status).toBe(200);
-    expect(videoCount()).toBe(rows + 1);
+    expect(server.videoCount()).toBe(rows + 1);
     const stored = server.db
       .prepare('SELECT video_id FROM packing_video_upload_keys WHERE upload_key = ?')
       .get('film-3') as { video_id: number };

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { SHIPMENT_FIXTURES } from './fixtures';
 import {
+  answerOf,
   bytesOf,
   FORM_BOUNDARY,
   FORM_END,
@@ -14,7 +15,6 @@ import {
   startTestServer,
   uploadVideo,
   waitFor,
-  type RawUpload,
   type TestServer,
 } from './testServer';
 import type { PackingVideoRecord } from './videoRecords';
@@ -22,18 +22,6 @@ import type { PackingVideoRecord } from './videoRecords';
 const { withItems } = SHIPMENT_FIXTURES;
 const IDLE_MS = 400;
 const BODY_MS = 2500;
-
-const videoCount = (server: TestServer) =>
-  (server.db.prepare('SELECT COUNT(*) AS count FROM packing_videos').get() as { count: number })
-    .count;
-const partialFiles = (server: TestServer) =>
-  server.storedFiles().filter((name) => name.endsWith('.part'));
-
-async function answerOf(upload: RawUpload) {
-  const answer = await upload.answer;
-  if (answer instanceof Error) throw answer;
-  return { status: answer.status, body: JSON.parse(answer.body) };
-}
 
 describe('uploads that do not arrive whole', () => {
   let server: TestServer;
@@ -46,12 +34,12 @@ describe('uploads that do not arrive whole', () => {
   let rowsBefore: number;
   beforeEach(() => {
     filesBefore = server.storedFiles();
-    rowsBefore = videoCount(server);
+    rowsBefore = server.videoCount();
   });
   afterEach(async () => {
-    await waitFor(() => partialFiles(server).length === 0);
+    await waitFor(() => server.partialFiles().length === 0);
     expect(server.storedFiles()).toEqual(filesBefore);
-    expect(videoCount(server)).toBe(rowsBefore);
+    expect(server.videoCount()).toBe(rowsBefore);
   });
 
   const head = formHead(withItems.trackingCode);

@@ -31,7 +31,6 @@ function readUploadKey(header: string | string[] | undefined): string | undefine
 
 type ReceivedVideo = {
   storedName: string;
-  partialPath: string;
   size: number;
   mimeType: VideoMimeType;
 };
@@ -65,35 +64,36 @@ export function registerUploadRoute(app: FastifyInstance, context: VideoRoutesCo
       `The video is larger than the upload limit of ${maxUploadBytes} bytes`,
     );
 
-  // Streams the part to a partial file, so that nothing half-written ever carries a stored name.
+  // Streams the part to the partial file of `storedName`, so that nothing half-written ever
+  // carries a stored name; gives its size.
   async function receive(
     part: MultipartFile,
-    mimeType: VideoMimeType,
+    storedName: string,
     signal: AbortSignal,
-  ): Promise<ReceivedVideo> {
+  ): Promise<number> {
     // The parser ends a file part that the form cut short, at times before it is handed over.
     if (part.file.destroyed) throw formCutShort();
-    const storedName = store.newStoredName(mimeType);
     const partialPath = store.partialPathOf(storedName);
-    try {
-      await pipeline(part.file, createWriteStream(partialPath, { flags: 'wx' }), { signal }).catch(
-        (error: unknown) => {
-          // Unless our own disk failed (a system call's error) or the upload timed out, the
-          // film stopped arriving.
-          const diskFailed = (error as NodeJS.ErrnoException).syscall !== undefined;
-          throw diskFailed || signal.aborted ? error : formCutShort();
-        },
-      );
-      if (part.file.truncated) throw tooLarge();
-      const { size } = await stat(partialPath);
-      if (size === 0) {
-        throw new HttpError(400, VIDEO_EMPTY, 'The uploaded video file has no content');
-      }
-      return { storedName, partialPath, size, mimeType };
-    } catch (error) {
-      await rm(partialPath, { force: true });
-      throw error;
+    await pipeline(part.file, createWriteStream(partialPath, { flags: 'wx' }), { signal }).catch(
+      (error: unknown) => {
+        // Unless our own disk failed (a system call's error) or the upload timed out, the
+        // film stopped arriving.
+        const diskFailed = (error as NodeJS.ErrnoException).syscall !== undefined;
+        throw diskFailed || signal.aborted ? error : formCutShort();
+      },
+    );
+    if (part.file.truncated) throw tooLarge();
+    const { size } = await stat(partialPath);
+    if (size === 0) {
+      throw new HttpError(400, VIDEO_EMPTY, 'The uploaded video file has no content');
     }
+    return size;
+  }
+
+  // Whatever an upload left on disk: its partial file, or the stored one it was renamed to.
+  async function discard(storedName: string): Promise<void> {
+    await rm(store.partialPathOf(storedName), { force: true });
+    await store.remove(storedName);
   }
 
   app.post('/api/v1/shipments/upload-video', { preHandler: guard }, async (request, reply) => {
@@ -171,6 +171,8 @@ export function registerUploadRoute(app: FastifyInstance, context: VideoRoutesCo
     const fields = new Map<string, string>();
     let target: UploadTarget | undefined;
     let received: ReceivedVideo | undefined;
+    // Named once the film's partial file may exist; every failure from then on discards it.
+    let storedName: string | undefined;
     try {
       const parts = request.parts({
         limits: { fileSize: maxUploadBytes, fieldSize: MAX_FIELD_BYTES, fields: 20, parts: 21 },
@@ -192,7 +194,8 @@ export function registerUploadRoute(app: FastifyInstance, context: VideoRoutesCo
           if (!mimeType) throw invalidPayload('The video must be of type video/mp4 or video/webm');
           // The app sends the text parts first: refuse a bad form before taking in the film.
           target = readUploadTarget(db, fields);
-          received = await receive(part, mimeType, signal);
+          storedName = store.newStoredName(mimeType);
+          received = { storedName, mimeType, size: await receive(part, storedName, signal) };
         } catch (error) {
           part.file.resume();
           throw error;
@@ -203,7 +206,7 @@ export function registerUploadRoute(app: FastifyInstance, context: VideoRoutesCo
         throw new HttpError(400, VIDEO_REQUIRED, 'The form has no "video" file part');
       }
 
-      await rename(received.partialPath, store.pathOf(received.storedName));
+      await rename(store.partialPathOf(received.storedName), store.pathOf(received.storedName));
       // An upload answered with a time-out meanwhile must not be stored after all.
       signal.throwIfAborted();
       const id = insertVideo(db, {
@@ -217,10 +220,7 @@ export function registerUploadRoute(app: FastifyInstance, context: VideoRoutesCo
       });
       return reply.code(201).send(ok(packingVideo(findVideo(db, id)!, links)));
     } catch (error) {
-      if (received) {
-        await rm(received.partialPath, { force: true });
-        await store.remove(received.storedName);
-      }
+      if (storedName) await discard(storedName);
       throw error;
     }
   }
