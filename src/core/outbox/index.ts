@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { deleteRecording, openLocalFolder } from '../../platform/localFolder';
@@ -10,15 +10,8 @@ import { createFilmOutbox, type OutboxSnapshot } from './filmOutbox';
 import { OUTBOX_FOLDER, ownerOf } from './outboxRules';
 import { startOutboxRunner } from './outboxRunner';
 
-export type { OutboxSnapshot, RoundResult } from './filmOutbox';
-export {
-  entriesOf,
-  isUploadInProgress,
-  ownerOf,
-  uploadFailureKind,
-  type OutboxEntry,
-  type OutboxForm,
-} from './outboxRules';
+export type { OutboxSnapshot } from './filmOutbox';
+export { entriesOf, isUploadInProgress, ownerOf, type OutboxEntry } from './outboxRules';
 
 /** The app's one film outbox, in the document folder (the browser: its private file system). */
 export const filmOutbox = createFilmOutbox({
@@ -31,6 +24,13 @@ export const filmOutbox = createFilmOutbox({
 export function useFilmOutbox(): OutboxSnapshot {
   return useSyncExternalStore(filmOutbox.subscribe, filmOutbox.snapshot, filmOutbox.snapshot);
 }
+
+/** One fact about the outbox; the caller re-renders only when it changes, not at every upload. */
+export function useFilmOutboxFact(read: () => boolean): boolean {
+  return useSyncExternalStore(filmOutbox.subscribe, read, read);
+}
+
+const anyUploadRunning = () => filmOutbox.snapshot().uploading.size > 0;
 
 /**
  * Mounted once while a user is signed in: sends that user's waiting films at once, whenever the
@@ -51,21 +51,5 @@ export function useOutboxRunner(owner: string | null): void {
       unsubscribeNetwork();
     };
   }, [owner]);
-  useUnsavedWorkHold('upload', useFilmOutbox().uploading.size > 0);
-}
-
-/** The signed-in user as the outbox names them, read from the stored session once. */
-export function useOutboxOwner(): string | null {
-  const [owner, setOwner] = useState<string | null>(null);
-  useEffect(() => {
-    let current = true;
-    getStoredUser().then(
-      (user) => current && setOwner(ownerOf(user)),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
-  return owner;
+  useUnsavedWorkHold('upload', useFilmOutboxFact(anyUploadRunning));
 }

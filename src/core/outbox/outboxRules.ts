@@ -57,12 +57,8 @@ export const filmName = (key: string, mimeType: string) =>
  * film whose manifest was removed after its upload, a write cut short), which may go.
  */
 export function sortFolder(names: readonly string[]): { manifests: string[]; strays: string[] } {
-  const keys = new Set(
-    names
-      .filter((name) => name.endsWith(MANIFEST_SUFFIX))
-      .map((name) => name.slice(0, -MANIFEST_SUFFIX.length)),
-  );
   const manifests = names.filter((name) => name.endsWith(MANIFEST_SUFFIX));
+  const keys = new Set(manifests.map((name) => name.slice(0, -MANIFEST_SUFFIX.length)));
   const strays = names.filter((name) => {
     if (name.endsWith(MANIFEST_SUFFIX)) return false;
     const dot = name.lastIndexOf('.');

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useAuth } from '../../app/AuthProvider';
 import { getApiErrorMessage } from '../../core/apiErrors';
 import {
   entriesOf,
   filmOutbox,
   isUploadInProgress,
+  ownerOf,
   useFilmOutbox,
-  useOutboxOwner,
   type OutboxEntry,
 } from '../../core/outbox';
 import { useI18n, type TranslateFn } from '../../i18n';
@@ -29,7 +30,7 @@ export function uploadFailureText(failure: unknown, t: TranslateFn): string {
 export function OutboxPanel() {
   const { t, language } = useI18n();
   const outbox = useFilmOutbox();
-  const owner = useOutboxOwner();
+  const owner = ownerOf(useAuth().user);
   const films = entriesOf(outbox.entries, owner);
   if (!owner || films.length === 0) return null;
 

@@ -5,12 +5,17 @@ import { Alert } from 'react-native';
 
 import type { RecordingParams } from '../../app/routes';
 import { ApiError } from '../../core/apiClient';
+import { filmOutbox } from '../../core/outbox';
 import { shipmentApi, type ShipmentDetail } from '../../core/services/shipmentApi';
 import { hasUnsavedWork } from '../../core/unsavedWork';
 import { renderStack } from '../testStack';
 import { RecordingScreen } from './RecordingScreen';
 
 jest.mock('../../core/services/shipmentApi', () => ({ shipmentApi: { uploadVideo: jest.fn() } }));
+jest.mock('../../app/AuthProvider', () => ({
+  useAuth: () => ({ user: { username: 'demo', name: 'Daniel Carter' } }),
+}));
+// The outbox checks the stored session before each upload.
 jest.mock('../../core/authStore', () => ({
   ...jest.requireActual('../../core/authStore'),
   getStoredUser: jest.fn(async () => ({ username: 'demo', name: 'Daniel Carter' })),
@@ -283,6 +288,18 @@ describe('RecordingScreen upload', () => {
     expect(uploadVideo).toHaveBeenCalledTimes(2);
     expect(uploadVideo.mock.calls[1][0]).toEqual(uploadVideo.mock.calls[0][0]);
     expect(screen.getByText('Upload complete')).toBeTruthy();
+  });
+
+  it('shows the film as saved once the outbox itself has sent it', async () => {
+    uploadVideo.mockRejectedValueOnce(new ApiError('Request failed', { status: 500 }));
+    await recordAndStop();
+    expect(screen.getByRole('button', { name: 'Retry upload' })).toBeTruthy();
+
+    // What the outbox's own retry (or the scan screen's) does with the waiting film.
+    await act(() => filmOutbox.upload(uploadVideo.mock.calls[0][0].uploadKey!));
+    expect(uploadVideo).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Upload complete')).toBeTruthy();
+    expect(screen.getByText('Packing video for VSK100000042 has been saved.')).toBeTruthy();
   });
 
   it('says the server is still receiving the film when the same key is still arriving there', async () => {

@@ -2,7 +2,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAuth } from '../../app/AuthProvider';
 import type { SignedInScreenProps } from '../../app/routes';
+import { ownerOf } from '../../core/outbox';
 import { useI18n } from '../../i18n';
 import { useCameraPermission } from '../../platform/cameraPermission';
 import { RecordingCamera, type RecordingCameraHandle } from '../../platform/RecordingCamera';
@@ -30,6 +32,7 @@ import { useRecordingSession } from './useRecordingSession';
 
 export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Recording'>) {
   const { t } = useI18n();
+  const { user } = useAuth();
   const isFocused = useIsFocused();
   const station = useStationLayout();
   const trackingCode = normalizeTrackingCode(route.params?.trackingCode ?? '');
@@ -50,6 +53,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
   const session = useRecordingSession({
     trackingCode,
     orderId: shipment?.order?.id ?? null,
+    owner: ownerOf(user),
     lookupMissing: route.params?.shipmentLookupMissing ?? false,
     camera,
     cameraAllowed: permission.status === 'granted',

@@ -12,6 +12,8 @@ jest.mock('../../core/services/shipmentApi', () => ({
   shipmentApi: { getShipmentDetail: jest.fn(), uploadVideo: jest.fn() },
 }));
 jest.mock('../../core/audio/scanBeep', () => ({ playScanBeep: jest.fn() }));
+jest.mock('../../app/AuthProvider', () => ({ useAuth: () => ({ user: { username: 'demo' } }) }));
+// The outbox checks the stored session before each upload.
 jest.mock('../../core/authStore', () => ({
   ...jest.requireActual('../../core/authStore'),
   getStoredUser: jest.fn(async () => ({ username: 'demo' })),

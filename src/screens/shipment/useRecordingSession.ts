@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { getApiErrorMessage } from '../../core/apiErrors';
-import { filmOutbox, useFilmOutbox, useOutboxOwner } from '../../core/outbox';
+import { filmOutbox, useFilmOutboxFact } from '../../core/outbox';
 import { useUnsavedWorkHold } from '../../core/unsavedWork';
 import type { TranslateFn } from '../../i18n';
 import { confirmDestructive } from '../../platform/alert';
@@ -30,6 +30,8 @@ import {
 export type RecordingSessionOptions = {
   trackingCode: string;
   orderId: number | null;
+  /** The signed-in user as the outbox names them: the film is theirs. */
+  owner: string | null;
   lookupMissing: boolean;
   camera: RefObject<RecordingCameraHandle | null>;
   /** The screen is in front and the permission is granted. */
@@ -91,19 +93,14 @@ export function useRecordingSession(options: RecordingSessionOptions) {
     [dispatch],
   );
 
-  // Who is filming, read while the session is surely there: a session lost mid-recording
-  // releases the camera, which hands the film over after the stored user is gone, and the film
-  // still belongs to the one who filmed it.
-  const owner = useOutboxOwner();
-  const filmedBy = useRef<string | null>(null);
-  useEffect(() => {
-    if (owner) filmedBy.current = owner;
-  }, [owner]);
-
   const startNativeRecording = useCallback(async () => {
     const handle = camera.current;
     if (!handle || !canStartRecording(current.current)) return;
     const startTime = new Date().toISOString();
+    // Who is filming, read while the session is surely there: a session lost mid-recording
+    // releases the camera, which hands the film over after the user is gone, and the film still
+    // belongs to the one who filmed it.
+    const filmedBy = live.current.owner;
     dispatch({ type: 'started', startTime });
     let video: RecordedVideo | undefined;
     let failure: unknown;
@@ -128,7 +125,7 @@ export function useRecordingSession(options: RecordingSessionOptions) {
     await wait(PAUSE_BEFORE_UPLOAD_MS);
     const { trackingCode, orderId } = live.current;
     const entry = await filmOutbox.add(video, {
-      owner: filmedBy.current,
+      owner: filmedBy,
       trackingCode,
       orderId,
       startTime,
@@ -162,13 +159,15 @@ export function useRecordingSession(options: RecordingSessionOptions) {
 
   // A film that waited here after a failure may have been sent meanwhile by the outbox itself.
   const { pendingKey, uploading } = state;
-  const outbox = useFilmOutbox();
+  const confirmedMeanwhile = useFilmOutboxFact(
+    () => pendingKey !== null && filmOutbox.isConfirmed(pendingKey),
+  );
   useEffect(() => {
-    if (pendingKey && !uploading && filmOutbox.isConfirmed(pendingKey)) {
+    if (confirmedMeanwhile && !uploading) {
       const { t, trackingCode } = live.current;
       dispatch({ type: 'uploadSucceeded', message: t('recordingSaved', { trackingCode }) });
     }
-  }, [pendingKey, uploading, outbox, dispatch]);
+  }, [confirmedMeanwhile, uploading, dispatch]);
 
   // Events that the machine refuses leave its state as it was; the camera is told only of those
   // it took.
