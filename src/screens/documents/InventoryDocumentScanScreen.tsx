@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -24,8 +23,6 @@ import {
   radii,
   spacing,
   typography,
-  isUndoKey,
-  useStationKeys,
   useStationLayout,
 } from '../../ui';
 import { pickingTypeOf, totalQuantity } from './documentScanState';
@@ -33,6 +30,7 @@ import { ScanFrame } from './ScanFrame';
 import { ScanLineRow } from './ScanLineRow';
 import { useDocumentScan } from './useDocumentScan';
 import { useLeaveGuard } from './useLeaveGuard';
+import { useUndoKey } from './useUndoKey';
 
 const CAMERA_HEIGHT = 240;
 const FRAME = { width: 230, height: 138 };
@@ -44,7 +42,6 @@ export function InventoryDocumentScanScreen({
   const { t } = useI18n();
   const { user } = useAuth();
   const station = useStationLayout();
-  const isFocused = useIsFocused();
   const params = route.params;
   const type = pickingTypeOf(params);
   const sourceName = params?.sourceLocationName?.trim() ?? '';
@@ -61,11 +58,7 @@ export function InventoryDocumentScanScreen({
     message: 'inventoryCreateLeaveMessage',
     draftKey: document.draftKey,
   });
-  useStationKeys((press) => {
-    if (!isUndoKey(press)) return false;
-    document.undo();
-    return true;
-  }, station && isFocused);
+  const undoLabel = useUndoKey(document.undo, station);
 
   const submit = async () => {
     if (await document.submit()) leave(() => navigation.replace('InventoryScan'));
@@ -88,7 +81,7 @@ export function InventoryDocumentScanScreen({
 
   const undoButton = (
     <Button
-      label={station ? t('inventoryUndoLastScanWithKey') : t('inventoryUndoLastScan')}
+      label={undoLabel}
       onPress={document.undo}
       disabled={!document.canUndo}
       variant="secondary"

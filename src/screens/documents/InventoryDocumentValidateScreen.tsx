@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
@@ -30,12 +29,11 @@ import {
   spacing,
   touchTarget,
   typography,
-  isUndoKey,
-  useStationKeys,
   useStationLayout,
 } from '../../ui';
 import { useDocumentValidation } from './useDocumentValidation';
 import { useLeaveGuard } from './useLeaveGuard';
+import { useUndoKey } from './useUndoKey';
 import { ValidationLineRow } from './ValidationLineRow';
 import { ValidationScanPanel, type EntryMode } from './ValidationScanPanel';
 import {
@@ -55,7 +53,6 @@ export function InventoryDocumentValidateScreen({
   const { user } = useAuth();
   const { width } = useWindowDimensions();
   const station = useStationLayout();
-  const isFocused = useIsFocused();
   const permission = useCameraPermission();
   const [mode, setMode] = useState<EntryMode>('camera');
   const [manualText, setManualText] = useState('');
@@ -70,11 +67,7 @@ export function InventoryDocumentValidateScreen({
     message: 'inventoryReceiptValidateLeaveMessage',
     draftKey: validation.draftKey,
   });
-  useStationKeys((press) => {
-    if (!isUndoKey(press)) return false;
-    validation.undo();
-    return true;
-  }, station && isFocused);
+  const undoLabel = useUndoKey(validation.undo, station);
   const summary = summarize(counting);
   const title = validation.document?.name || route.params?.receiptName || '-';
   const getShownLine = useShownLines();
@@ -228,7 +221,7 @@ export function InventoryDocumentValidateScreen({
   const actions = (
     <View style={[styles.actions, station && styles.stackedActions]}>
       <Button
-        label={station ? t('inventoryUndoLastScanWithKey') : t('inventoryUndoLastScan')}
+        label={undoLabel}
         onPress={validation.undo}
         disabled={!validation.canUndo}
         variant="secondary"

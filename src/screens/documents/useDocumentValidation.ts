@@ -28,6 +28,7 @@ import {
   operatorWorkOf,
   readValidationDraft,
   undoLastScan,
+  type CodeGate,
   type CountChange,
   type ValidationState,
 } from './validationState';
@@ -37,6 +38,10 @@ export type NoticeAction = 'discardDraft' | 'reloadAndApply';
 export type ValidationNotice = ScanResult & { action?: NoticeAction };
 
 const DRAFT_SCOPE = 'validation';
+
+/** The count field open on a line, what it holds, and the text last refused in it. */
+type CountEdit = { line: number | null; text: string; refused: string | null };
+const NO_EDIT: CountEdit = { line: null, text: '', refused: null };
 
 /** `t` with `params` filled into whichever text it gives, the fallback of an error message too. */
 const withParams =
@@ -60,18 +65,16 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
   const [coolingDown, setCoolingDown] = useState(false);
   const [saving, setSaving] = useState(false);
   const [notice, setNotice] = useState<ValidationNotice | null>(null);
-  const [editingLine, setEditingLine] = useState<number | null>(null);
-  const [editText, setEditText] = useState('');
-  const [refusedText, setRefusedText] = useState<string | null>(null);
+  const [countEdit, setCountEdit] = useState<CountEdit>(NO_EDIT);
   // A lookup's answer and the next camera read must see what the previous one left, before any
   // render: these live in refs and the state above only mirrors them for the view.
   const countingRef = useRef(counting);
   const serverCounting = useRef(counting);
-  const edit = useRef({ line: null as number | null, text: '', refused: null as string | null });
-  const gate = useRef({
+  const edit = useRef(countEdit);
+  const gate = useRef<CodeGate & { loading: boolean; saving: boolean }>({
     lookingUp: false,
     coolingDown: false,
-    last: null as { code: string; at: number } | null,
+    last: null,
     loading: true,
     saving: false,
   });
@@ -121,9 +124,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
 
   const setEdit = (line: number | null, text: string, refused: string | null = null) => {
     edit.current = { line, text, refused };
-    setEditingLine(line);
-    setEditText(text);
-    setRefusedText(refused);
+    setCountEdit(edit.current);
   };
 
   useEffect(() => {
@@ -445,10 +446,10 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     coolingDown,
     saving,
     notice,
-    editingLine,
-    editText,
+    editingLine: countEdit.line,
+    editText: countEdit.text,
     /** The open edit's text was refused and has not changed since. */
-    editRefused: refusedText !== null && refusedText === editText,
+    editRefused: countEdit.refused !== null && countEdit.refused === countEdit.text,
     unsaved: hasOperatorWork(counting),
     canUndo: counting.undo !== null,
     onCameraCode,
