@@ -33,27 +33,34 @@ prepareZXingModule({
 });
 const detector = new BarcodeDetector({ formats: Object.keys(FORMATS) as BarcodeFormat[] });
 
+const AS_RGBA = { format: 'RGBA' } as VideoFrameCopyToOptions;
+
 let pixels: ImageData | null = null;
-let fallbackCanvas: OffscreenCanvas | null = null;
+// False once the browser has shown that it cannot convert a frame while copying it: from then
+// on each frame is drawn on a kept canvas instead.
+let copyConverts = true;
+let drawing: OffscreenCanvasRenderingContext2D | null = null;
 
 /** The frame's pixels in the buffer kept for its size. */
 async function pixelsOf(frame: VideoFrame): Promise<ImageData> {
   const { displayWidth: width, displayHeight: height } = frame;
-  if (pixels?.width !== width || pixels.height !== height) pixels = new ImageData(width, height);
-  try {
-    await frame.copyTo(pixels.data, { format: 'RGBA' } as VideoFrameCopyToOptions);
-    return pixels;
-  } catch {
-    // A browser that cannot convert while copying draws the frame instead, at the cost of a
-    // fresh buffer per frame.
-    if (fallbackCanvas?.width !== width || fallbackCanvas.height !== height) {
-      fallbackCanvas = new OffscreenCanvas(width, height);
+  if (copyConverts) {
+    if (pixels?.width !== width || pixels.height !== height) pixels = new ImageData(width, height);
+    try {
+      await frame.copyTo(pixels.data, AS_RGBA);
+      return pixels;
+    } catch {
+      copyConverts = false;
+      pixels = null;
     }
-    const context = fallbackCanvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('no 2D context for the camera frame');
-    context.drawImage(frame, 0, 0);
-    return context.getImageData(0, 0, width, height);
   }
+  // Reading a canvas back costs a fresh buffer per frame.
+  if (drawing?.canvas.width !== width || drawing.canvas.height !== height) {
+    drawing = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+    if (!drawing) throw new Error('no 2D context for the camera frame');
+  }
+  drawing.drawImage(frame, 0, 0);
+  return drawing.getImageData(0, 0, width, height);
 }
 
 async function decode(frame: VideoFrame, session: number, frameTime: number): Promise<void> {

@@ -92,7 +92,7 @@ function readElementString(data: string): Map<string, string> | null {
 }
 
 /** True when the last digit of `digits` is the GS1 check digit of the others. */
-export function hasGs1CheckDigit(digits: string): boolean {
+function hasGs1CheckDigit(digits: string): boolean {
   let sum = 0;
   for (let index = digits.length - 2, weight = 3; index >= 0; index -= 1) {
     sum += Number(digits[index]) * weight;

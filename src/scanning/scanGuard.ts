@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-// A label held in front of the lens is read many times a second. Both scanning screens take one
+// A label held in front of the lens is read many times a second. The scanning screens take one
 // read of it, then refuse the same code for a while, so one label counts once per wait.
 
 /** The code and time (ms) of the last read that was taken. */

@@ -22,7 +22,7 @@ type NoticeProps = {
   details?: readonly string[];
   tone?: NoticeTone;
   /** One action that answers the notice: Reload, Discard, Scan again. */
-  action?: { label: string; onPress: () => void; busy?: boolean };
+  action?: { label: string; onPress: () => void };
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -68,7 +68,6 @@ export function Notice({
           variant="secondary"
           label={action.label}
           onPress={action.onPress}
-          busy={action.busy}
           style={styles.action}
         />
       ) : null}

@@ -6,7 +6,7 @@ import { useStationLayout } from './useStationLayout';
 
 jest.mock('./useStationLayout', () => ({ useStationLayout: jest.fn() }));
 
-function directionAt(station: boolean, side?: 'start' | 'end') {
+function directionAt(station: boolean, side: 'start' | 'end' = 'end') {
   jest.mocked(useStationLayout).mockReturnValue(station);
   return render(
     <StationSplit

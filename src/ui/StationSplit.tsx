@@ -11,10 +11,9 @@ type StationSplitProps = {
   end: ReactNode;
   /**
    * The column that holds panels of their own size (the camera panel, the controls, the manual
-   * entry): at a station it is one side column wide and the other column takes the rest. Without
-   * it the columns share the width equally.
+   * entry): at a station it is one side column wide and the other column takes the rest.
    */
-  side?: 'start' | 'end';
+  side: 'start' | 'end';
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };

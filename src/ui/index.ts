@@ -13,5 +13,5 @@ export { Screen } from './Screen';
 export { StationSplit } from './StationSplit';
 export { isUndoKey, useStationKeys, type StationKey } from './useStationKeys';
 export { useEntrance } from './useEntrance';
-export { STATION_MIN_WIDTH, useStationLayout } from './useStationLayout';
+export { useStationLayout } from './useStationLayout';
 export * from './theme';
