@@ -429,6 +429,13 @@ describe('InventoryDocumentScanScreen', () => {
     await addTyped(FISH_SAUCE_EAN);
     await typeQuantity(1, '5');
     expect(undoButton()).toBeDisabled();
+
+    // The same with the edit still open when Undo is pressed: the typed quantity stands.
+    await addTyped(CARTON);
+    await typeQuantity(61, '7', { leave: false });
+    await fireEvent.press(undoButton());
+    expect(qtyOf(61)).toHaveDisplayValue('7');
+    expect(screen.queryByText(/Last scan undone/)).toBeNull();
   });
 
   describe('unsaved lines', () => {

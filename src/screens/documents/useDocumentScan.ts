@@ -208,8 +208,10 @@ export function useDocumentScan(
   };
 
   const undo = () => {
+    // An open edit is committed first; it is a change of its own, which the undo does not reach past.
+    if (!commitQuantity()) return;
     const step = lastScan.current;
-    if (!step || !commitQuantity()) return;
+    if (!step) return;
     const undone = undoScan(linesRef.current, step);
     setUndo(null);
     if (!undone) return;
