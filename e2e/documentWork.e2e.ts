@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { after, afterEach, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
@@ -17,16 +17,17 @@ import {
 import { button, text, visible } from './support/locators';
 import { demo, demoApi, signIn } from './support/session';
 
-// Work on the document screens that must survive what goes wrong half-way: a reload, a session
-// that the server ends, another handheld saving the same document first; and quantities typed
-// key by key. Codes come from a hardware scanner (keys typed fast outside any field), so these
-// browsers need no camera.
+// Work on the document screens that must survive what goes wrong half-way: a reload, a dropped
+// connection, a session that the server ends, another handheld saving the same document first;
+// and quantities typed key by key. Codes come from a hardware scanner (keys typed fast outside
+// any field), so these browsers need no camera.
 
 const FISH_SAUCE = { id: HISTORY_PRODUCT.id, code: HISTORY_PRODUCT.ean13 };
 const CARTON = {
   id: SYMBOLOGY_PRODUCTS.code128.productId,
   code: SYMBOLOGY_PRODUCTS.code128.barcode,
 };
+const DOCUMENTS_PATH = '/api/v1/product/inventory/documents';
 // A test that hangs on a page that never answers fails instead of holding the run.
 const TEST_TIMEOUT = { timeout: 180_000 };
 // Past both screens' locks and repeat windows (2 s and 1.8 s).
@@ -85,6 +86,7 @@ describe('work on the document screens', () => {
   after(async () => {
     await Promise.all(browsers.map((browser) => browser.close()));
   });
+  afterEach(() => testControls.reset());
 
   it(
     'keeps validation counts through a reload and an ended session, and saves an open edit',
@@ -247,6 +249,82 @@ describe('work on the document screens', () => {
           [CARTON.id, 2.5],
           [FISH_SAUCE.id, 2],
         ],
+      );
+    },
+  );
+  it(
+    'keeps validation counts when the save loses its connection, and saves them on the next Finish',
+    TEST_TIMEOUT,
+    async () => {
+      const document = await fishAndCartonDocument();
+      const [fishLine, cartonLine] = document.lines;
+      const { page } = await openBrowser(browsers);
+      await openValidation(page, document.name);
+      const offField = text(page, 'Validation progress');
+      await scan(page, FISH_SAUCE.code, offField);
+      await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
+      await page.waitForTimeout(SCAN_SPACING_MS);
+      await scan(page, CARTON.code, offField);
+      await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
+
+      await testControls.dropConnection(`${DOCUMENTS_PATH}/${document.id}`, 'PATCH');
+      await button(page, 'Finish').click();
+      assert.match(await answerAppDialog(page, 'OK'), /Unable to connect to the server\./);
+      await testControls.reset();
+      // Still counting, with nothing saved and nothing lost.
+      await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
+      await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
+      assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 0, [CARTON.id]: 0 });
+      await screenshot(page, 'work-validate-save-dropped');
+
+      await button(page, 'Finish').click();
+      await text(page, 'DOCUMENT DETAIL').waitFor();
+      assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 1, [CARTON.id]: 1 });
+    },
+  );
+
+  it(
+    'keeps new lines through a Submit that loses its connection and a reload, and creates one document',
+    TEST_TIMEOUT,
+    async () => {
+      const { page, browserDialogs } = await openBrowser(browsers);
+      await openNewDocument(page);
+      const offField = text(page, 'Scan barcodes for this document');
+      await scan(page, FISH_SAUCE.code, offField);
+      await scanRow(page, FISH_SAUCE.id).waitFor();
+      await page.waitForTimeout(SCAN_SPACING_MS);
+      await scan(page, CARTON.code, offField);
+      await scanRow(page, CARTON.id).waitFor();
+
+      const [before] = await newestDocuments(1);
+      await testControls.dropConnection(DOCUMENTS_PATH, 'POST');
+      await button(page, 'Submit').click();
+      await text(page, 'Unable to connect to the server.').waitFor();
+      await testControls.reset();
+      assert.equal((await newestDocuments(1))[0].id, before.id);
+      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
+      assert.equal(await scanRow(page, CARTON.id).inputValue(), '1');
+      await screenshot(page, 'work-scan-submit-dropped');
+
+      await page.reload();
+      assert.equal(browserDialogs.leaveWarnings, 1);
+      await openNewDocument(page);
+      await text(page, 'Restored unsaved scanned products.').waitFor();
+      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
+      assert.equal(await scanRow(page, CARTON.id).inputValue(), '1');
+
+      await button(page, 'Submit').click();
+      assert.match(await answerAppDialog(page, 'OK'), /Document created/);
+      await text(page, 'WAREHOUSE DOCS').waitFor();
+      const [newest, previous] = await newestDocuments(2);
+      assert.equal(previous.id, before.id, 'one document was created');
+      const { lines } = await readDocument(newest.id);
+      assert.deepEqual(
+        lines.map((line) => [line.product_id, line.demand_qty]).sort((a, b) => a[0] - b[0]),
+        [
+          [FISH_SAUCE.id, 1],
+          [CARTON.id, 1],
+        ].sort((a, b) => a[0] - b[0]),
       );
     },
   );
