@@ -266,12 +266,7 @@ async function run(page: Page, apiOrigin: string, webUrl: string) {
 }
 
 async function main() {
-  const stack = await startTestStack({
-    apiPort: Number(process.env.BENCH_API_PORT ?? 18346),
-    webPort: Number(process.env.BENCH_WEB_PORT ?? 18347),
-    webDir: 'bench/.out/web-documents',
-    build: !process.env.BENCH_SKIP_BUILD,
-  });
+  const stack = await startTestStack({ prefix: 'BENCH', webDir: 'bench/.out/web-documents' });
   try {
     const browser = await launchBrowser();
     try {

@@ -12,7 +12,9 @@
 // no start later. Decoded frames are counted by their capture time as the decoder reports them,
 // so a frame decoded twice counts once; the page's thread time is Chromium's own count of it,
 // less what this probe spent.
-// `npx tsx bench/scanLatency.ts` builds the web app, starts a backend and prints one JSON line.
+// `npm run bench:scan-latency` builds the web app, starts a backend and prints one JSON line;
+// ports BENCH_API_PORT (18346) and BENCH_WEB_PORT (18347); BENCH_SKIP_BUILD=1 reuses the last
+// build.
 import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
@@ -251,13 +253,9 @@ async function main() {
     tailSeconds: 5,
     frameCounter: true,
   });
-  // Ports of their own, so the bench can run beside the browser tests; the build bakes them in.
-  const stack = await startTestStack({
-    apiPort: Number(process.env.BENCH_API_PORT ?? 18302),
-    webPort: Number(process.env.BENCH_WEB_PORT ?? 18303),
-    webDir: 'e2e/.artifacts/web-bench-scan',
-    build: !process.env.BENCH_SKIP_BUILD,
-  });
+  // BENCH_API_PORT and BENCH_WEB_PORT, so the bench can run beside the browser tests; the build
+  // bakes them in.
+  const stack = await startTestStack({ prefix: 'BENCH', webDir: 'e2e/.artifacts/web-bench-scan' });
   try {
     // The browser helpers read these when they load.
     process.env.E2E_WEB_URL = stack.webUrl;

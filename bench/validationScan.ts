@@ -250,12 +250,7 @@ async function measurePaint(apiOrigin: string, webUrl: string) {
 
 async function main() {
   const state = measureState();
-  const stack = await startTestStack({
-    apiPort: Number(process.env.BENCH_API_PORT ?? 18346),
-    webPort: Number(process.env.BENCH_WEB_PORT ?? 18347),
-    webDir: 'bench/.out/web-validation',
-    build: !process.env.BENCH_SKIP_BUILD,
-  });
+  const stack = await startTestStack({ prefix: 'BENCH', webDir: 'bench/.out/web-validation' });
   try {
     const paint = await measurePaint(stack.apiOrigin, stack.webUrl);
     const figures = {
