@@ -78,6 +78,10 @@ const scanRow = (page: Page, productId: number) =>
 /** Types as a person does, key by key, slower than any scanner. */
 async function typeSlowly(field: Locator, value: string) {
   await field.fill('');
+  // The field selects its text a moment after it takes the focus (react-native-web's
+  // selectTextOnFocus, in a timer): a first key typed before that would be selected and
+  // overwritten by the second. No person types within that moment; let it pass.
+  await field.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await field.pressSequentially(value, { delay: 90 });
 }
 
@@ -284,7 +288,7 @@ describe('work on the document screens', () => {
   );
 
   it(
-    'keeps new lines through a Submit that loses its connection and a reload, and creates one document',
+    'keeps new lines through a lookup and a Submit that lose their connection and a reload, and creates one document',
     TEST_TIMEOUT,
     async () => {
       const { page, browserDialogs } = await openBrowser(browsers);
@@ -296,10 +300,24 @@ describe('work on the document screens', () => {
       await scan(page, CARTON.code, offField);
       await scanRow(page, CARTON.id).waitFor();
 
+      // A lookup that loses its connection says so, and counts nothing.
+      await page.waitForTimeout(SCAN_SPACING_MS);
+      await testControls.dropConnection(`/api/v1/product/barcode/${FISH_SAUCE.code}`, 'GET');
+      await scan(page, FISH_SAUCE.code, offField);
+      await visible(
+        page.getByTestId('scan-result').getByText('Unable to connect to the server.'),
+      ).waitFor();
+      await testControls.reset();
+      assert.equal(await text(page, 'No product found for this barcode.').count(), 0);
+      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
+
       const [before] = await newestDocuments(1);
       await testControls.dropConnection(DOCUMENTS_PATH, 'POST');
       await button(page, 'Submit').click();
-      await text(page, 'Unable to connect to the server.').waitFor();
+      // The screen's error line, beside the lookup's notice that may still show the same words.
+      await visible(
+        page.getByRole('alert').filter({ hasText: /^Unable to connect to the server\.$/ }),
+      ).waitFor();
       await testControls.reset();
       assert.equal((await newestDocuments(1))[0].id, before.id);
       assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
