@@ -1,8 +1,10 @@
 // `npm run bench:lookup-load`: 200 clients, each signing in and then doing barcode lookups, against
-// the local backend (its own process, loopback only) in six bounded runs, with the backend's
-// resident memory read after each. A server that keeps something per request grows run after run; one that does not levels
-// off after the first run, once its caches and pools are warm. Prints one JSON line; target: the
-// five runs after the first within 20 MB of each other.
+// the local backend (its own process, loopback only) in six runs, with the backend's resident
+// memory read after each. A server that keeps something per request grows run after run; one that
+// does not levels off after the first run, once its caches and pools are warm. Every run makes the
+// same number of lookups, however long they take: runs bounded by time would let a slower server
+// make fewer requests, and so keep less of them. Prints one JSON line; target: the five runs after
+// the first within 20 MB of each other.
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -13,7 +15,8 @@ import { startBackend } from '../scripts/backendProcess.mjs';
 
 const CLIENTS = 200;
 const RUNS = 6;
-const RUN_MS = Number(process.env.BENCH_RUN_MS ?? 15_000);
+// About 15 s a run on the development machine.
+const LOOKUPS_PER_CLIENT = Number(process.env.BENCH_LOOKUPS_PER_CLIENT ?? 225);
 const SETTLE_MS = 2000;
 const TARGET_SPREAD_MB = 20;
 const CODES = [
@@ -53,13 +56,13 @@ async function signIn(origin: string): Promise<string> {
 }
 
 async function run(origin: string, agent: Agent) {
-  const until = Date.now() + RUN_MS;
+  const started = Date.now();
   let requests = 0;
   let failures = 0;
   await Promise.all(
     Array.from({ length: CLIENTS }, async (_, client) => {
       const token = await signIn(origin);
-      for (let index = client; Date.now() < until; index += 1) {
+      for (let index = client; index < client + LOOKUPS_PER_CLIENT; index += 1) {
         const code = encodeURIComponent(CODES[index % CODES.length]);
         const status = await get(`${origin}/api/v1/product/barcode/${code}`, token, agent);
         requests += 1;
@@ -67,7 +70,7 @@ async function run(origin: string, agent: Agent) {
       }
     }),
   );
-  return { requests, failures };
+  return { requests, failures, seconds: (Date.now() - started) / 1000 };
 }
 
 async function main() {
@@ -77,7 +80,7 @@ async function main() {
   try {
     const pid = backend.child.pid!;
     const idleMb = rssMb(pid);
-    const runs: { rssMb: number; requests: number; failures: number }[] = [];
+    const runs: { rssMb: number; requests: number; failures: number; seconds: number }[] = [];
     for (let index = 0; index < RUNS; index += 1) {
       const counts = await run(backend.origin, agent);
       await sleep(SETTLE_MS);
@@ -89,7 +92,7 @@ async function main() {
       JSON.stringify({
         bench: 'lookupLoad',
         clients: CLIENTS,
-        runSeconds: RUN_MS / 1000,
+        runSeconds: runs.map((entry) => Math.round(entry.seconds * 10) / 10),
         idleRssMb: Math.round(idleMb),
         rssMbPerRun: runs.map((entry) => entry.rssMb),
         requestsPerRun: runs.map((entry) => entry.requests),

@@ -4,7 +4,15 @@
 // renew first. Prints one JSON line: the expired burst's median wall time against the valid
 // burst's (`expiredToValidBurstRatio`, aim <= 1.2), and the most token requests any expired burst
 // cost (`tokenRequests`, aim 1).
+//
+// The valid burst goes through the app's client too, so a client that got slower on every call
+// (one that sent its calls one at a time, say) would slow both bursts alike and pull that ratio
+// towards 1. Each round therefore also sends the same burst through plain axios with the valid
+// token, no client of ours in the way: `validToPlainBurstRatio` is the app's valid burst against
+// it, and `expiredToPlainBurstRatio` the expired one, which no slowness of ours can lower.
 import { performance } from 'node:perf_hooks';
+
+import axios from 'axios';
 
 import { createApiClient } from '../src/core/apiClientCore';
 import { buildAppConfig } from '../src/core/appConfig';
@@ -31,11 +39,12 @@ async function main() {
       store,
     });
     const profile = () => apiClient.get('/auth/profile');
+    const plainClient = axios.create({ baseURL: `${backend.origin}/api/v1`, timeout: 30_000 });
 
-    async function burst() {
+    async function burst(call: () => Promise<{ success: boolean }> = profile) {
       backend.resetCounts();
       const start = performance.now();
-      const outcomes = await Promise.allSettled(Array.from({ length: BURST }, profile));
+      const outcomes = await Promise.allSettled(Array.from({ length: BURST }, call));
       const ms = performance.now() - start;
       const completed = outcomes.filter(
         (outcome) => outcome.status === 'fulfilled' && outcome.value.success,
@@ -52,6 +61,11 @@ async function main() {
       await store.replaceAuthTokens(session.access_token, session.refresh_token);
       return burst();
     };
+    const withPlainClient = async () => {
+      const { access_token: token } = await backend.signIn();
+      const headers = { Authorization: `Bearer ${token}` };
+      return burst(async () => (await plainClient.get('/auth/profile', { headers })).data);
+    };
     const withExpiredToken = async () => {
       const session = await backend.sessionExpiringIn(-60);
       await store.replaceAuthTokens(session.accessToken, session.refreshToken);
@@ -64,30 +78,36 @@ async function main() {
 
     const valid: Awaited<ReturnType<typeof burst>>[] = [];
     const expired: Awaited<ReturnType<typeof burst>>[] = [];
+    const plain: Awaited<ReturnType<typeof burst>>[] = [];
+    const turns = [
+      async () => valid.push(await withValidToken()),
+      async () => expired.push(await withExpiredToken()),
+      async () => plain.push(await withPlainClient()),
+    ];
     for (let round = 0; round < ROUNDS; round += 1) {
-      // Alternating which goes first keeps a drift of the machine's load out of the ratio.
-      if (round % 2 === 0) {
-        valid.push(await withValidToken());
-        expired.push(await withExpiredToken());
-      } else {
-        expired.push(await withExpiredToken());
-        valid.push(await withValidToken());
+      // Turning which goes first keeps a drift of the machine's load out of the ratios.
+      for (let turn = 0; turn < turns.length; turn += 1) {
+        await turns[(round + turn) % turns.length]();
       }
     }
 
     const validMs = median(valid.map((run) => run.ms));
     const expiredMs = median(expired.map((run) => run.ms));
-    const completed = [...valid, ...expired].every((run) => run.completed === BURST);
+    const plainMs = median(plain.map((run) => run.ms));
+    const completed = [...valid, ...expired, ...plain].every((run) => run.completed === BURST);
     console.log(
       JSON.stringify({
         bench: 'renewalBurst',
         requests: BURST,
         rounds: ROUNDS,
         expiredToValidBurstRatio: Number((expiredMs / validMs).toFixed(3)),
+        validToPlainBurstRatio: Number((validMs / plainMs).toFixed(3)),
+        expiredToPlainBurstRatio: Number((expiredMs / plainMs).toFixed(3)),
         tokenRequests: Math.max(...expired.map((run) => run.tokenRequests)),
         apiRequestsPerCall: Math.max(...expired.map((run) => run.apiRequests)) / BURST,
         validBurstMs: Number(validMs.toFixed(1)),
         expiredBurstMs: Number(expiredMs.toFixed(1)),
+        plainBurstMs: Number(plainMs.toFixed(1)),
         allCompleted: completed,
       }),
     );

@@ -7,12 +7,15 @@
 //
 // The moment a barcode came into view is read from the film itself: every frame carries its
 // number, and the page reads back the number and the capture time of each frame it is shown
-// (requestVideoFrameCallback). Where the page missed the very first frame of a barcode, its time
-// is taken from the next frame of it that was seen, less the frames between: a busy page shifts
-// no start later. Decoded frames are counted by their capture time as the decoder reports them,
-// so a frame decoded twice counts once; the page's thread time is Chromium's own count of it,
-// less what this probe spent.
-// `npx tsx bench/scanLatency.ts` builds the web app, starts a backend and prints one JSON line.
+// (requestVideoFrameCallback). Only the camera's capture time counts: the time a callback ran
+// comes later the busier the page is, and would make a slower page look faster. Where the page
+// missed the very first frame of a barcode, its time is taken from the next frame of it that was
+// seen, less the frames between: a busy page shifts no start later. Decoded frames are counted by
+// their capture time as the decoder reports them, so a frame decoded twice counts once; the
+// page's thread time is Chromium's own count of it, less what this probe spent.
+// `npm run bench:scan-latency` builds the web app, starts a backend and prints one JSON line;
+// ports BENCH_API_PORT (18346) and BENCH_WEB_PORT (18347); BENCH_SKIP_BUILD=1 reuses the last
+// build.
 import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
@@ -66,6 +69,8 @@ type Probe = {
   /** Film frame number to the capture time of the first time it was shown. */
   shown: Record<number, number>;
   lastShownFrame: number;
+  /** Frames shown without a capture time, which therefore time nothing. */
+  untimedFrames: number;
   lookups: { at: number; code: string }[];
   /** Capture time of each frame the decoder answered, to the time the answer came. */
   decoded: Record<number, number>;
@@ -74,7 +79,9 @@ type Probe = {
 
 // Runs in the page before the app, on the page's own clock.
 const probeScript = `(() => {
-  const probe = { shown: {}, lastShownFrame: -1, lookups: [], decoded: {}, probeMs: 0 };
+  const probe = {
+    shown: {}, lastShownFrame: -1, untimedFrames: 0, lookups: [], decoded: {}, probeMs: 0,
+  };
   window.__scanProbe = probe;
   const timed = (run) => {
     const start = performance.now();
@@ -122,11 +129,12 @@ const probeScript = `(() => {
     return number;
   };
   const watch = (video) => {
-    const onFrame = (now, metadata) => {
+    const onFrame = (_now, metadata) => {
       timed(() => {
         if (video.videoWidth > 0) {
           const number = frameNumberOf(video);
-          if (!(number in probe.shown)) probe.shown[number] = metadata.captureTime ?? metadata.presentationTime ?? now;
+          if (metadata.captureTime === undefined) probe.untimedFrames += 1;
+          else if (!(number in probe.shown)) probe.shown[number] = metadata.captureTime;
           probe.lastShownFrame = Math.max(probe.lastShownFrame, number);
         }
       });
@@ -232,6 +240,7 @@ async function measure(page: Page, film: MjpegFilm) {
     maxMs: round(Math.max(...latencies)),
     smallLabels,
     unseenStarts: starts.filter((start) => start === undefined).length,
+    untimedFrames: probe.untimedFrames,
     targets: { ...TARGETS, smallLabelReads: smallLabels },
     withinTarget:
       latencies.length === SAMPLES &&
@@ -251,13 +260,9 @@ async function main() {
     tailSeconds: 5,
     frameCounter: true,
   });
-  // Ports of their own, so the bench can run beside the browser tests; the build bakes them in.
-  const stack = await startTestStack({
-    apiPort: Number(process.env.BENCH_API_PORT ?? 18302),
-    webPort: Number(process.env.BENCH_WEB_PORT ?? 18303),
-    webDir: 'e2e/.artifacts/web-bench-scan',
-    build: !process.env.BENCH_SKIP_BUILD,
-  });
+  // BENCH_API_PORT and BENCH_WEB_PORT, so the bench can run beside the browser tests; the build
+  // bakes them in.
+  const stack = await startTestStack({ prefix: 'BENCH', webDir: 'e2e/.artifacts/web-bench-scan' });
   try {
     // The browser helpers read these when they load.
     process.env.E2E_WEB_URL = stack.webUrl;

@@ -21,8 +21,9 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 
 import { PRODUCTS } from '../backend/src/inventory/catalog';
-import { LOCATION } from '../backend/src/inventory/fixtures';
 import { launchBrowser } from '../e2e/support/browser';
+import { createReceipt, openValidation as openValidationScreen } from '../e2e/support/documents';
+import { text } from '../e2e/support/locators';
 import { demoApi, signIn } from '../e2e/support/session';
 import { startTestStack } from '../scripts/testStack.mjs';
 import type { Receipt, ReceiptLine } from '../src/core/services/inventoryRecords';
@@ -150,10 +151,10 @@ const SCAN_SOURCE = `async ({ code, lineTestId, expected }) => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
   }
   const { shownAt, paintMs } = await timed;
+  // The first lookup after the keys: a screen that looks up twice is only ever slower for it.
   const answer = performance
     .getEntriesByType('resource')
-    .filter((entry) => entry.name.includes(path) && entry.startTime >= since)
-    .pop();
+    .find((entry) => entry.name.includes(path) && entry.startTime >= since);
   if (!answer) throw new Error('no resource entry for ' + path);
   return shownAt - answer.responseEnd + paintMs;
 }`;
@@ -170,16 +171,9 @@ type OpenDocument = {
 async function openValidation(page: Page, webUrl: string, name: string, lineCount: number) {
   await page.goto(webUrl);
   await signIn(page);
-  await page.getByText('Warehouse documents').first().click();
-  const visible = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-  await page.getByPlaceholder('Search documents').filter({ visible: true }).fill(name);
-  await page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
-  await page
-    .getByRole('button', { name: 'Validate', exact: true })
-    .filter({ visible: true })
-    .click();
+  await openValidationScreen(page, name);
   // Loaded: the summary counts every line.
-  await visible(`0 / ${lineCount} lines matched`).waitFor({ timeout: 60_000 });
+  await text(page, `0 / ${lineCount} lines matched`).waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1000);
 }
 
@@ -203,22 +197,7 @@ async function scanOnce(open: OpenDocument, scan: number) {
 
 async function measurePaint(apiOrigin: string, webUrl: string) {
   const api = await demoApi(apiOrigin);
-  const documents = await Promise.all(
-    SIZES.map(async (size) => {
-      const { status, data } = await api.post<{
-        name: string;
-        lines: { id: number; product_id: number }[];
-      }>('/product/inventory/documents', {
-        destinationLocationId: LOCATION.HCM_STOCK,
-        items: documentLines(size),
-        pickingTypeCode: 'incoming',
-      });
-      if (status !== 201 || data.lines.length !== size) {
-        throw new Error(`creating the ${size}-line document answered ${status}`);
-      }
-      return data;
-    }),
-  );
+  const documents = await Promise.all(SIZES.map((size) => createReceipt(documentLines(size), api)));
 
   const browser = await launchBrowser();
   try {
@@ -250,12 +229,7 @@ async function measurePaint(apiOrigin: string, webUrl: string) {
 
 async function main() {
   const state = measureState();
-  const stack = await startTestStack({
-    apiPort: Number(process.env.BENCH_API_PORT ?? 18346),
-    webPort: Number(process.env.BENCH_WEB_PORT ?? 18347),
-    webDir: 'bench/.out/web-validation',
-    build: !process.env.BENCH_SKIP_BUILD,
-  });
+  const stack = await startTestStack({ prefix: 'BENCH', webDir: 'bench/.out/web-validation' });
   try {
     const paint = await measurePaint(stack.apiOrigin, stack.webUrl);
     const figures = {

@@ -6,41 +6,25 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
-import { makeBarcodeVideo } from './media/makeBarcodeVideo';
+import { makeBlankVideo } from './media/makeBarcodeVideo';
 import { appDialog } from './support/appDialogs';
 import { launchBrowser, openApp, screenshot } from './support/browser';
+import { button, text } from './support/locators';
 import { signIn } from './support/session';
+import { startRecordingByTyping, timerSeconds as elapsedSeconds } from './support/shipments';
 
 // The app's dialogs are drawn in the page, so nothing of the page stops while one is up: the
 // recording's timer runs on behind the discard prompt, as the camera films on.
 
 const { postal } = SHIPMENT_FIXTURES;
 const folder = 'e2e/.artifacts/media/dialogs';
-// A long blank film: the scan screen must not read a label of its own while the test types one.
+// A blank film: the scan screen must not read a label of its own while the test types one.
 const filmPath = join(folder, 'blank.y4m');
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const timer = (page: Page) => page.getByText(/^\d\d:\d\d \/ 00:45$/).filter({ visible: true });
-
-async function elapsedSeconds(page: Page): Promise<number> {
-  const [minutes, seconds] = (await timer(page).innerText()).split(' / ')[0].split(':');
-  return Number(minutes) * 60 + Number(seconds);
-}
 
 async function startRecording(page: Page) {
   await signIn(page);
-  await button(page, 'Shipment packing video').click();
-  await page
-    .getByPlaceholder('Example: SPX123456789VN')
-    .filter({ visible: true })
-    .fill(postal.trackingCode);
-  await button(page, 'Start packing recording').click();
-  await page
-    .getByText('REC', { exact: true })
-    .filter({ visible: true })
-    .waitFor({ timeout: 15_000 });
-  await page.getByText('00:01 / 00:45').filter({ visible: true }).waitFor();
+  await startRecordingByTyping(page, postal.trackingCode);
+  await text(page, '00:01 / 00:45').waitFor();
 }
 
 describe('in-app dialogs', () => {
@@ -48,10 +32,7 @@ describe('in-app dialogs', () => {
 
   before(async () => {
     mkdirSync(folder, { recursive: true });
-    await makeBarcodeVideo(filmPath, [{ type: 'code128', text: postal.trackingCode, seconds: 1 }], {
-      blankSeconds: 60,
-      framesPerSecond: 2,
-    });
+    makeBlankVideo(filmPath);
     browser = await launchBrowser({ fakeCamera: filmPath });
   });
   after(async () => {
@@ -101,11 +82,11 @@ describe('in-app dialogs', () => {
     const beforeWait = await elapsedSeconds(page);
     await page.waitForTimeout(1500);
     assert.ok((await elapsedSeconds(page)) > beforeWait, 'the recording stopped');
-    await page.getByText('REC', { exact: true }).filter({ visible: true }).waitFor();
+    await text(page, 'REC').waitFor();
 
     await button(page, 'Back').click();
     await dialog.getByRole('button', { name: 'Discard and go back', exact: true }).click();
-    await page.getByText('Manual tracking code input').filter({ visible: true }).waitFor();
+    await text(page, 'Manual tracking code input').waitFor();
     assert.deepEqual(offMachineRequests, []);
     await page.context().close();
   });

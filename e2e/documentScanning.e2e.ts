@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { withCheckDigit } from '../backend/src/inventory/barcodes';
 import { HISTORY_PRODUCT, SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
@@ -10,6 +10,8 @@ import type { BarcodeShot } from './media/makeBarcodeVideo';
 import { makeMjpegFilm } from './media/mjpegFilm';
 import { answerAppDialog, appDialog } from './support/appDialogs';
 import { launchBrowser, openApp, screenshot } from './support/browser';
+import { openDocumentList, type InventoryDocument } from './support/documents';
+import { button, eventually, text, visible } from './support/locators';
 import { demoApi, signIn } from './support/session';
 
 // Creating a document by scanning and validating it by scanning, with Chromium's fake camera
@@ -35,14 +37,6 @@ const unknown: BarcodeShot = { type: 'ean13', text: withCheckDigit('893000000009
 const FILM_TIMING = { leadSeconds: 2, gapSeconds: 1.6, tailSeconds: 10 };
 const mediaDir = 'e2e/.artifacts/media';
 
-type Line = { id: number; product_id: number; demand_qty: number; done_qty: number };
-type Document = { id: number; name: string; state: string; lines: Line[] };
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string) =>
-  visible(page.getByRole('button', { name, exact: true }));
-const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
-
 /** A browser whose camera plays `shots` (or that has no camera), signed in on the document list. */
 async function openDocuments(name: string, shots: BarcodeShot[] | null) {
   let fakeCamera: string | undefined;
@@ -53,21 +47,13 @@ async function openDocuments(name: string, shots: BarcodeShot[] | null) {
   const browser = await launchBrowser({ fakeCamera });
   const app = await openApp(browser);
   await signIn(app.page);
-  await app.page.getByText('Warehouse documents').first().click();
-  await text(app.page, 'WAREHOUSE DOCS').waitFor();
+  await openDocumentList(app.page);
   return { browser, ...app };
-}
-
-async function waitForValue(field: Locator, value: string) {
-  for (let attempt = 0; (await field.inputValue()) !== value; attempt += 1) {
-    if (attempt > 50) assert.equal(await field.inputValue(), value);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 describe('document scanning', () => {
   const browsers: Browser[] = [];
-  let created: Document | undefined;
+  let created: InventoryDocument | undefined;
 
   after(async () => {
     await Promise.all(browsers.map((browser) => browser.close()));
@@ -82,7 +68,9 @@ describe('document scanning', () => {
       unknown,
     ]);
     browsers.push(browser);
-    const before = await api.get<{ items: Document[] }>('/product/inventory/documents?limit=1');
+    const before = await api.get<{ items: InventoryDocument[] }>(
+      '/product/inventory/documents?limit=1',
+    );
 
     await button(page, 'Create').click();
     await text(page, 'Choose the document details').waitFor();
@@ -114,10 +102,11 @@ describe('document scanning', () => {
     );
     await text(page, 'WAREHOUSE DOCS').waitFor();
 
-    const newest = (await api.get<{ items: Document[] }>('/product/inventory/documents?limit=1'))
-      .data.items[0];
+    const newest = (
+      await api.get<{ items: InventoryDocument[] }>('/product/inventory/documents?limit=1')
+    ).data.items[0];
     assert.notEqual(newest.id, before.data.items[0].id);
-    created = (await api.get<Document>(`/product/inventory/documents/${newest.id}`)).data;
+    created = (await api.get<InventoryDocument>(`/product/inventory/documents/${newest.id}`)).data;
     assert.equal(created.state, 'draft');
     assert.deepEqual(
       created.lines.map((line) => [line.product_id, line.demand_qty, line.done_qty]),
@@ -185,7 +174,8 @@ describe('document scanning', () => {
 
     await button(page, 'Finish').click();
     await text(page, 'DOCUMENT DETAIL').waitFor();
-    const saved = (await api.get<Document>(`/product/inventory/documents/${created.id}`)).data;
+    const saved = (await api.get<InventoryDocument>(`/product/inventory/documents/${created.id}`))
+      .data;
     assert.deepEqual(
       saved.lines.map((line) => [line.product_id, line.done_qty]),
       [
@@ -226,7 +216,11 @@ describe('document scanning', () => {
     await page.waitForTimeout(2000);
     await page.keyboard.type(fishSauceEan.text, { delay: 5 });
     await page.keyboard.press('Enter');
-    await waitForValue(fishRow.getByLabel('Qty'), '2');
+    const quantity = fishRow.getByLabel('Qty');
+    await eventually(async () => (await quantity.inputValue()) === '2', {
+      timeoutMs: 5000,
+      what: 'The second read of the fish sauce',
+    });
     assert.equal(await appDialog(page).count(), 0);
     await screenshot(page, 'document-scan-wedge');
   });

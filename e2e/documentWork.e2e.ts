@@ -1,62 +1,56 @@
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { after, afterEach, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { HISTORY_PRODUCT, LOCATION, SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
+import { HISTORY_PRODUCT, SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
 import { answerAppDialog, appDialog, watchBrowserDialogs } from './support/appDialogs';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
+import {
+  createReceipt,
+  openNewDocument,
+  openValidation,
+  readDocument,
+  type InventoryDocument,
+} from './support/documents';
+import { button, text, visible } from './support/locators';
 import { demo, demoApi, signIn } from './support/session';
 
-// Work on the document screens that must survive what goes wrong half-way: a reload, a session
-// that the server ends, another handheld saving the same document first; and quantities typed
-// key by key. Codes come from a hardware scanner (keys typed fast outside any field), so these
-// browsers need no camera.
+// Work on the document screens that must survive what goes wrong half-way: a reload, a dropped
+// connection, a session that the server ends, another handheld saving the same document first;
+// and quantities typed key by key. Codes come from a hardware scanner (keys typed fast outside
+// any field), so these browsers need no camera.
 
 const FISH_SAUCE = { id: HISTORY_PRODUCT.id, code: HISTORY_PRODUCT.ean13 };
 const CARTON = {
   id: SYMBOLOGY_PRODUCTS.code128.productId,
   code: SYMBOLOGY_PRODUCTS.code128.barcode,
 };
+const DOCUMENTS_PATH = '/api/v1/product/inventory/documents';
 // A test that hangs on a page that never answers fails instead of holding the run.
 const TEST_TIMEOUT = { timeout: 180_000 };
 // Past both screens' locks and repeat windows (2 s and 1.8 s).
 const SCAN_SPACING_MS = 2200;
 
-type Line = {
-  id: number;
-  product_id: number;
-  product_name: string;
-  demand_qty: number;
-  done_qty: number;
-};
-type Document = { id: number; name: string; lines: Line[] };
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string) =>
-  visible(page.getByRole('button', { name, exact: true }));
-const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
-
 /** A new receipt of 3 fish sauce and 2 cartons, nothing counted yet. */
-async function fishAndCartonDocument(): Promise<Document> {
-  const api = await demoApi();
-  const { status, data } = await api.post<Document>('/product/inventory/documents', {
-    destinationLocationId: LOCATION.HCM_STOCK,
-    items: [
-      { productId: FISH_SAUCE.id, quantity: 3 },
-      { productId: CARTON.id, quantity: 2 },
-    ],
-    pickingTypeCode: 'incoming',
-  });
-  assert.equal(status, 201);
-  return data;
+const fishAndCartonDocument = () =>
+  createReceipt([
+    { productId: FISH_SAUCE.id, quantity: 3 },
+    { productId: CARTON.id, quantity: 2 },
+  ]);
+
+async function serverCounts(document: InventoryDocument): Promise<Record<number, number>> {
+  const { lines } = await readDocument(document.id);
+  return Object.fromEntries(lines.map((line) => [line.product_id, line.done_qty]));
 }
 
-async function serverCounts(document: Document): Promise<Record<number, number>> {
+/** The newest documents on the server, newest first. */
+async function newestDocuments(count: number): Promise<InventoryDocument[]> {
   const api = await demoApi();
-  const { data } = await api.get<Document>(`/product/inventory/documents/${document.id}`);
-  return Object.fromEntries(data.lines.map((line) => [line.product_id, line.done_qty]));
+  return (
+    await api.get<{ items: InventoryDocument[] }>(`/product/inventory/documents?limit=${count}`)
+  ).data.items;
 }
 
 async function openBrowser(browsers: Browser[], viewport?: { width: number; height: number }) {
@@ -67,21 +61,6 @@ async function openBrowser(browsers: Browser[], viewport?: { width: number; heig
   await signIn(app.page);
   await app.page.getByText('Warehouse documents').first().waitFor();
   return { ...app, browserDialogs };
-}
-
-async function openValidation(page: Page, document: Document) {
-  await page.getByText('Warehouse documents').first().click();
-  await visible(page.getByPlaceholder('Search documents')).fill(document.name);
-  await button(page, document.name).click();
-  await button(page, 'Validate').click();
-  await text(page, 'Validation progress').waitFor();
-}
-
-async function openNewDocument(page: Page) {
-  await page.getByText('Warehouse documents').first().click();
-  await button(page, 'Create').click();
-  await button(page, 'Continue to scan').click();
-  await text(page, 'SCAN PRODUCTS').waitFor();
 }
 
 /** A hardware scanner's read: its keys land outside any field, so the page takes them first. */
@@ -99,6 +78,10 @@ const scanRow = (page: Page, productId: number) =>
 /** Types as a person does, key by key, slower than any scanner. */
 async function typeSlowly(field: Locator, value: string) {
   await field.fill('');
+  // The field selects its text a moment after it takes the focus (react-native-web's
+  // selectTextOnFocus, in a timer): a first key typed before that would be selected and
+  // overwritten by the second. No person types within that moment; let it pass.
+  await field.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await field.pressSequentially(value, { delay: 90 });
 }
 
@@ -107,6 +90,7 @@ describe('work on the document screens', () => {
   after(async () => {
     await Promise.all(browsers.map((browser) => browser.close()));
   });
+  afterEach(() => testControls.reset());
 
   it(
     'keeps validation counts through a reload and an ended session, and saves an open edit',
@@ -115,7 +99,7 @@ describe('work on the document screens', () => {
       const document = await fishAndCartonDocument();
       const [fishLine, cartonLine] = document.lines;
       const { page, browserDialogs } = await openBrowser(browsers);
-      await openValidation(page, document);
+      await openValidation(page, document.name);
       const offField = text(page, 'Validation progress');
 
       await scan(page, FISH_SAUCE.code, offField);
@@ -123,7 +107,7 @@ describe('work on the document screens', () => {
       await page.reload();
       // The browser asked before the page went, and the counts come back with the document.
       assert.equal(browserDialogs.leaveWarnings, 1);
-      await openValidation(page, document);
+      await openValidation(page, document.name);
       await text(page, 'Restored unsaved counts.').waitFor();
       await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
       await screenshot(page, 'work-validate-restored');
@@ -141,7 +125,7 @@ describe('work on the document screens', () => {
       assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 0, [CARTON.id]: 0 });
 
       await signIn(page);
-      await openValidation(page, document);
+      await openValidation(page, document.name);
       await text(page, 'Restored unsaved counts.').waitFor();
       await lineOf(page, fishLine.id).getByText('3 / 3').waitFor();
       await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
@@ -164,8 +148,8 @@ describe('work on the document screens', () => {
       const [fishLine, cartonLine] = document.lines;
       const handheld = await openBrowser(browsers);
       const station = await openBrowser(browsers, { width: 1366, height: 768 });
-      await openValidation(handheld.page, document);
-      await openValidation(station.page, document);
+      await openValidation(handheld.page, document.name);
+      await openValidation(station.page, document.name);
 
       await scan(handheld.page, FISH_SAUCE.code, text(handheld.page, 'Validation progress'));
       await lineOf(handheld.page, fishLine.id).getByText('1 / 3').waitFor();
@@ -246,9 +230,7 @@ describe('work on the document screens', () => {
       await scanRow(page, FISH_SAUCE.id).press('Enter');
       assert.equal(await total.innerText(), '4.5');
 
-      const api = await demoApi();
-      const before = (await api.get<{ items: Document[] }>('/product/inventory/documents?limit=1'))
-        .data.items[0];
+      const [before] = await newestDocuments(1);
       await testControls.expireSession(demo.login);
       await button(page, 'Submit').click();
       await visible(page.getByPlaceholder('Enter password')).waitFor();
@@ -262,21 +244,105 @@ describe('work on the document screens', () => {
       await button(page, 'Submit').click();
       assert.match(await answerAppDialog(page, 'OK'), /Document created/);
       await text(page, 'WAREHOUSE DOCS').waitFor();
-      // The ended session took the tokens issued before it, this test's own among them.
-      const signedInAgain = await demoApi();
-      const newest = (
-        await signedInAgain.get<{ items: Document[] }>('/product/inventory/documents?limit=1')
-      ).data.items[0];
+      const [newest] = await newestDocuments(1);
       assert.notEqual(newest.id, before.id);
-      const { data } = await signedInAgain.get<Document>(
-        `/product/inventory/documents/${newest.id}`,
-      );
+      const { lines } = await readDocument(newest.id);
       assert.deepEqual(
-        data.lines.map((line) => [line.product_id, line.demand_qty]),
+        lines.map((line) => [line.product_id, line.demand_qty]),
         [
           [CARTON.id, 2.5],
           [FISH_SAUCE.id, 2],
         ],
+      );
+    },
+  );
+  it(
+    'keeps validation counts when the save loses its connection, and saves them on the next Finish',
+    TEST_TIMEOUT,
+    async () => {
+      const document = await fishAndCartonDocument();
+      const [fishLine, cartonLine] = document.lines;
+      const { page } = await openBrowser(browsers);
+      await openValidation(page, document.name);
+      const offField = text(page, 'Validation progress');
+      await scan(page, FISH_SAUCE.code, offField);
+      await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
+      await page.waitForTimeout(SCAN_SPACING_MS);
+      await scan(page, CARTON.code, offField);
+      await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
+
+      await testControls.dropConnection(`${DOCUMENTS_PATH}/${document.id}`, 'PATCH');
+      await button(page, 'Finish').click();
+      assert.match(await answerAppDialog(page, 'OK'), /Unable to connect to the server\./);
+      await testControls.reset();
+      // Still counting, with nothing saved and nothing lost.
+      await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
+      await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
+      assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 0, [CARTON.id]: 0 });
+      await screenshot(page, 'work-validate-save-dropped');
+
+      await button(page, 'Finish').click();
+      await text(page, 'DOCUMENT DETAIL').waitFor();
+      assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 1, [CARTON.id]: 1 });
+    },
+  );
+
+  it(
+    'keeps new lines through a lookup and a Submit that lose their connection and a reload, and creates one document',
+    TEST_TIMEOUT,
+    async () => {
+      const { page, browserDialogs } = await openBrowser(browsers);
+      await openNewDocument(page);
+      const offField = text(page, 'Scan barcodes for this document');
+      await scan(page, FISH_SAUCE.code, offField);
+      await scanRow(page, FISH_SAUCE.id).waitFor();
+      await page.waitForTimeout(SCAN_SPACING_MS);
+      await scan(page, CARTON.code, offField);
+      await scanRow(page, CARTON.id).waitFor();
+
+      // A lookup that loses its connection says so, and counts nothing.
+      await page.waitForTimeout(SCAN_SPACING_MS);
+      await testControls.dropConnection(`/api/v1/product/barcode/${FISH_SAUCE.code}`, 'GET');
+      await scan(page, FISH_SAUCE.code, offField);
+      await visible(
+        page.getByTestId('scan-result').getByText('Unable to connect to the server.'),
+      ).waitFor();
+      await testControls.reset();
+      assert.equal(await text(page, 'No product found for this barcode.').count(), 0);
+      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
+
+      const [before] = await newestDocuments(1);
+      await testControls.dropConnection(DOCUMENTS_PATH, 'POST');
+      await button(page, 'Submit').click();
+      // The screen's error line, beside the lookup's notice that may still show the same words.
+      await visible(
+        page.getByRole('alert').filter({ hasText: /^Unable to connect to the server\.$/ }),
+      ).waitFor();
+      await testControls.reset();
+      assert.equal((await newestDocuments(1))[0].id, before.id);
+      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
+      assert.equal(await scanRow(page, CARTON.id).inputValue(), '1');
+      await screenshot(page, 'work-scan-submit-dropped');
+
+      await page.reload();
+      assert.equal(browserDialogs.leaveWarnings, 1);
+      await openNewDocument(page);
+      await text(page, 'Restored unsaved scanned products.').waitFor();
+      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
+      assert.equal(await scanRow(page, CARTON.id).inputValue(), '1');
+
+      await button(page, 'Submit').click();
+      assert.match(await answerAppDialog(page, 'OK'), /Document created/);
+      await text(page, 'WAREHOUSE DOCS').waitFor();
+      const [newest, previous] = await newestDocuments(2);
+      assert.equal(previous.id, before.id, 'one document was created');
+      const { lines } = await readDocument(newest.id);
+      assert.deepEqual(
+        lines.map((line) => [line.product_id, line.demand_qty]).sort((a, b) => a[0] - b[0]),
+        [
+          [FISH_SAUCE.id, 1],
+          [CARTON.id, 1],
+        ].sort((a, b) => a[0] - b[0]),
       );
     },
   );

@@ -6,6 +6,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { answerAppDialog } from './support/appDialogs';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
+import { openDocumentList } from './support/documents';
+import { button, text, visible } from './support/locators';
 import { demoApi, signIn } from './support/session';
 
 // The warehouse-document screens against the seeded backend: 121 documents, newest first, ten to
@@ -33,15 +35,9 @@ function localTime(utcText: string, offsetMinutes: number): string {
   return new Date(instant).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string) =>
-  visible(page.getByRole('button', { name, exact: true }));
-const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
-
 async function openDocuments(page: Page) {
   await signIn(page);
-  await page.getByText('Warehouse documents').first().click();
-  await text(page, 'WAREHOUSE DOCS').waitFor();
+  await openDocumentList(page);
 }
 
 async function searchFor(page: Page, value: string) {
@@ -228,13 +224,7 @@ describe('warehouse documents', () => {
     await paging.waitFor();
     // The next page is asked for from the bottom of the list, and the Wi-Fi drops on its way.
     await scrollUntilVisible(page, paging);
-    // Twice: the browser sends a GET again by itself when a kept-alive connection drops.
-    await testControls.fault({
-      path: '/api/v1/product/inventory/documents',
-      method: 'GET',
-      drop: true,
-      times: 2,
-    });
+    await testControls.dropConnection('/api/v1/product/inventory/documents', 'GET');
     await button(page, '>').click();
 
     const message = text(page, 'Unable to connect to the server.');

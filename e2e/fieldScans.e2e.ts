@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { HISTORY_PRODUCT } from '../backend/src/inventory/fixtures';
 import { launchBrowser, openApp, screenshot } from './support/browser';
+import { openValidation, type InventoryDocument } from './support/documents';
+import { eventually } from './support/locators';
 import { demoApi, signIn } from './support/session';
 
 // A hardware scanner types wherever the focus is. On the validation screen, with a count field
@@ -12,21 +14,16 @@ import { demoApi, signIn } from './support/session';
 // count field keeps what the operator had typed. No camera here: a page busy decoding frames
 // delays the keys Playwright types, while a real scanner's keys keep the times it typed them at.
 
-type Line = { id: number; product_id: number; done_qty: number };
-type Document = { id: number; name: string; state: string; lines: Line[] };
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string) =>
-  visible(page.getByRole('button', { name, exact: true }));
-
 /** A document still open for counting that holds the seed's history product beside others. */
-async function documentWithHistoryProduct(): Promise<Document> {
+async function documentWithHistoryProduct(): Promise<InventoryDocument> {
   const api = await demoApi();
   const { data } = await api.get<{ items: { id: number; state: string }[] }>(
     '/product/inventory/documents?limit=100',
   );
   for (const row of data.items.filter((item) => !['done', 'cancel'].includes(item.state))) {
-    const { data: document } = await api.get<Document>(`/product/inventory/documents/${row.id}`);
+    const { data: document } = await api.get<InventoryDocument>(
+      `/product/inventory/documents/${row.id}`,
+    );
     const products = new Set(document.lines.map((line) => line.product_id));
     if (products.has(HISTORY_PRODUCT.id) && products.size > 1) return document;
   }
@@ -52,12 +49,7 @@ describe('hardware scans into a focused field', () => {
       if (match) lookups.push(decodeURIComponent(match[1]));
     });
     await signIn(page);
-    await page.getByText('Warehouse documents').first().click();
-    await visible(page.getByPlaceholder('Search documents')).fill(document.name);
-    await button(page, 'Search').click();
-    await button(page, document.name).click();
-    await button(page, 'Validate').click();
-    await visible(page.getByText('Validation progress', { exact: true })).waitFor();
+    await openValidation(page, document.name);
 
     const other = document.lines.find((line) => line.product_id !== HISTORY_PRODUCT.id);
     assert.ok(other);
@@ -73,10 +65,10 @@ describe('hardware scans into a focused field', () => {
     await page.keyboard.type(HISTORY_PRODUCT.ean13, { delay: 5 });
     await page.keyboard.press('Enter');
 
-    for (let attempt = 0; (await historyLine.innerText()) === countBefore; attempt += 1) {
-      assert.ok(attempt < 50, 'the scanned product was never counted');
-      await page.waitForTimeout(100);
-    }
+    await eventually(async () => (await historyLine.innerText()) !== countBefore, {
+      timeoutMs: 5000,
+      what: 'The count of the scanned product',
+    });
     assert.deepEqual(lookups, [HISTORY_PRODUCT.ean13]);
     assert.equal(await countField.inputValue(), '7');
     await screenshot(page, 'validation-scan-into-count-field');

@@ -16,13 +16,9 @@ if (files.length === 0) {
   process.exit(0);
 }
 
-// Ports and build folder can be moved so that several runs can share a machine.
-const stack = await startTestStack({
-  apiPort: Number(process.env.E2E_API_PORT ?? 18280),
-  webPort: Number(process.env.E2E_WEB_PORT ?? 18081),
-  webDir: process.env.E2E_WEB_DIR ?? 'e2e/.artifacts/web',
-  build: !process.env.E2E_SKIP_BUILD,
-});
+// Ports (E2E_API_PORT, E2E_WEB_PORT) and build folder can be moved so that several runs can share
+// a machine; E2E_SKIP_BUILD=1 serves the last build.
+const stack = await startTestStack({ webDir: process.env.E2E_WEB_DIR ?? 'e2e/.artifacts/web' });
 
 let status = 1;
 try {
@@ -48,6 +44,8 @@ try {
       },
     },
   );
+  // A stop asked of this script ends the tests first, so that the stack below is stopped too.
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => runner.kill(signal));
   const [code] = await once(runner, 'exit');
   status = code ?? 1;
 } finally {

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { FaultRequest } from '../backend/src/testControls';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot, webUrl } from './support/browser';
+import { openDocumentList } from './support/documents';
+import { button, text } from './support/locators';
 import { demo, signIn } from './support/session';
 
 // The session through faults of the token endpoint, with the document list as the screen whose
@@ -16,15 +18,7 @@ const TOKEN = '/oauth2/token';
 const SESSION_ENDED = 'Your session has expired. Please sign in again.';
 const LOGIN_TITLE = 'Sign in to the system';
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
-const searchButton = (page: Page) =>
-  visible(page.getByRole('button', { name: 'Search', exact: true }));
-
-async function openDocuments(page: Page) {
-  await page.getByText('Warehouse documents').first().click();
-  await text(page, 'WAREHOUSE DOCS').waitFor();
-}
+const searchButton = (page: Page) => button(page, 'Search');
 
 /** The next list answer that the server gave in full (not the 401s before a renewal). */
 const listAnswered = (page: Page) =>
@@ -73,7 +67,7 @@ describe('session renewal', () => {
     it(`keeps the session when its renewal meets ${fault}; the call says so and the next one works`, async () => {
       const { page } = await openApp(browser);
       await signIn(page);
-      await openDocuments(page);
+      await openDocumentList(page);
       await refuseCalls(1);
       await testControls.fault(tokenFault);
 
@@ -99,7 +93,7 @@ describe('session renewal', () => {
     await first.getByText('Warehouse documents').first().waitFor();
     const second = await context.newPage();
     await second.goto(webUrl);
-    for (const page of [first, second]) await openDocuments(page);
+    for (const page of [first, second]) await openDocumentList(page);
 
     let tokenRequests = 0;
     context.on('request', (request) => {

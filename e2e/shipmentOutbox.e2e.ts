@@ -4,21 +4,19 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
+import { testControls } from './support/backend';
+import { openApp, screenshot } from './support/browser';
+import { button, eventually, text, visible } from './support/locators';
+import { demo, signIn } from './support/session';
 import {
-  button,
-  eventually,
   launchWithPatternCamera,
   recordFor,
   startRecordingByTyping,
   UPLOAD_PATH,
   uploadKeys,
   videosOf,
-  visible,
   watchUploads,
-} from './shipmentFlow';
-import { testControls } from './support/backend';
-import { openApp, screenshot } from './support/browser';
-import { demo, signIn } from './support/session';
+} from './support/shipments';
 
 // The film outbox against the real backend: a film that the server has not confirmed survives a
 // reload, a lost answer and a lost session, and is stored exactly once in the end.
@@ -61,7 +59,7 @@ describe('film outbox', () => {
     await signIn(page);
     await startRecordingByTyping(page, freight.trackingCode);
     await recordFor(page, 2);
-    await visible(page, SERVER_ERROR).waitFor({ timeout: 15_000 });
+    await text(page, SERVER_ERROR).waitFor({ timeout: 15_000 });
     const [waiting] = await outboxFiles(page);
     assert.match(waiting, /^film-[a-z0-9]+-[0-9a-f]{32}\.json$/);
 
@@ -92,16 +90,13 @@ describe('film outbox', () => {
     await startRecordingByTyping(page, postal.trackingCode);
     await recordFor(page, 2);
 
-    await visible(page, 'Upload complete').waitFor({ timeout: 15_000 });
+    await text(page, 'Upload complete').waitFor({ timeout: 15_000 });
     // The lost answer was spent on this upload (a probe rule is the only one left), so the
     // confirmation came from a second request: the server had the film after the first, and
     // the repeat under the same key got its record back instead of storing a second copy.
     // Chromium resends a request by itself once when a kept-alive connection breaks before any
     // answer, so the page may have seen one request or two.
-    const { pending } = (await testControls.fault({ path: '/probe', times: 1 })) as {
-      pending: number;
-    };
-    assert.equal(pending, 1);
+    assert.equal(await testControls.faultsPending(), 0);
     assert.equal((await videosOf(postal.trackingCode)).length, before + 1);
     assert.equal(uploadKeys(uploads).size, 1);
     await context.close();
@@ -119,7 +114,7 @@ describe('film outbox', () => {
 
     await testControls.expireSession(demo.login);
     await button(page, 'Retry upload').click();
-    await page.getByPlaceholder('Enter password').filter({ visible: true }).waitFor();
+    await visible(page.getByPlaceholder('Enter password')).waitFor();
     assert.equal((await videosOf(withoutItems.trackingCode)).length, before);
     assert.equal((await outboxFiles(page)).length, 2, 'the film and its manifest wait');
 
@@ -128,7 +123,7 @@ describe('film outbox', () => {
     assert.equal((await videosOf(withoutItems.trackingCode)).length, before + 1);
     assert.equal(uploadKeys(uploads).size, 1);
     await button(page, 'Shipment packing video').click();
-    await visible(page, 'Manual tracking code input').waitFor();
+    await text(page, 'Manual tracking code input').waitFor();
     assert.equal(await page.getByTestId('film-outbox').count(), 0);
     await context.close();
   });

@@ -8,21 +8,20 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { makeBarcodeVideo } from './media/makeBarcodeVideo';
+import { answerAppDialog } from './support/appDialogs';
+import { testControls } from './support/backend';
+import { apiUrl, launchBrowser, openApp, screenshot } from './support/browser';
+import { button, text, visible } from './support/locators';
+import { signIn } from './support/session';
 import {
-  button,
   recordFor,
   SHIPMENT_MEDIA,
   UPLOAD_PATH,
   uploadKeys,
   videosOf,
-  visible,
   watchUploads,
   type StoredVideo,
-} from './shipmentFlow';
-import { answerAppDialog } from './support/appDialogs';
-import { testControls } from './support/backend';
-import { apiUrl, launchBrowser, openApp, screenshot } from './support/browser';
-import { signIn } from './support/session';
+} from './support/shipments';
 
 // The packing flow end to end: the fake camera shows a parcel's Code 128 label, the scan opens the
 // recording, the browser records the same camera, and the film lands on the backend. The label
@@ -65,11 +64,11 @@ async function scanIntoRecording(browser: Browser): Promise<{ page: Page; upload
   const uploads = watchUploads(page);
   await signIn(page);
   await button(page, 'Shipment packing video').click();
-  await visible(page, 'Align the tracking label inside the frame').waitFor();
+  await text(page, 'Align the tracking label inside the frame').waitFor();
   await screenshot(page, 'shipment-scan');
-  await visible(page, 'RECORDING SESSION').waitFor({ timeout: 30_000 });
-  await visible(page, withItems.trackingCode).waitFor();
-  await visible(page, 'REC').waitFor({ timeout: 15_000 });
+  await text(page, 'RECORDING SESSION').waitFor({ timeout: 30_000 });
+  await text(page, withItems.trackingCode).waitFor();
+  await text(page, 'REC').waitFor({ timeout: 15_000 });
   assert.deepEqual(offMachineRequests, []);
   return { page, uploads };
 }
@@ -95,25 +94,19 @@ describe('shipment packing recording', () => {
   it('scans the label, records, uploads on "Stop now", and returns to a fresh scan screen', async () => {
     const before = await videosOf(withItems.trackingCode);
     const { page, uploads } = await scanIntoRecording(browser);
-    await visible(page, 'Order items').waitFor();
+    await text(page, 'Order items').waitFor();
     await screenshot(page, 'recording');
     await recordFor(page, 4);
 
-    await visible(page, 'Upload complete').waitFor({ timeout: 15_000 });
-    await visible(page, `Packing video for ${withItems.trackingCode} has been saved.`).waitFor();
+    await text(page, 'Upload complete').waitFor({ timeout: 15_000 });
+    await text(page, `Packing video for ${withItems.trackingCode} has been saved.`).waitFor();
     await screenshot(page, 'recording-saved');
-    await visible(
-      page,
-      'Scan or enter a tracking code to load order items and quantities.',
-    ).waitFor({
+    await text(page, 'Scan or enter a tracking code to load order items and quantities.').waitFor({
       timeout: 6000,
     });
     await screenshot(page, 'shipment-scan-fresh');
     assert.equal(uploads.length, 1);
-    assert.equal(
-      await page.getByPlaceholder('Example: SPX123456789VN').filter({ visible: true }).inputValue(),
-      '',
-    );
+    assert.equal(await visible(page.getByPlaceholder('Example: SPX123456789VN')).inputValue(), '');
 
     const after = await videosOf(withItems.trackingCode);
     assert.equal(after.length, before.length + 1);
@@ -131,7 +124,7 @@ describe('shipment packing recording', () => {
 
     // Home lies under the fresh scan screen.
     await button(page, 'Back').click();
-    await visible(page, 'Warehouse documents').waitFor();
+    await text(page, 'Warehouse documents').waitFor();
     await page.context().close();
   });
 
@@ -141,15 +134,12 @@ describe('shipment packing recording', () => {
     const { page, uploads } = await scanIntoRecording(browser);
     await recordFor(page, 3);
 
-    await visible(page, 'Upload complete').waitFor({ timeout: 15_000 });
+    await text(page, 'Upload complete').waitFor({ timeout: 15_000 });
     assert.equal((await videosOf(withItems.trackingCode)).length, before.length + 1);
     // Both drops were spent on this upload: a probe rule is now the only one left. Chromium
     // resends a request by itself once when a kept-alive connection breaks before any answer,
     // so the app saw two or three of the three requests that reached the server.
-    const { pending } = (await testControls.fault({ path: '/probe', times: 1 })) as {
-      pending: number;
-    };
-    assert.equal(pending, 1);
+    assert.equal(await testControls.faultsPending(), 0);
     assert.ok(uploads.length === 2 || uploads.length === 3, `${uploads.length} attempts`);
     await page.context().close();
   });
@@ -168,7 +158,7 @@ describe('shipment packing recording', () => {
     });
     await recordFor(page, 3);
 
-    await visible(page, 'Upload complete').waitFor({ timeout: 15_000 });
+    await text(page, 'Upload complete').waitFor({ timeout: 15_000 });
     assert.equal(uploads.length, 3);
     const gaps = sentAt.slice(1).map((time, index) => time - sentAt[index]);
     assert.ok(gaps[0] >= 300 && gaps[1] >= 600 && gaps[1] > gaps[0], `gaps ${gaps.join(', ')} ms`);
@@ -182,7 +172,7 @@ describe('shipment packing recording', () => {
     const { page, uploads } = await scanIntoRecording(browser);
     await recordFor(page, 3);
 
-    await visible(page, 'The server encountered an error. Please try again.').waitFor({
+    await text(page, 'The server encountered an error. Please try again.').waitFor({
       timeout: 15_000,
     });
     await button(page, 'Retry upload').waitFor();
@@ -191,7 +181,7 @@ describe('shipment packing recording', () => {
     assert.equal((await videosOf(withItems.trackingCode)).length, before.length);
 
     await button(page, 'Retry upload').click();
-    await visible(page, 'Upload complete').waitFor({ timeout: 15_000 });
+    await text(page, 'Upload complete').waitFor({ timeout: 15_000 });
     assert.equal(uploads.length, 2);
     // The same form went twice: same size, same film, same upload key.
     assert.equal(uploadKeys(uploads).size, 1);
@@ -214,20 +204,19 @@ describe('shipment packing recording', () => {
     const { page, offMachineRequests } = await openApp(browser);
     await signIn(page);
     await button(page, 'Shipment packing video').click();
-    await page
-      .getByPlaceholder('Example: SPX123456789VN')
-      .filter({ visible: true })
-      .fill(` ${postal.trackingCode.toLowerCase()} `);
+    await visible(page.getByPlaceholder('Example: SPX123456789VN')).fill(
+      ` ${postal.trackingCode.toLowerCase()} `,
+    );
     await button(page, 'Start packing recording').click();
-    await visible(page, postal.trackingCode).waitFor();
-    await visible(page, 'REC').waitFor({ timeout: 15_000 });
-    await visible(page, '00:02 / 00:45').waitFor();
+    await text(page, postal.trackingCode).waitFor();
+    await text(page, 'REC').waitFor({ timeout: 15_000 });
+    await text(page, '00:02 / 00:45').waitFor();
 
     await button(page, 'Back').click();
     assert.match(await answerAppDialog(page, 'Discard and go back'), /Discard this recording\?/);
-    await visible(page, `Tracking: ${postal.trackingCode}`).waitFor();
-    await visible(page, 'Customer: -').waitFor();
-    await visible(page, '125,000').scrollIntoViewIfNeeded();
+    await text(page, `Tracking: ${postal.trackingCode}`).waitFor();
+    await text(page, 'Customer: -').waitFor();
+    await text(page, '125,000').scrollIntoViewIfNeeded();
     await screenshot(page, 'shipment-scan-result');
     assert.equal((await videosOf(postal.trackingCode)).length, before.length);
 

@@ -7,18 +7,19 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { makeMjpegFilm } from './media/mjpegFilm';
-import {
-  button,
-  launchWithPatternCamera,
-  SHIPMENT_MEDIA,
-  startRecordingByTyping,
-  videosOf,
-  visible,
-} from './shipmentFlow';
 import { answerAppDialog, appDialog } from './support/appDialogs';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
+import { button, text } from './support/locators';
 import { signIn } from './support/session';
+import {
+  launchWithPatternCamera,
+  recordingTimer as timer,
+  SHIPMENT_MEDIA,
+  startRecordingByTyping,
+  timerSeconds,
+  videosOf,
+} from './support/shipments';
 
 // The packing flow where it is used: at a packing station (1366x768, a keyboard) and on a
 // handheld (412x915), with an order of three lines; the recording's clock while a prompt is open;
@@ -38,14 +39,6 @@ async function assertInViewport(page: Page, target: Locator, what: string) {
   );
 }
 
-const timer = (page: Page) => page.getByText(/^\d\d:\d\d \/ \d\d:\d\d$/).filter({ visible: true });
-
-/** Seconds the timer shows as filmed. */
-async function timerSeconds(page: Page): Promise<number> {
-  const [minutes, seconds] = (await timer(page).innerText()).split(' / ')[0].split(':');
-  return Number(minutes) * 60 + Number(seconds);
-}
-
 // WCAG's relative luminance of a CSS rgb() or rgba() colour.
 function luminance(colour: string): number {
   const [r, g, b] = colour
@@ -60,17 +53,17 @@ function luminance(colour: string): number {
 
 /** The contrast ratio of an element's text against the nearest background drawn behind it. */
 async function contrastOf(target: Locator): Promise<number> {
-  const { text, ground } = await target.evaluate((node) => {
+  const { ink, ground } = await target.evaluate((node) => {
     let behind: Element | null = node;
     while (behind && getComputedStyle(behind).backgroundColor === 'rgba(0, 0, 0, 0)') {
       behind = behind.parentElement;
     }
     return {
-      text: getComputedStyle(node).color,
+      ink: getComputedStyle(node).color,
       ground: behind ? getComputedStyle(behind).backgroundColor : 'rgb(0, 0, 0)',
     };
   });
-  const [light, dark] = [luminance(text), luminance(ground)].sort((a, b) => b - a);
+  const [light, dark] = [luminance(ink), luminance(ground)].sort((a, b) => b - a);
   return (light + 0.05) / (dark + 0.05);
 }
 
@@ -101,21 +94,21 @@ describe('packing station and handheld', () => {
       ['"Stop now"', button(page, 'Stop now')],
       ['"+10s"', button(page, '+10s')],
       ['the timer', timer(page)],
-      ['the last order line', visible(page, 'x1').last()],
+      ['the last order line', text(page, 'x1').last()],
     ] as const) {
       await assertInViewport(page, target, name);
     }
-    await visible(page, 'Enter / Space').waitFor();
-    await visible(page, 'Esc: discard and go back').waitFor();
+    await text(page, 'Enter / Space').waitFor();
+    await text(page, 'Esc: discard and go back').waitFor();
 
     // REC and the timer read at arm's length.
-    const rec = visible(page, 'REC');
+    const rec = text(page, 'REC');
     assert.ok((await contrastOf(rec)) >= 4.5, `REC contrast ${await contrastOf(rec)}`);
     assert.ok((await contrastOf(timer(page))) >= 4.5, 'timer contrast');
     assert.ok((await fontSize(rec)) >= 18 && (await fontSize(timer(page))) >= 18);
 
     await page.keyboard.press('+');
-    await visible(
+    await text(
       page,
       'Recording starts automatically after scan and stops at 00:55 unless staff adds more time.',
     ).waitFor();
@@ -123,10 +116,10 @@ describe('packing station and handheld', () => {
     // Escape asks, and the prompt's Cancel lets the recording go on.
     await page.keyboard.press('Escape');
     assert.match(await answerAppDialog(page, 'Cancel'), /Discard this recording\?/);
-    await visible(page, 'REC').waitFor();
-    await visible(page, '00:03 / 00:55').waitFor({ timeout: 8000 });
+    await text(page, 'REC').waitFor();
+    await text(page, '00:03 / 00:55').waitFor({ timeout: 8000 });
     await page.keyboard.press('Enter');
-    await visible(page, 'Upload complete').waitFor({ timeout: 15_000 });
+    await text(page, 'Upload complete').waitFor({ timeout: 15_000 });
 
     const [video] = await videosOf(withItems.trackingCode);
     assert.equal((await videosOf(withItems.trackingCode)).length, before + 1);
@@ -142,7 +135,7 @@ describe('packing station and handheld', () => {
     const { page, context } = await openApp(browser, { viewport: HANDHELD });
     await signIn(page);
     await startRecordingByTyping(page, freight.trackingCode);
-    await visible(page, '00:01 / 00:45').waitFor();
+    await text(page, '00:01 / 00:45').waitFor();
 
     await button(page, 'Back').click();
     await appDialog(page).waitFor();
@@ -156,7 +149,7 @@ describe('packing station and handheld', () => {
     const shown = await timerSeconds(page);
     await button(page, 'Stop now').click();
 
-    await visible(page, 'Upload complete').waitFor({ timeout: 15_000 });
+    await text(page, 'Upload complete').waitFor({ timeout: 15_000 });
     const [video] = await videosOf(freight.trackingCode);
     assert.equal((await videosOf(freight.trackingCode)).length, before + 1);
     assert.ok(
@@ -170,13 +163,13 @@ describe('packing station and handheld', () => {
     const { page, context } = await openApp(browser, { viewport: HANDHELD });
     await signIn(page);
     await startRecordingByTyping(page, withItems.trackingCode);
-    await visible(page, 'Order items').waitFor();
+    await text(page, 'Order items').waitFor();
     await assertInViewport(page, button(page, 'Stop now'), '"Stop now"');
     await assertInViewport(page, button(page, '+10s'), '"+10s"');
     await screenshot(page, 'handheld-recording-three-items');
     await button(page, 'Back').click();
     await answerAppDialog(page, 'Discard and go back');
-    await visible(page, 'Manual tracking code input').waitFor();
+    await text(page, 'Manual tracking code input').waitFor();
     await context.close();
   });
 
@@ -232,7 +225,7 @@ describe('scanning paused', () => {
 
     const paused = page.getByTestId('scan-paused');
     await paused.getByText('Scanning paused').waitFor({ timeout: 20_000 });
-    await visible(page, 'The server encountered an error. Please try again.').waitFor();
+    await text(page, 'The server encountered an error. Please try again.').waitFor();
     const camera = await paused.boundingBox();
     const reenable = await paused
       .getByRole('button', { name: 'Re-enable scan trigger' })

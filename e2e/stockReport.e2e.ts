@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { HISTORY_PRODUCT, WAREHOUSE } from '../backend/src/inventory/fixtures';
 import { makeBarcodeVideo } from './media/makeBarcodeVideo';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
+import { button, text, visible } from './support/locators';
 import { demoApi, signIn } from './support/session';
 
 // The stock report against the seeded backend. What a screen should show is read from the API
@@ -29,11 +30,6 @@ type FiltersAnswer = { warehouses: { id: number; name: string }[] };
 // The demo user works in UTC+7; the app sends its local inventory moment in UTC.
 const DEMO_OFFSET_MINUTES = 420;
 const filmPath = 'e2e/.artifacts/media/stock-report-ean13.y4m';
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
 
 /** A screenshot once a dialog's fade-in is over. */
 async function dialogScreenshot(page: Page, name: string) {
@@ -242,9 +238,8 @@ describe('stock report', () => {
     const productsPath = '/api/v1/product/stock-report/products';
     const notFound = text(page, 'No product variants found');
 
-    // A scan while the Wi-Fi is down; twice, as the browser sends a GET again by itself when a
-    // kept-alive connection drops.
-    await testControls.fault({ path: productsPath, method: 'GET', drop: true, times: 2 });
+    // A scan while the Wi-Fi is down.
+    await testControls.dropConnection(productsPath, 'GET');
     await button(page, 'Barcode').click();
     await button(page, 'X').waitFor();
     await page.keyboard.type(HISTORY_PRODUCT.code128);

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { passwordGrantToken } from '../backend/src/testSupport';
 import { answerAppDialog } from './support/appDialogs';
 import { apiUrl, launchBrowser, openApp, screenshot } from './support/browser';
+import { button, text, visible } from './support/locators';
 import { demo, signIn } from './support/session';
 
 // A code no shipment and no other test uses, so a search by it finds only the video uploaded
@@ -84,11 +85,6 @@ async function closePlayer(page: Page) {
   await page.locator('video').waitFor({ state: 'detached' });
 }
 
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
 describe('video history', () => {
   let browser: Browser;
   let folder: string;
@@ -116,14 +112,14 @@ describe('video history', () => {
     await signIn(page);
     await button(page, 'Shipment packing video').click();
     await button(page, 'Open packing video history').click();
-    await visibleText(page, 'Enter a tracking code or date range, then search.').waitFor();
+    await text(page, 'Enter a tracking code or date range, then search.').waitFor();
     await screenshot(page, 'video-history-start');
 
     // By tracking code, typed in lower case.
     await page.getByPlaceholder('Tracking code').fill(TRACKING_CODE.toLowerCase());
-    await visibleText(page, `Tracking ${TRACKING_CODE}`).waitFor();
+    await text(page, `Tracking ${TRACKING_CODE}`).waitFor();
     await button(page, 'Search').click();
-    await visibleText(page, '1 of 1 videos').waitFor();
+    await text(page, '1 of 1 videos').waitFor();
     const row = page.getByTestId(`video-row-${uploaded.id}`);
     await row.getByText(`${ORDER.name} - No picking`).waitFor();
     await row.getByText(/ - 3s - \d+ KB$/).waitFor();
@@ -132,19 +128,16 @@ describe('video history', () => {
 
     // By today's date alone: the seed's own videos are older than today.
     await button(page, 'Clear').click();
-    await visibleText(page, 'Enter a tracking code or date range, then search.').waitFor();
+    await text(page, 'Enter a tracking code or date range, then search.').waitFor();
     await button(page, 'Today').click();
     await button(page, 'Search').click();
     await row.waitFor();
-    await page
-      .getByText(/^\d+ of \d+ videos$/)
-      .filter({ visible: true })
-      .waitFor();
+    await visible(page.getByText(/^\d+ of \d+ videos$/)).waitFor();
 
     // Both filters at once: this video alone.
     await page.getByPlaceholder('Tracking code').fill(TRACKING_CODE);
     await button(page, 'Search').click();
-    await visibleText(page, '1 of 1 videos').waitFor();
+    await text(page, '1 of 1 videos').waitFor();
     await screenshot(page, 'video-history-today');
 
     await row.getByRole('button', { name: 'Play' }).click();
@@ -167,8 +160,8 @@ describe('video history', () => {
       await answerAppDialog(page, 'Delete'),
       new RegExp(`packing video for ${TRACKING_CODE} from`),
     );
-    await visibleText(page, 'No videos found').waitFor();
-    await visibleText(page, '0 of 0 videos').waitFor();
+    await text(page, 'No videos found').waitFor();
+    await text(page, '0 of 0 videos').waitFor();
     await screenshot(page, 'video-history-deleted');
     assert.equal(await videoCount(token), 0);
     assert.deepEqual(await cachedFiles(page), {});

@@ -1,17 +1,19 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { HISTORY_PRODUCT } from '../backend/src/inventory/fixtures';
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { en } from '../src/i18n/en';
 import { vi } from '../src/i18n/vi';
-import { VIDEO_HEIGHT, VIDEO_WIDTH } from './media/makeBarcodeVideo';
+import { makeBlankVideo } from './media/makeBarcodeVideo';
 import { watchBrowserDialogs } from './support/appDialogs';
 import { launchBrowser, screenshot, webUrl } from './support/browser';
-import { demo, demoApi } from './support/session';
+import { createReceipt } from './support/documents';
+import { button as anyButton, text as anyText, visible } from './support/locators';
+import { demo } from './support/session';
 import { audit, type AuditOptions } from './walkAudit';
 
 // Every screen at a handheld's and a packing station's window, in both languages, measured for
@@ -49,10 +51,9 @@ type ScreenVisit = {
   close?: (walker: Walker) => Promise<void>;
 };
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string) =>
-  visible(page.getByRole('button', { name, exact: true })).first();
-const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true })).first();
+// A label may stand twice on a screen (a title and its button): the first one drawn is meant.
+const button = (page: Page, name: string) => anyButton(page, name).first();
+const text = (page: Page, value: string) => anyText(page, value).first();
 /** A text of the table with its placeholders filled by any numbers. */
 const filled = (template: string) =>
   new RegExp(
@@ -157,16 +158,7 @@ const modal = '[aria-modal="true"], [role="dialog"], [role="alertdialog"]';
 
 /** A draft of the walk's own, so that no other test's document is put at risk of deletion. */
 async function newDraft(): Promise<string> {
-  const api = await demoApi();
-  const { data: setup } = await api.get<{ defaults: { destinationLocationId: number } }>(
-    '/product/inventory/documents/setup?code=incoming',
-  );
-  const { data: draft } = await api.post<{ name: string }>('/product/inventory/documents', {
-    pickingTypeCode: 'incoming',
-    destinationLocationId: setup.defaults.destinationLocationId,
-    items: [{ productId: HISTORY_PRODUCT.id, quantity: 1 }],
-  });
-  return draft.name;
+  return (await createReceipt([{ productId: HISTORY_PRODUCT.id, quantity: 1 }])).name;
 }
 
 const screens: ScreenVisit[] = [
@@ -390,15 +382,6 @@ const screens: ScreenVisit[] = [
   },
 ];
 
-/** One grey frame in the fake camera's raw format, which it plays in a loop. */
-function writeBlankFilm(path: string) {
-  const pixels = VIDEO_WIDTH * VIDEO_HEIGHT;
-  const frame = Buffer.alloc(pixels * 1.5, 128);
-  frame.fill(200, 0, pixels);
-  const header = `YUV4MPEG2 W${VIDEO_WIDTH} H${VIDEO_HEIGHT} F1:1 Ip A1:1 C420jpeg\nFRAME\n`;
-  writeFileSync(path, Buffer.concat([Buffer.from(header), frame]));
-}
-
 /** Leaves a recording through its discard prompt, so that no film is uploaded. */
 async function discardRecording(walker: Walker) {
   const { page, s } = walker;
@@ -415,7 +398,7 @@ describe('screen walk', () => {
   before(async () => {
     mkdirSync('e2e/.artifacts/media', { recursive: true });
     // A camera that shows nothing to read: the scanning screens stay on their camera view.
-    writeBlankFilm(filmPath);
+    makeBlankVideo(filmPath);
     browser = await launchBrowser({ fakeCamera: filmPath });
   });
   after(async () => {

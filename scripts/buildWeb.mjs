@@ -10,6 +10,12 @@ import { pathToFileURL } from 'node:url';
 
 const SETTINGS = ['WSO2_TOKEN_URL', 'API_BASE_URL', 'WSO2_CLIENT_ID', 'WSO2_CLIENT_SECRET'];
 
+/** The build-time settings that point the app at the local backend on `apiOrigin`. */
+export const apiSettings = (apiOrigin) => ({
+  API_BASE_URL: `${apiOrigin}/api/v1`,
+  WSO2_TOKEN_URL: `${apiOrigin}/oauth2/token`,
+});
+
 export function buildWeb(outDir, settings = {}) {
   // Metro caches transformed files by their content, and the settings are inlined into the
   // bundle's manifest: one cache folder per set of settings keeps a build from reusing another

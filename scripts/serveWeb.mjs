@@ -116,10 +116,16 @@ export function serveWeb(dir, { host = '127.0.0.1', port = 8081, apiUrls = [] } 
     return compressed.get(key);
   }
 
+  // The hashes of index.html's inline styles, taken once per version of the file.
+  const styleHashes = new Map();
   async function policyFor(request) {
     const page = await fileFor(root, 'index.html');
-    const html = page ? (await body(page, null)).toString('utf8') : '';
-    return contentSecurityPolicy(apiUrls, request.headers.host, inlineStyleHashes(html));
+    const version = page?.info.mtimeMs ?? null;
+    if (!styleHashes.has(version)) {
+      const html = page ? (await body(page, null)).toString('utf8') : '';
+      styleHashes.set(version, inlineStyleHashes(html));
+    }
+    return contentSecurityPolicy(apiUrls, request.headers.host, styleHashes.get(version));
   }
 
   const server = createServer((request, response) =>

@@ -4,7 +4,7 @@
 import { setImmediate, setInterval } from 'node:timers';
 
 import { startBackend } from './backendProcess.mjs';
-import { buildWeb } from './buildWeb.mjs';
+import { apiSettings, buildWeb } from './buildWeb.mjs';
 import { busyPortsLine } from './ports.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
@@ -42,10 +42,10 @@ setInterval(() => process.ppid !== parent && stop(0), 1000).unref();
 try {
   // The app is built to call the backend started here, wherever PORT put it. START_SKIP_BUILD=1
   // serves the last build as it is.
-  const apiOrigin = `http://localhost:${apiPort}`;
+  const local = apiSettings(`http://localhost:${apiPort}`);
   const settings = {
-    API_BASE_URL: env.API_BASE_URL || `${apiOrigin}/api/v1`,
-    WSO2_TOKEN_URL: env.WSO2_TOKEN_URL || `${apiOrigin}/oauth2/token`,
+    API_BASE_URL: env.API_BASE_URL || local.API_BASE_URL,
+    WSO2_TOKEN_URL: env.WSO2_TOKEN_URL || local.WSO2_TOKEN_URL,
   };
   if (env.START_SKIP_BUILD !== '1') buildWeb('dist', settings);
   // The build blocks this process: a signal that came meanwhile is handled now, before anything

@@ -4,27 +4,35 @@
 // the caller prints (a bench's one line of figures). Its ports must be free: a server already on
 // one is refused, never used in place of ours.
 import { startBackend } from './backendProcess.mjs';
-import { buildWeb } from './buildWeb.mjs';
+import { apiSettings, buildWeb } from './buildWeb.mjs';
 import { busyPortsLine } from './ports.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
+// The browser tests read E2E_API_PORT, E2E_WEB_PORT and E2E_SKIP_BUILD, the benches the same
+// names under BENCH_, so that a bench can run beside the tests.
+const DEFAULT_PORTS = { E2E: { api: 18280, web: 18081 }, BENCH: { api: 18346, web: 18347 } };
+
 /**
- * @param {{ apiPort: number; webPort: number; webDir: string; build: boolean }} options
+ * @param {{ prefix?: 'E2E' | 'BENCH'; webDir: string; apiPort?: number; webPort?: number; build?: boolean }} options
+ *   Ports and `build` not given are read from the environment of `prefix` (E2E by default);
  *   `build: false` serves the export already in `webDir`.
  * @returns {Promise<{ apiOrigin: string; webUrl: string; testControlsToken: string; stop: () => Promise<void> }>}
  */
-export async function startTestStack({ apiPort, webPort, webDir, build }) {
+export async function startTestStack({
+  prefix = 'E2E',
+  webDir,
+  apiPort = Number(process.env[`${prefix}_API_PORT`] || DEFAULT_PORTS[prefix].api),
+  webPort = Number(process.env[`${prefix}_WEB_PORT`] || DEFAULT_PORTS[prefix].web),
+  build = !process.env[`${prefix}_SKIP_BUILD`],
+}) {
   const busy = await busyPortsLine([
-    { port: apiPort, host: '127.0.0.1', what: 'test backend', setting: 'E2E_API_PORT' },
-    { port: webPort, host: '127.0.0.1', what: 'test web app', setting: 'E2E_WEB_PORT' },
+    { port: apiPort, host: '127.0.0.1', what: 'test backend', setting: `${prefix}_API_PORT` },
+    { port: webPort, host: '127.0.0.1', what: 'test web app', setting: `${prefix}_WEB_PORT` },
   ]);
-  if (busy) throw new Error(`test stack: ${busy} (BENCH_API_PORT/BENCH_WEB_PORT for benches)`);
+  if (busy) throw new Error(`test stack: ${busy}`);
 
   const apiOrigin = `http://127.0.0.1:${apiPort}`;
-  const settings = {
-    API_BASE_URL: `${apiOrigin}/api/v1`,
-    WSO2_TOKEN_URL: `${apiOrigin}/oauth2/token`,
-  };
+  const settings = apiSettings(apiOrigin);
   if (build) buildWeb(webDir, settings);
   const backend = await startBackend({
     env: {

@@ -3,7 +3,7 @@
 // with a gap between its last code and its first. The format is Y4M, raw YUV 4:2:0, which
 // Chromium reads without a decoder and which needs no encoder here; its frames are large, so
 // the film runs at a low frame rate by default (the camera repeats each frame until the next).
-import { closeSync, openSync, writeSync } from 'node:fs';
+import { closeSync, openSync, writeFileSync, writeSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 
 import { toBuffer } from 'bwip-js/node';
@@ -90,6 +90,17 @@ export async function makeBarcodeVideo(
     closeSync(file);
   }
   return { path, frames, bytes };
+}
+
+/**
+ * A film of one blank frame, which the camera plays in a loop: a scanning screen left open on it
+ * reads nothing, however long a test keeps it.
+ */
+export function makeBlankVideo(path: string): BarcodeVideo {
+  const header = Buffer.from(`YUV4MPEG2 W${VIDEO_WIDTH} H${VIDEO_HEIGHT} F1:1 Ip A1:1 C420jpeg\n`);
+  const film = Buffer.concat([header, FRAME_MARKER, blankFrame()]);
+  writeFileSync(path, film);
+  return { path, frames: 1, bytes: film.length };
 }
 
 /** One frame's Y plane followed by its two chroma planes, which stay neutral (grey scale). */

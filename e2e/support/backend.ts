@@ -41,5 +41,21 @@ export const testControls = {
   },
   expireSession: (login: string) => control('expire-session', { login }),
   fault: (fault: FaultRequest) => control('faults', fault),
+  /**
+   * The next call of `path` loses its connection before any answer. Twice: Chromium sends a
+   * request once more by itself when a kept-alive connection drops it, so the page may send it
+   * twice for one call. Reset before the next call that should go through.
+   */
+  dropConnection: (path: string, method: string) =>
+    control('faults', { path, method, drop: true, times: 2 }),
+  /** How many of the faults added so far are still waiting for their requests. */
+  faultsPending: async () => {
+    // Adding a rule answers how many wait, itself included; no request ever takes this one.
+    const { pending } = await control<{ pending: number }>('faults', {
+      path: '/__never-called',
+      times: 1,
+    });
+    return pending - 1;
+  },
   reset: () => control('reset', {}),
 };

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { launchBrowser } from './support/browser';
-import { demoApi } from './support/session';
+import { launchBrowser } from './browser';
+import { button, text } from './locators';
+import { demoApi } from './session';
 
 export const UPLOAD_PATH = '/api/v1/shipments/upload-video';
 export const SHIPMENT_MEDIA = 'e2e/.artifacts/media/shipment';
@@ -19,11 +20,6 @@ export type StoredVideo = {
   video_url: string;
   mime_type: string;
 };
-
-export const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-export const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** The videos the backend holds for a tracking code, newest first. */
 export async function videosOf(trackingCode: string): Promise<StoredVideo[]> {
@@ -77,21 +73,22 @@ export async function startRecordingByTyping(page: Page, trackingCode: string) {
     .filter({ visible: true })
     .fill(trackingCode);
   await button(page, 'Start packing recording').click();
-  await visible(page, 'RECORDING SESSION').waitFor();
-  await visible(page, 'REC').waitFor({ timeout: 15_000 });
+  await text(page, 'RECORDING SESSION').waitFor();
+  await text(page, 'REC').waitFor({ timeout: 15_000 });
 }
 
 /** Records until the timer reads `seconds` (under 10), then presses "Stop now". */
 export async function recordFor(page: Page, seconds: number, limit = '00:45') {
-  await visible(page, `00:0${seconds} / ${limit}`).waitFor({ timeout: (seconds + 5) * 1000 });
+  await text(page, `00:0${seconds} / ${limit}`).waitFor({ timeout: (seconds + 5) * 1000 });
   await button(page, 'Stop now').click();
 }
 
-/** Waits, a little at a time, until `check` holds. */
-export async function eventually(check: () => Promise<boolean>, timeoutMs = 20_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('The condition did not come about in time');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+/** The recording's timer, "elapsed / limit". */
+export const recordingTimer = (page: Page) =>
+  page.getByText(/^\d\d:\d\d \/ \d\d:\d\d$/).filter({ visible: true });
+
+/** The seconds the recording's timer shows as filmed. */
+export async function timerSeconds(page: Page): Promise<number> {
+  const [minutes, seconds] = (await recordingTimer(page).innerText()).split(' / ')[0].split(':');
+  return Number(minutes) * 60 + Number(seconds);
 }

@@ -1,0 +1,69 @@
+// The warehouse-document screens as the browser tests and benches reach them from Home, and the
+// documents they work on, made and read back through the REST API beside the browser.
+import type { Page } from 'playwright-core';
+
+import { LOCATION } from '../../backend/src/inventory/fixtures';
+import { button, text, visible } from './locators';
+import { demoApi } from './session';
+
+export type DocumentLine = {
+  id: number;
+  product_id: number;
+  product_name: string;
+  demand_qty: number;
+  done_qty: number;
+};
+export type InventoryDocument = { id: number; name: string; state: string; lines: DocumentLine[] };
+
+const DOCUMENTS = '/product/inventory/documents';
+
+/** A new receipt into the main stock with these lines, nothing counted yet. */
+export async function createReceipt(
+  items: { productId: number; quantity: number }[],
+  api?: Awaited<ReturnType<typeof demoApi>>,
+): Promise<InventoryDocument> {
+  const { status, data } = await (api ?? (await demoApi())).post<InventoryDocument>(DOCUMENTS, {
+    destinationLocationId: LOCATION.HCM_STOCK,
+    items,
+    pickingTypeCode: 'incoming',
+  });
+  if (status !== 201 || data.lines.length !== items.length) {
+    throw new Error(`creating a ${items.length}-line receipt answered ${status}`);
+  }
+  return data;
+}
+
+/** The document as the server holds it now. */
+export async function readDocument(id: number): Promise<InventoryDocument> {
+  return (await (await demoApi()).get<InventoryDocument>(`${DOCUMENTS}/${id}`)).data;
+}
+
+/** From Home: the document list. */
+export async function openDocumentList(page: Page): Promise<void> {
+  await page.getByText('Warehouse documents').first().click();
+  await text(page, 'WAREHOUSE DOCS').waitFor();
+}
+
+/** From Home: the detail of the document named `name`, found by a search. */
+export async function openDocument(page: Page, name: string): Promise<void> {
+  await openDocumentList(page);
+  await visible(page.getByPlaceholder('Search documents')).fill(name);
+  await button(page, 'Search').click();
+  await button(page, name).click();
+  await text(page, 'DOCUMENT DETAIL').waitFor();
+}
+
+/** From Home: the validation screen of the document named `name`. */
+export async function openValidation(page: Page, name: string): Promise<void> {
+  await openDocument(page, name);
+  await button(page, 'Validate').click();
+  await text(page, 'Validation progress').waitFor();
+}
+
+/** From Home: the scan screen of a new receipt with the setup's defaults. */
+export async function openNewDocument(page: Page): Promise<void> {
+  await openDocumentList(page);
+  await button(page, 'Create').click();
+  await button(page, 'Continue to scan').click();
+  await text(page, 'SCAN PRODUCTS').waitFor();
+}
