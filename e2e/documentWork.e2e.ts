@@ -288,6 +288,39 @@ describe('work on the document screens', () => {
   );
 
   it(
+    "takes a save whose answer was lost after it landed as saved, not as another device's change",
+    TEST_TIMEOUT,
+    async () => {
+      const document = await fishAndCartonDocument();
+      const [fishLine] = document.lines;
+      const { page, browserDialogs } = await openBrowser(browsers);
+      await openValidation(page, document.name);
+      await scan(page, FISH_SAUCE.code, text(page, 'Validation progress'));
+      await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
+
+      // The server saves, then the connection drops before its answer: the browser may send the
+      // save once more by itself, or the operator presses Finish again; either meets the
+      // version the first save made.
+      await testControls.fault({
+        path: `${DOCUMENTS_PATH}/${document.id}`,
+        method: 'PATCH',
+        drop: true,
+        after: true,
+      });
+      await button(page, 'Finish').click();
+      const detail = text(page, 'DOCUMENT DETAIL');
+      await Promise.race([detail.waitFor(), appDialog(page).waitFor()]);
+      if (!(await detail.isVisible())) {
+        assert.match(await answerAppDialog(page, 'OK'), /Unable to connect to the server\./);
+        await button(page, 'Finish').click();
+      }
+      await detail.waitFor();
+      assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 1, [CARTON.id]: 0 });
+      assert.deepEqual(browserDialogs.others, []);
+    },
+  );
+
+  it(
     'keeps new lines through a lookup and a Submit that lose their connection and a reload, and creates one document',
     TEST_TIMEOUT,
     async () => {

@@ -606,9 +606,19 @@ describe('InventoryDocumentValidateScreen', () => {
     it('offers the reload again from the notice after "Not now"', async () => {
       await open(TWO_LINES, '"3"');
       updateReceipt.mockRejectedValueOnce(conflict());
+      // The other device counted the fish sauce to 4.
+      getReceipt.mockResolvedValueOnce({
+        success: true,
+        version: '"5"',
+        data: document([
+          { id: 101, product_id: 1, product_name: 'Fish sauce 500ml', demand_qty: 5, done_qty: 4 },
+          { id: 102, product_id: 61, product_name: 'Carton', demand_qty: 1 },
+        ]),
+      });
       await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
       await wait(0);
       await answerAlert('Not now');
+      const reads = getReceipt.mock.calls.length;
       await fireEvent.press(screen.getByRole('button', { name: 'Reload and apply' }));
 
       expect(
@@ -616,7 +626,31 @@ describe('InventoryDocumentValidateScreen', () => {
           .mocked(Alert.alert)
           .mock.calls.filter(([title]) => title === 'Document changed on another device'),
       ).toHaveLength(2);
-      expect(getReceipt).toHaveBeenCalledTimes(1);
+      expect(getReceipt).toHaveBeenCalledTimes(reads);
+    });
+
+    it('takes a resent save that meets the version it made itself as saved', async () => {
+      await open(TWO_LINES, '"3"');
+      await cameraRead(CARTON);
+      await wait(lookupMs);
+      expect(await storedDraft()).not.toBeNull();
+      // The first save landed but its answer was lost; the resend meets the version it made.
+      updateReceipt.mockRejectedValueOnce(conflict());
+      getReceipt.mockResolvedValueOnce({
+        success: true,
+        version: '"4"',
+        data: document([
+          { id: 101, product_id: 1, product_name: 'Fish sauce 500ml', demand_qty: 5, done_qty: 2 },
+          { id: 102, product_id: 61, product_name: 'Carton', demand_qty: 1, done_qty: 1 },
+        ]),
+      });
+      const shown = alerts().length;
+      await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
+      await wait(0);
+
+      expect(alerts().slice(shown)).toEqual([]);
+      expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
+      expect(await storedDraft()).toBeNull();
     });
   });
 });

@@ -5,7 +5,12 @@ import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/aud
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
-import { isDocumentConflict, toId, type Receipt } from '../../core/services/inventoryRecords';
+import {
+  isDocumentConflict,
+  toId,
+  type Receipt,
+  type ReceiptUpdateBody,
+} from '../../core/services/inventoryRecords';
 import { useI18n, type TranslateFn } from '../../i18n';
 import { confirmChoice, confirmDestructive, showAlert } from '../../platform/alert';
 import type { ScanDetails } from '../../scanning/useScanInput';
@@ -25,6 +30,7 @@ import {
   countOfLine,
   createValidationState,
   hasOperatorWork,
+  holdsCounts,
   operatorWorkOf,
   readValidationDraft,
   undoLastScan,
@@ -400,6 +406,16 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     });
   };
 
+  /** Whether the document as the server now has it holds `body`'s counts; false when unknown. */
+  const landedMeanwhile = async (id: number, body: ReceiptUpdateBody): Promise<boolean> => {
+    try {
+      const { data, version } = await inventoryApi.getReceipt(id);
+      return !!data && holdsCounts(createValidationState(data, version ?? null), body);
+    } catch {
+      return false;
+    }
+  };
+
   /** Saves every count; true when the server has them. */
   const finish = async (): Promise<boolean> => {
     if (!document || gate.current.saving) return false;
@@ -409,12 +425,18 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     gate.current.saving = true;
     setSaving(true);
     setNotice(null);
-    try {
-      await inventoryApi.updateReceipt(document.id, buildReceiptUpdateBody(state), state.version);
+    const body = buildReceiptUpdateBody(state);
+    const saved = () => {
       if (key) void draftStore.discard(key);
       return true;
+    };
+    try {
+      await inventoryApi.updateReceipt(document.id, body, state.version);
+      return saved();
     } catch (error) {
       if (isDocumentConflict(error)) {
+        // A resent save (its first answer lost on the way) meets the version it made itself.
+        if (await landedMeanwhile(document.id, body)) return saved();
         setNotice({
           tone: 'warning',
           text: t('inventoryReceiptValidateConflict'),
