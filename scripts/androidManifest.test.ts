@@ -17,11 +17,10 @@ const NEVER = [
   'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
 ];
 
-let android: string | null = null;
-let workDir: string;
+const workDir = mkdtempSync(join(tmpdir(), 'stocktake-prebuild-'));
 
-beforeAll(() => {
-  workDir = mkdtempSync(join(tmpdir(), 'stocktake-prebuild-'));
+/** Runs prebuild into `workDir`: its output, or null when the template could not be fetched. */
+function prebuild(): string | null {
   for (const file of ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'assets']) {
     cpSync(join(root, file), join(workDir, file), { recursive: true });
   }
@@ -33,11 +32,7 @@ beforeAll(() => {
     timeout: 120_000,
   });
   const output = `${result.stdout}${result.stderr}`;
-  if (result.status === 0) {
-    android = join(workDir, 'android');
-    expect(output).not.toMatch(/userInterfaceStyle/);
-    return;
-  }
+  if (result.status === 0) return output;
   // The template ships inside the expo package; only when that copy is unusable does prebuild
   // fetch one from the registry, which a machine without it cannot do.
   if (
@@ -47,10 +42,15 @@ beforeAll(() => {
     console.log(
       `android manifest checks skipped: the prebuild template could not be fetched\n${output}`,
     );
-    return;
+    return null;
   }
   throw new Error(`expo prebuild failed:\n${output}`);
-}, 150_000);
+}
+
+// Run while the tests are collected, so that a machine without the template reports them skipped.
+const output = prebuild();
+const android = join(workDir, 'android');
+const check = output === null ? it.skip : it;
 
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
@@ -65,11 +65,10 @@ function permissions(manifest: string) {
   };
 }
 
-const generated = (path: string) => (android ? readFileSync(join(android, path), 'utf8') : null);
+const generated = (path: string) => readFileSync(join(android, path), 'utf8');
 
-it('asks only for what the app uses in the release manifest', () => {
+check('asks only for what the app uses in the release manifest', () => {
   const manifest = generated('app/src/main/AndroidManifest.xml');
-  if (manifest === null) return;
   const { asked, removed } = permissions(manifest);
   expect(asked.sort()).toEqual([...USED].sort());
   // Marked for removal, so that no module's own manifest brings them back when Gradle merges.
@@ -77,8 +76,8 @@ it('asks only for what the app uses in the release manifest', () => {
   expect(manifest).not.toMatch(/foregroundServiceType/);
 });
 
-it('applies the dark style natively', () => {
+check('applies the dark style natively', () => {
+  expect(output).not.toMatch(/userInterfaceStyle/);
   const strings = generated('app/src/main/res/values/strings.xml');
-  if (strings === null) return;
   expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>dark</);
 });
