@@ -379,4 +379,58 @@ describe('work on the document screens', () => {
       );
     },
   );
+
+  it(
+    'creates one document when the answer to Submit is lost after the server created it',
+    TEST_TIMEOUT,
+    async () => {
+      const { page } = await openBrowser(browsers);
+      await openNewDocument(page);
+      const offField = text(page, 'Scan barcodes for this document');
+      await scan(page, FISH_SAUCE.code, offField);
+      await scanRow(page, FISH_SAUCE.id).waitFor();
+      await page.waitForTimeout(SCAN_SPACING_MS);
+      await scan(page, CARTON.code, offField);
+      await scanRow(page, CARTON.id).waitFor();
+
+      const [before] = await newestDocuments(1);
+      // The server creates the document; the connection drops before its answer. Twice, for
+      // Chromium sends the request once more by itself, and that one is handled too.
+      await testControls.fault({
+        path: DOCUMENTS_PATH,
+        method: 'POST',
+        drop: true,
+        after: true,
+        times: 2,
+      });
+      await button(page, 'Submit').click();
+      await visible(
+        page.getByRole('alert').filter({ hasText: /^Unable to connect to the server\.$/ }),
+      ).waitFor();
+      await testControls.reset();
+      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
+      assert.equal(await scanRow(page, CARTON.id).inputValue(), '1');
+
+      // The lines are still there, so the operator presses Submit again.
+      await button(page, 'Submit').click();
+      assert.match(await answerAppDialog(page, 'OK'), /Document created/);
+      await text(page, 'WAREHOUSE DOCS').waitFor();
+
+      const [newest, previous] = await newestDocuments(2);
+      assert.equal(previous.id, before.id, 'one document was created');
+      const { lines } = await readDocument(newest.id);
+      assert.deepEqual(
+        lines.map((line) => [line.product_id, line.demand_qty]).sort((a, b) => a[0] - b[0]),
+        [
+          [FISH_SAUCE.id, 1],
+          [CARTON.id, 1],
+        ].sort((a, b) => a[0] - b[0]),
+      );
+      // The lines went with the document: the next new document starts empty.
+      await button(page, 'Create').click();
+      await button(page, 'Continue to scan').click();
+      await text(page, 'No products yet. Scan a barcode to start.').waitFor();
+      assert.equal(await text(page, 'Restored unsaved scanned products.').count(), 0);
+    },
+  );
 });

@@ -111,12 +111,32 @@ type PickingTypeRow = {
   default_location_dest_id: number | null;
 };
 
+/** The document a user created under a create key, if any. */
+export function findDocumentByCreateKey(
+  db: Database,
+  userId: number,
+  createKey: string,
+): number | undefined {
+  const row = db
+    .prepare(
+      'SELECT picking_id FROM stock_picking_create_keys WHERE user_id = ? AND create_key = ?',
+    )
+    .get(userId, createKey) as { picking_id: number } | undefined;
+  return row?.picking_id;
+}
+
 /**
  * Creates a draft document with one line per item. The warehouse's own side (the destination of
  * a receipt, the source of a delivery or transfer) must be given; the partner side of a receipt
- * or delivery falls back to the warehouse's vendor or customer location.
+ * or delivery falls back to the warehouse's vendor or customer location. A `createKey` is kept
+ * with the document, in the same transaction.
  */
-export function createDocument(db: Database, input: CreateDocumentInput, userId: number) {
+export function createDocument(
+  db: Database,
+  input: CreateDocumentInput,
+  userId: number,
+  createKey?: string,
+) {
   const code = input.pickingTypeCode;
   const own =
     code === 'incoming'
@@ -186,6 +206,11 @@ export function createDocument(db: Database, input: CreateDocumentInput, userId:
         state: 'draft',
         date: now,
       });
+    }
+    if (createKey !== undefined) {
+      db.prepare(
+        'INSERT INTO stock_picking_create_keys (user_id, create_key, picking_id) VALUES (?, ?, ?)',
+      ).run(userId, createKey, picking.id);
     }
     return picking.id;
   });

@@ -1,3 +1,4 @@
+import { bearer, signIn } from '../testSupport';
 import { DOCUMENTS, HISTORY_PRODUCT, LOCATION, SYMBOLOGY_PRODUCTS } from './fixtures';
 import { START_TIMEOUT_MS, startApi, type TestApi } from './testApi';
 
@@ -388,5 +389,69 @@ describe('document lifecycle', () => {
     expect(locations.body.data).toContainEqual(
       expect.objectContaining({ location_id: LOCATION.HCM_SHELF_A1, quantity: 12 }),
     );
+  });
+});
+
+describe('documents created under a key', () => {
+  const receipt = {
+    destinationLocationId: LOCATION.HCM_STOCK,
+    items: [{ productId: HISTORY_PRODUCT.id, quantity: 2 }],
+    pickingTypeCode: 'incoming',
+  };
+  let users: Record<'demo' | 'lan', Record<string, string>>;
+  beforeAll(async () => {
+    users = { demo: api.headers, lan: bearer((await signIn(api.app, 'lan')).access_token) };
+  });
+
+  async function create(user: 'demo' | 'lan', key?: string, payload: object = receipt) {
+    const response = await api.app.inject({
+      method: 'POST',
+      url: '/api/v1/product/inventory/documents',
+      headers: { ...users[user], ...(key === undefined ? {} : { 'idempotency-key': key }) },
+      payload,
+    });
+    return { status: response.statusCode, etag: response.headers.etag, body: response.json() };
+  }
+  const documentCount = async (): Promise<number> =>
+    (await api.get('/product/inventory/documents?limit=1')).body.data.pagination.total;
+
+  it.each([
+    ['the same key again: the first document, answered as the first time', 'demo', 'doc-1.a_B', 1],
+    ["another user's same key: a document of their own", 'lan', 'doc-1.a_B', 2],
+    ['no key: a document each time, as ever', 'demo', undefined, 2],
+  ] as const)('%s', async (_case, secondUser, secondKey, created) => {
+    const key = secondKey === undefined ? undefined : `${secondKey}-${secondUser}-${created}`;
+    const before = await documentCount();
+    const first = await create('demo', key);
+    const second = await create(secondUser, key);
+
+    expect(first.status).toBe(201);
+    expect(second.status).toBe(201);
+    expect(await documentCount()).toBe(before + created);
+    if (created === 1) {
+      expect(second).toEqual(first);
+    } else {
+      expect(second.body.data.id).not.toBe(first.body.data.id);
+      expect(second.body.data.lines).toHaveLength(1);
+    }
+  });
+
+  it.each([['has space'], ['x'.repeat(101)], ['ünïcode']])(
+    'refuses the key %j as invalid, creating nothing',
+    async (key) => {
+      const before = await documentCount();
+      const { status, body } = await create('demo', key);
+      expect(status).toBe(400);
+      expect(body).toMatchObject({ success: false, error: 'invalid_payload' });
+      expect(await documentCount()).toBe(before);
+    },
+  );
+
+  it('keeps no key of a creation that was refused', async () => {
+    const refused = await create('demo', 'doc-refused', { ...receipt, items: [] });
+    expect(refused.status).toBe(400);
+    const created = await create('demo', 'doc-refused');
+    expect(created.status).toBe(201);
+    expect(created.body.data.lines).toHaveLength(1);
   });
 });

@@ -2,11 +2,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { invalidPayload, notFound, ok } from '../envelope';
 import type { BackendContext } from '../context';
+import { readIdempotencyKey } from '../idempotencyKey';
 import { integerField, objectBody, textField, type Fields } from '../validation';
 import { locationSuggestions, documentSetup, SETUP_FIELDS } from './documentSetup';
 import {
   createDocument,
   deleteDocument,
+  findDocumentByCreateKey,
   getDocument,
   listDocuments,
   PICKING_TYPE_CODES,
@@ -153,7 +155,13 @@ export function registerInventoryRoutes(scope: FastifyInstance, context: Backend
   });
 
   scope.post('/product/inventory/documents', async (request, reply) => {
-    const id = createDocument(db, parseCreateBody(request.body), request.user.id);
+    const userId = request.user.id;
+    const createKey = readIdempotencyKey(request.headers['idempotency-key']);
+    // A creation sent again under its key is answered as the first was, with what it created.
+    // The look-up and the creation run in one turn of the event loop: nothing comes between.
+    const id =
+      (createKey === undefined ? undefined : findDocumentByCreateKey(db, userId, createKey)) ??
+      createDocument(db, parseCreateBody(request.body), userId, createKey);
     return reply.code(201).send(documentAnswer(reply, id));
   });
 

@@ -113,6 +113,15 @@ export function createInventorySchema(db: Database): void {
       WHERE state = 'done';
     CREATE INDEX IF NOT EXISTS stock_moves_pending ON stock_moves(product_id, date, id)
       WHERE state NOT IN ('done', 'cancel');
+
+    -- At most one document per (creator, key): a creation sent again because its answer was
+    -- lost carries the key of the first and is answered with the document that one created.
+    CREATE TABLE IF NOT EXISTS stock_picking_create_keys (
+      user_id INTEGER NOT NULL,
+      create_key TEXT NOT NULL,
+      picking_id INTEGER NOT NULL UNIQUE REFERENCES stock_pickings(id) ON DELETE CASCADE,
+      PRIMARY KEY (user_id, create_key)
+    ) WITHOUT ROWID;
   `);
   createDocumentVersions(db);
 }

@@ -6,6 +6,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError, invalidPayload, ok } from '../envelope';
+import { readIdempotencyKey } from '../idempotencyKey';
 import type { VideoRoutesContext } from './routesContext';
 import { readUploadTarget, type UploadTarget } from './uploadFields';
 import { findVideo, findVideoByUploadKey, insertVideo, packingVideo } from './videoRecords';
@@ -17,17 +18,6 @@ const VIDEO_REQUIRED = 'video file is required';
 const VIDEO_EMPTY = 'uploaded video payload is empty';
 
 const MAX_FIELD_BYTES = 1024;
-
-const UPLOAD_KEY = /^[A-Za-z0-9._-]{1,100}$/;
-
-/** The Idempotency-Key header: a client-made id of at most 100 characters of [A-Za-z0-9._-]. */
-function readUploadKey(header: string | string[] | undefined): string | undefined {
-  if (header === undefined) return undefined;
-  if (typeof header !== 'string' || !UPLOAD_KEY.test(header)) {
-    throw invalidPayload('Idempotency-Key must be 1-100 letters, digits, ".", "_" or "-"');
-  }
-  return header;
-}
 
 type ReceivedVideo = {
   storedName: string;
@@ -103,7 +93,7 @@ export function registerUploadRoute(app: FastifyInstance, context: VideoRoutesCo
     if (!hasBoundary(request.headers['content-type'])) {
       throw invalidPayload('The multipart/form-data type names no boundary');
     }
-    const uploadKey = readUploadKey(request.headers['idempotency-key']);
+    const uploadKey = readIdempotencyKey(request.headers['idempotency-key']);
     if (uploadKey === undefined) return receiveInTime(request, reply);
     // The look-up and the claim happen in one turn of the event loop: no other request with
     // this key can come between them.

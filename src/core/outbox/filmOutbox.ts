@@ -1,11 +1,11 @@
 import type { RecordedVideo } from '../../platform/cameraTypes';
 import type { FileSource, LocalFolder } from '../../platform/localFolder';
+import { newIdempotencyKey } from '../idempotencyKey';
 import type { UploadVideoRequest } from '../services/shipmentRecords';
 import {
   entriesOf,
   filmName,
   manifestName,
-  newUploadKey,
   NotTheOwnerError,
   parseEntry,
   serializeEntry,
@@ -134,7 +134,7 @@ export function createFilmOutbox({
     video: RecordedVideo,
     { owner, ...form }: OutboxForm & { owner?: string | null },
   ) {
-    const key = newUploadKey(now());
+    const key = newIdempotencyKey('film', now());
     const entry: OutboxEntry = {
       ...form,
       owner: owner ?? (await currentOwner()) ?? UNNAMED_OWNER,

@@ -1,8 +1,6 @@
 import { ApiError } from '../apiClientCore';
 import {
   entriesOf,
-  isUploadKey,
-  newUploadKey,
   NotTheOwnerError,
   ownerOf,
   parseEntry,
@@ -24,29 +22,6 @@ const entry = (extra: Partial<OutboxEntry> = {}): OutboxEntry => ({
   createdAt: 1000,
   sourceUri: 'file:///cache/Camera/rec.mp4',
   ...extra,
-});
-
-describe('upload keys', () => {
-  it('makes keys the server takes, and a different one each time', () => {
-    const keys = new Set(Array.from({ length: 200 }, () => newUploadKey()));
-    expect(keys.size).toBe(200);
-    keys.forEach((key) => expect(isUploadKey(key)).toBe(true));
-    // Even a random source that always gives its largest value stays inside the pattern.
-    expect(isUploadKey(newUploadKey(8.64e15, () => 0.9999999999))).toBe(true);
-  });
-
-  it.each([
-    ['film-lx2a-0f3c', true],
-    ['a.b_c-D9', true],
-    ['x'.repeat(100), true],
-    ['x'.repeat(101), false],
-    ['', false],
-    ['has space', false],
-    ['../escape', false],
-    [42, false],
-  ])('takes %j as a key: %s', (key, valid) => {
-    expect(isUploadKey(key)).toBe(valid);
-  });
 });
 
 describe('the outbox folder', () => {

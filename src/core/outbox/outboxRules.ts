@@ -1,4 +1,5 @@
 import { ApiError } from '../apiClientCore';
+import { isIdempotencyKey } from '../idempotencyKey';
 import { isRecord } from '../isRecord';
 import type { UploadVideoRequest } from '../services/shipmentRecords';
 
@@ -28,22 +29,6 @@ export type OutboxEntry = OutboxForm & {
   /** The camera's own file, for finishing a move into the outbox that was cut short. */
   sourceUri: string | null;
 };
-
-/** The server's contract: at most 100 characters of letters, digits, ".", "_" and "-". */
-const UPLOAD_KEY = /^[A-Za-z0-9._-]{1,100}$/;
-
-export const isUploadKey = (key: unknown): key is string =>
-  typeof key === 'string' && UPLOAD_KEY.test(key);
-
-/** 128 random bits behind the time: unique per film without asking anyone. */
-export function newUploadKey(now = Date.now(), random = Math.random): string {
-  const bits = Array.from({ length: 4 }, () =>
-    Math.floor(random() * 0x1_0000_0000)
-      .toString(16)
-      .padStart(8, '0'),
-  ).join('');
-  return `film-${now.toString(36)}-${bits}`;
-}
 
 const MANIFEST_SUFFIX = '.json';
 
@@ -77,7 +62,7 @@ export function parseEntry(text: string): OutboxEntry | null {
   } catch {
     return null;
   }
-  if (!isRecord(value) || !isUploadKey(value.key)) return null;
+  if (!isRecord(value) || !isIdempotencyKey(value.key)) return null;
   const { trackingCode, owner, mimeType, createdAt, orderId } = value;
   if (typeof trackingCode !== 'string' || trackingCode === '') return null;
   if (typeof owner !== 'string' || owner === '') return null;

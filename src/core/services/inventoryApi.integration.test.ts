@@ -245,12 +245,15 @@ const cases: [string, () => Promise<unknown>, Expected][] = [
   [
     'createReceipt: body fields in order, an absent source left out of the JSON',
     () =>
-      inventoryApi.createReceipt({
-        sourceLocationId: undefined,
-        destinationLocationId: LOCATION.HCM_STOCK,
-        items: [{ productId: HISTORY_ID, quantity: 2 }],
-        pickingTypeCode: 'incoming',
-      }),
+      inventoryApi.createReceipt(
+        {
+          sourceLocationId: undefined,
+          destinationLocationId: LOCATION.HCM_STOCK,
+          items: [{ productId: HISTORY_ID, quantity: 2 }],
+          pickingTypeCode: 'incoming',
+        },
+        'doc-integration-1',
+      ),
     {
       method: 'POST',
       route: D,

@@ -105,11 +105,14 @@ describe('inventoryApi requests', () => {
     [
       'createReceipt',
       () =>
-        inventoryApi.createReceipt({
-          destinationLocationId: 5,
-          items: [{ productId: 7, quantity: 2 }],
-          pickingTypeCode: 'incoming',
-        }),
+        inventoryApi.createReceipt(
+          {
+            destinationLocationId: 5,
+            items: [{ productId: 7, quantity: 2 }],
+            pickingTypeCode: 'incoming',
+          },
+          'doc-lx2a-0f3c',
+        ),
       'post',
       D,
       [
@@ -118,6 +121,7 @@ describe('inventoryApi requests', () => {
           items: [{ productId: 7, quantity: 2 }],
           pickingTypeCode: 'incoming',
         },
+        { headers: { 'Idempotency-Key': 'doc-lx2a-0f3c' } },
       ],
     ],
     [
@@ -252,11 +256,14 @@ describe('inventoryApi requests', () => {
   });
 
   it('keeps a body field that is absent out of the body', async () => {
-    await inventoryApi.createReceipt({
-      sourceLocationId: undefined,
-      items: [{ productId: 7, quantity: 1 }],
-      pickingTypeCode: 'outgoing',
-    });
+    await inventoryApi.createReceipt(
+      {
+        sourceLocationId: undefined,
+        items: [{ productId: 7, quantity: 1 }],
+        pickingTypeCode: 'outgoing',
+      },
+      'doc-lx2a-0f3c',
+    );
     const body = sent().rest[0];
     expect(JSON.parse(JSON.stringify(body))).toEqual({
       items: [{ productId: 7, quantity: 1 }],

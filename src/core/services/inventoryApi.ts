@@ -86,8 +86,14 @@ export const inventoryApi = {
     });
   },
 
-  createReceipt(body: ReceiptCreateBody) {
-    return apiClient.post<unknown>(PRODUCT.INVENTORY_DOCUMENTS, body);
+  /**
+   * With the draft's `key`, the server creates one document however often the call is sent, and
+   * answers a repeat with that document.
+   */
+  createReceipt(body: ReceiptCreateBody, key: string) {
+    return apiClient.post<unknown>(PRODUCT.INVENTORY_DOCUMENTS, body, {
+      headers: { 'Idempotency-Key': key },
+    });
   },
 
   async getReceipt(id: number): Promise<VersionedEnvelope<Receipt>> {

@@ -503,4 +503,59 @@ describe('InventoryDocumentScanScreen', () => {
       expect(await storedLines()).toBeUndefined();
     });
   });
+
+  describe('the key the document is created with', () => {
+    const sentKeys = () => createReceipt.mock.calls.map(([, key]) => key);
+    // As written, once the writes on their way are done.
+    const storedKey = async () =>
+      (await draftStore.load(DRAFT_KEY, (payload) => payload as { createKey?: string }))?.createKey;
+    /** The screen left and opened again, with what the device holds kept. */
+    async function reopen() {
+      await screen.unmount();
+      jest.spyOn(AsyncStorage, 'clear').mockResolvedValue();
+      await open();
+    }
+
+    it('is one per draft, through failed Submits and a reopened screen; the next gets another', async () => {
+      createReceipt.mockRejectedValueOnce(new ApiError('Network error', { status: 0 }));
+      await open();
+      await addTyped(CARTON);
+      const key = await storedKey();
+      expect(key).toMatch(/^doc-/);
+      await submit();
+      expect(screen.getByText('Unable to connect to the server.')).toBeTruthy();
+
+      // A failed Submit, a change of the lines and a reopened screen keep the draft's key.
+      createReceipt.mockRejectedValueOnce(new ApiError('Network error', { status: 0 }));
+      await typeQuantity(61, '3');
+      await reopen();
+      expect(screen.getByText('Restored unsaved scanned products.')).toBeTruthy();
+      await submit();
+      await reopen();
+      await submit();
+      expect(Alert.alert).toHaveBeenCalledWith('Document created', expect.any(String));
+      expect(sentKeys()).toEqual([key, key, key]);
+
+      await reopen();
+      await addTyped(CARTON);
+      const next = await storedKey();
+      await submit();
+      expect(sentKeys()).toEqual([key, key, key, next]);
+      expect(next).toMatch(/^doc-/);
+      expect(next).not.toBe(key);
+    });
+
+    it('is given to a draft stored without one, and kept with it on the device', async () => {
+      jest.spyOn(AsyncStorage, 'clear').mockResolvedValue();
+      await draftStore.save(DRAFT_KEY, {
+        lines: [{ ...fishSauce, productId: 1, uom: 'Units', quantity: 3 }],
+      });
+      await open();
+      expect(qtyOf(1)).toHaveDisplayValue('3');
+      const key = await storedKey();
+      expect(key).toMatch(/^doc-/);
+      await submit();
+      expect(sentKeys()).toEqual([key]);
+    });
+  });
 });

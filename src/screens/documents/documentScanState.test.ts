@@ -1,8 +1,9 @@
+import { isIdempotencyKey } from '../../core/idempotencyKey';
 import {
   admitScannerRead,
   buildReceiptCreateBody,
   lineCaption,
-  readScanLines,
+  readScanDraft,
   toScanLine,
   undoScan,
   updateQuantity,
@@ -114,10 +115,25 @@ describe('updateQuantity', () => {
   });
 });
 
-describe('readScanLines', () => {
-  it('reads back the lines it was given', () => {
-    const lines = [toScanLine(fishSauce, '8938888000015')!, { ...scanned(61, 2.5), uom: 'Box' }];
-    expect(readScanLines(JSON.parse(JSON.stringify({ lines })))).toEqual(lines);
+describe('readScanDraft', () => {
+  const lines = [toScanLine(fishSauce, '8938888000015')!, { ...scanned(61, 2.5), uom: 'Box' }];
+  const stored = (payload: object) => readScanDraft(JSON.parse(JSON.stringify(payload)));
+
+  it('reads back the lines and the key it was given', () => {
+    expect(stored({ lines, createKey: 'doc-lx2a-0f3c' })).toEqual({
+      lines,
+      createKey: 'doc-lx2a-0f3c',
+    });
+  });
+
+  it.each([
+    ['stored before drafts carried a key', {}],
+    ['with a key the server would refuse', { createKey: 'has space' }],
+  ])('gives a draft %s its lines and a fresh key', (_case, extra) => {
+    const first = stored({ lines, ...extra });
+    expect(first).toEqual({ lines, createKey: expect.stringMatching(/^doc-/) });
+    expect(isIdempotencyKey(first?.createKey)).toBe(true);
+    expect(stored({ lines, ...extra })?.createKey).not.toBe(first?.createKey);
   });
 
   const good = scanned(1, 1);
@@ -130,7 +146,7 @@ describe('readScanLines', () => {
     ['a quantity as text', { lines: [{ ...good, quantity: '2' }] }],
     ['a unit that is no text', { lines: [{ ...good, uom: [1, 'Units'] }] }],
   ])('refuses %s', (_case, payload) => {
-    expect(readScanLines(payload)).toBeNull();
+    expect(readScanDraft(payload)).toBeNull();
   });
 });
 

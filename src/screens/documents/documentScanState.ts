@@ -5,6 +5,7 @@ import {
   type PickingTypeCode,
   type ReceiptCreateBody,
 } from '../../core/services/inventoryRecords';
+import { isIdempotencyKey, newIdempotencyKey } from '../../core/idempotencyKey';
 import { isRecord } from '../../core/isRecord';
 import { isRepeatRead, type AcceptedRead } from '../../scanning/scanGuard';
 import { parseQuantityText } from './quantityText';
@@ -145,8 +146,19 @@ export function buildReceiptCreateBody(
 
 const isOptionalText = (value: unknown) => value === null || typeof value === 'string';
 
-/** Lines read back from the device, or null when they are not lines this app wrote. */
-export function readScanLines(payload: unknown): ScanLine[] | null {
+/**
+ * The new document kept on the device: its lines, and the key its creation is sent with, so that
+ * a Submit sent again, from this screen or after a reload, creates no second document.
+ */
+export type ScanDraft = { lines: ScanLine[]; createKey: string };
+
+export const newCreateKey = () => newIdempotencyKey('doc');
+
+/**
+ * A draft read back from the device, or null when it is no draft this app wrote. One stored
+ * before drafts carried a key gets a fresh one.
+ */
+export function readScanDraft(payload: unknown): ScanDraft | null {
   if (!isRecord(payload) || !Array.isArray(payload.lines)) return null;
   const lines: ScanLine[] = [];
   const seen = new Set<number>();
@@ -176,5 +188,8 @@ export function readScanLines(payload: unknown): ScanLine[] | null {
       quantity: line.quantity,
     });
   }
-  return lines;
+  return {
+    lines,
+    createKey: isIdempotencyKey(payload.createKey) ? payload.createKey : newCreateKey(),
+  };
 }

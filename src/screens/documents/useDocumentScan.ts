@@ -15,8 +15,9 @@ import {
   SCAN_LOCK_MS,
   admitScannerRead,
   buildReceiptCreateBody,
+  newCreateKey,
   pickingTypeOf,
-  readScanLines,
+  readScanDraft,
   removeLine,
   toScanLine,
   undoScan,
@@ -38,7 +39,8 @@ type QuantityEdit = { productId: number; text: string; refused: string | null };
  * Lookups, lines, quantity edits, the draft and the submission of the scan screen. The lines of
  * the new document are kept on the device (per user, type and locations) as they change, from the
  * moment the stored ones have been read back, until the server has created the document or the
- * operator throws them away.
+ * operator throws them away. With them goes the key the document is created with: one per draft,
+ * made with its first line, the same for every Submit of it however often the answer is lost.
  */
 export function useDocumentScan(
   params: InventoryDocumentScanParams | undefined,
@@ -66,6 +68,7 @@ export function useDocumentScan(
   const linesRef = useRef(lines);
   const editRef = useRef(edit);
   const lastScan = useRef<ScanUndo | null>(null);
+  const createKey = useRef<string | null>(null);
   const after = useScreenTimers();
   const key = owner
     ? draftKey(
@@ -92,8 +95,10 @@ export function useDocumentScan(
     setLines(next);
     // The notice of restored lines has done its work once the operator goes on.
     setRestored(false);
+    // Lines taken out to the last one end the draft: the next line starts another document.
+    createKey.current = next.length > 0 ? (createKey.current ?? newCreateKey()) : null;
     if (!key || gate.current.restoring) return;
-    if (next.length > 0) void draftStore.save(key, { lines: next });
+    if (createKey.current) void draftStore.save(key, { lines: next, createKey: createKey.current });
     else void draftStore.discard(key);
   };
 
@@ -108,13 +113,16 @@ export function useDocumentScan(
       return undefined;
     }
     draftStore
-      .load(key, readScanLines)
+      .load(key, readScanDraft)
       .catch(() => null)
       .then((stored) => {
-        if (!current || !stored || stored.length === 0) return;
-        linesRef.current = stored;
-        setLines(stored);
+        if (!current || !stored || stored.lines.length === 0) return;
+        linesRef.current = stored.lines;
+        createKey.current = stored.createKey;
+        setLines(stored.lines);
         setRestored(true);
+        // Written back as read, so that a key just made for a draft stored without one stays.
+        void draftStore.save(key, stored);
       })
       .finally(ready);
     return () => {
@@ -266,7 +274,8 @@ export function useDocumentScan(
     setSubmitting(true);
     setErrorText('');
     try {
-      await inventoryApi.createReceipt(body);
+      createKey.current ??= newCreateKey();
+      await inventoryApi.createReceipt(body, createKey.current);
       if (key) void draftStore.discard(key);
       showAlert(t('inventoryCreateSuccessTitle'), t('inventoryCreateSuccessMessage'));
       return true;
