@@ -516,7 +516,7 @@ describe('InventoryDocumentScanScreen', () => {
       await open();
     }
 
-    it('is one per draft, through failed Submits and a reopened screen; the next gets another', async () => {
+    it('is one per set of lines, through failed Submits and a reopened screen; changed lines get another', async () => {
       createReceipt.mockRejectedValueOnce(new ApiError('Network error', { status: 0 }));
       await open();
       await addTyped(CARTON);
@@ -525,24 +525,29 @@ describe('InventoryDocumentScanScreen', () => {
       await submit();
       expect(screen.getByText('Unable to connect to the server.')).toBeTruthy();
 
-      // A failed Submit, a change of the lines and a reopened screen keep the draft's key.
+      // The first Submit may have created its document unseen: changed lines are another one,
+      // never answered with the document of the lines as they were.
       createReceipt.mockRejectedValueOnce(new ApiError('Network error', { status: 0 }));
       await typeQuantity(61, '3');
+      const changed = await storedKey();
+      expect(changed).toMatch(/^doc-/);
+      expect(changed).not.toBe(key);
+      // A failed Submit and a reopened screen keep the key of the same lines.
       await reopen();
       expect(screen.getByText('Restored unsaved scanned products.')).toBeTruthy();
       await submit();
       await reopen();
       await submit();
       expect(Alert.alert).toHaveBeenCalledWith('Document created', expect.any(String));
-      expect(sentKeys()).toEqual([key, key, key]);
+      expect(sentKeys()).toEqual([key, changed, changed]);
 
       await reopen();
       await addTyped(CARTON);
       const next = await storedKey();
       await submit();
-      expect(sentKeys()).toEqual([key, key, key, next]);
+      expect(sentKeys()).toEqual([key, changed, changed, next]);
       expect(next).toMatch(/^doc-/);
-      expect(next).not.toBe(key);
+      expect(next).not.toBe(changed);
     });
 
     it('is given to a draft stored without one, and kept with it on the device', async () => {

@@ -144,6 +144,14 @@ export function buildReceiptCreateBody(
   };
 }
 
+/** Whether two sets of lines would create the same document: the same products and quantities. */
+export function sameDocumentLines(a: readonly ScanLine[], b: readonly ScanLine[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((line, i) => line.productId === b[i].productId && line.quantity === b[i].quantity)
+  );
+}
+
 const isOptionalText = (value: unknown) => value === null || typeof value === 'string';
 
 /**

@@ -19,6 +19,7 @@ import {
   pickingTypeOf,
   readScanDraft,
   removeLine,
+  sameDocumentLines,
   toScanLine,
   undoScan,
   updateQuantity,
@@ -39,8 +40,9 @@ type QuantityEdit = { productId: number; text: string; refused: string | null };
  * Lookups, lines, quantity edits, the draft and the submission of the scan screen. The lines of
  * the new document are kept on the device (per user, type and locations) as they change, from the
  * moment the stored ones have been read back, until the server has created the document or the
- * operator throws them away. With them goes the key the document is created with: one per draft,
- * made with its first line, the same for every Submit of it however often the answer is lost.
+ * operator throws them away. With them goes the key the document is created with, made anew
+ * whenever the lines change: every Submit of the same lines sends the same key, however often
+ * the answer is lost.
  */
 export function useDocumentScan(
   params: InventoryDocumentScanParams | undefined,
@@ -91,12 +93,17 @@ export function useDocumentScan(
   };
 
   const commitLines = (next: ScanLine[]) => {
+    // A key stands for the lines it was made with: a Submit sent again unchanged creates one
+    // document, and lines changed since are never answered with the document of the old ones.
+    // Lines taken out to the last one end the draft.
+    if (next.length === 0) createKey.current = null;
+    else if (!createKey.current || !sameDocumentLines(next, linesRef.current)) {
+      createKey.current = newCreateKey();
+    }
     linesRef.current = next;
     setLines(next);
     // The notice of restored lines has done its work once the operator goes on.
     setRestored(false);
-    // Lines taken out to the last one end the draft: the next line starts another document.
-    createKey.current = next.length > 0 ? (createKey.current ?? newCreateKey()) : null;
     if (!key || gate.current.restoring) return;
     if (createKey.current) void draftStore.save(key, { lines: next, createKey: createKey.current });
     else void draftStore.discard(key);
