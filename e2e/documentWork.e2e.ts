@@ -75,6 +75,32 @@ const lineOf = (page: Page, lineId: number) => page.getByTestId(`validation-line
 const scanRow = (page: Page, productId: number) =>
   page.getByTestId(`scan-line-${productId}`).getByLabel('Qty');
 
+/** A new document's scan screen with one fish sauce and one carton scanned; its off-field spot. */
+async function newDocumentOfFishAndCarton(page: Page): Promise<Locator> {
+  await openNewDocument(page);
+  const offField = text(page, 'Scan barcodes for this document');
+  await scan(page, FISH_SAUCE.code, offField);
+  await scanRow(page, FISH_SAUCE.id).waitFor();
+  await page.waitForTimeout(SCAN_SPACING_MS);
+  await scan(page, CARTON.code, offField);
+  await scanRow(page, CARTON.id).waitFor();
+  return offField;
+}
+
+/** Exactly one document was created after `before`, of one fish sauce and one carton. */
+async function assertOneNewDocumentOfFishAndCarton(before: InventoryDocument) {
+  const [newest, previous] = await newestDocuments(2);
+  assert.equal(previous.id, before.id, 'one document was created');
+  const { lines } = await readDocument(newest.id);
+  assert.deepEqual(
+    lines.map((line) => [line.product_id, line.demand_qty]).sort((a, b) => a[0] - b[0]),
+    [
+      [FISH_SAUCE.id, 1],
+      [CARTON.id, 1],
+    ].sort((a, b) => a[0] - b[0]),
+  );
+}
+
 /** Types as a person does, key by key, slower than any scanner. */
 async function typeSlowly(field: Locator, value: string) {
   await field.fill('');
@@ -325,13 +351,7 @@ describe('work on the document screens', () => {
     TEST_TIMEOUT,
     async () => {
       const { page, browserDialogs } = await openBrowser(browsers);
-      await openNewDocument(page);
-      const offField = text(page, 'Scan barcodes for this document');
-      await scan(page, FISH_SAUCE.code, offField);
-      await scanRow(page, FISH_SAUCE.id).waitFor();
-      await page.waitForTimeout(SCAN_SPACING_MS);
-      await scan(page, CARTON.code, offField);
-      await scanRow(page, CARTON.id).waitFor();
+      const offField = await newDocumentOfFishAndCarton(page);
 
       // A lookup that loses its connection says so, and counts nothing.
       await page.waitForTimeout(SCAN_SPACING_MS);
@@ -367,16 +387,7 @@ describe('work on the document screens', () => {
       await button(page, 'Submit').click();
       assert.match(await answerAppDialog(page, 'OK'), /Document created/);
       await text(page, 'WAREHOUSE DOCS').waitFor();
-      const [newest, previous] = await newestDocuments(2);
-      assert.equal(previous.id, before.id, 'one document was created');
-      const { lines } = await readDocument(newest.id);
-      assert.deepEqual(
-        lines.map((line) => [line.product_id, line.demand_qty]).sort((a, b) => a[0] - b[0]),
-        [
-          [FISH_SAUCE.id, 1],
-          [CARTON.id, 1],
-        ].sort((a, b) => a[0] - b[0]),
-      );
+      await assertOneNewDocumentOfFishAndCarton(before);
     },
   );
 
@@ -385,13 +396,7 @@ describe('work on the document screens', () => {
     TEST_TIMEOUT,
     async () => {
       const { page } = await openBrowser(browsers);
-      await openNewDocument(page);
-      const offField = text(page, 'Scan barcodes for this document');
-      await scan(page, FISH_SAUCE.code, offField);
-      await scanRow(page, FISH_SAUCE.id).waitFor();
-      await page.waitForTimeout(SCAN_SPACING_MS);
-      await scan(page, CARTON.code, offField);
-      await scanRow(page, CARTON.id).waitFor();
+      await newDocumentOfFishAndCarton(page);
 
       const [before] = await newestDocuments(1);
       // The server creates the document; the connection drops before its answer. Twice, for
@@ -416,16 +421,7 @@ describe('work on the document screens', () => {
       assert.match(await answerAppDialog(page, 'OK'), /Document created/);
       await text(page, 'WAREHOUSE DOCS').waitFor();
 
-      const [newest, previous] = await newestDocuments(2);
-      assert.equal(previous.id, before.id, 'one document was created');
-      const { lines } = await readDocument(newest.id);
-      assert.deepEqual(
-        lines.map((line) => [line.product_id, line.demand_qty]).sort((a, b) => a[0] - b[0]),
-        [
-          [FISH_SAUCE.id, 1],
-          [CARTON.id, 1],
-        ].sort((a, b) => a[0] - b[0]),
-      );
+      await assertOneNewDocumentOfFishAndCarton(before);
       // The lines went with the document: the next new document starts empty.
       await button(page, 'Create').click();
       await button(page, 'Continue to scan').click();
