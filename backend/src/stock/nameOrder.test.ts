@@ -1,29 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { openDatabase, type Database } from '../db';
-import { START_TIMEOUT_MS, startApi, type TestApi } from '../inventory/testApi';
+import type { Database } from '../db';
+import { START_TIMEOUT_MS, startApiOnFile, type TestApi } from '../inventory/testApi';
 import { bearer, signIn } from '../testSupport';
 
 // Name lists read as their reader reads: the demo user in English, Lan in Vietnamese.
 
-let dir: string;
 let api: TestApi;
 let db: Database;
+let close: () => Promise<void>;
 let asLan: Record<string, string>;
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vesk-name-order-'));
-  const dbPath = join(dir, 'stock.sqlite');
-  api = await startApi(dbPath);
+  ({ api, db, close } = await startApiOnFile());
   asLan = bearer((await signIn(api.app, 'lan')).access_token);
-  db = openDatabase(dbPath);
 }, START_TIMEOUT_MS);
-afterAll(async () => {
-  db.close();
-  await api.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => close());
 
 const USERS = { demo: () => api.headers, lan: () => asLan };
 type User = keyof typeof USERS;
@@ -53,6 +42,8 @@ const inOrderOf = (list: string[], picked: string[]) =>
 
 // In code-point order "Ấm…", "Đèn…" and "Ổ cắm…" came after "Wireless mouse", "Gạo" after
 // "Giấy"; "Bánh" and "Băng" tell the languages apart (Vietnamese reads ă as a letter after a).
+const BANH = 'Bánh tráng 500g';
+const BANG = 'Băng keo trong 48mm';
 const PICKED = [
   'Wireless mouse 2.4GHz',
   'Ổ cắm điện 6 lỗ',
@@ -60,41 +51,27 @@ const PICKED = [
   'Gạo ST25 túi 5kg',
   'Đèn LED bàn học',
   'Dầu ăn đậu nành 1L',
-  'Băng keo trong 48mm',
-  'Bánh tráng 500g',
+  BANG,
+  BANH,
   'Ấm siêu tốc 1.7L',
+];
+
+/** The picked names in the order both languages share, with the two B names as given. */
+const readOrder = (bNames: string[]) => [
+  'Ấm siêu tốc 1.7L',
+  ...bNames,
+  'Dầu ăn đậu nành 1L',
+  'Đèn LED bàn học',
+  'Gạo ST25 túi 5kg',
+  'Giấy in A4 70gsm (ram 500 tờ)',
+  'Ổ cắm điện 6 lỗ',
+  'Wireless mouse 2.4GHz',
 ];
 
 describe('the stock report', () => {
   it.each<[User, string[]]>([
-    [
-      'lan',
-      [
-        'Ấm siêu tốc 1.7L',
-        'Bánh tráng 500g',
-        'Băng keo trong 48mm',
-        'Dầu ăn đậu nành 1L',
-        'Đèn LED bàn học',
-        'Gạo ST25 túi 5kg',
-        'Giấy in A4 70gsm (ram 500 tờ)',
-        'Ổ cắm điện 6 lỗ',
-        'Wireless mouse 2.4GHz',
-      ],
-    ],
-    [
-      'demo',
-      [
-        'Ấm siêu tốc 1.7L',
-        'Băng keo trong 48mm',
-        'Bánh tráng 500g',
-        'Dầu ăn đậu nành 1L',
-        'Đèn LED bàn học',
-        'Gạo ST25 túi 5kg',
-        'Giấy in A4 70gsm (ram 500 tờ)',
-        'Ổ cắm điện 6 lỗ',
-        'Wireless mouse 2.4GHz',
-      ],
-    ],
+    ['lan', readOrder([BANH, BANG])],
+    ['demo', readOrder([BANG, BANH])],
   ])('pages the products by name as %s reads them, each product once', async (user, expected) => {
     const listed = await productNames(user);
     expect(inOrderOf(listed, PICKED)).toEqual(expected);
