@@ -356,7 +356,7 @@ describe('RecordingScreen notes and items', () => {
     await open();
     expect(screen.getByText('Order items')).toBeTruthy();
     expect(screen.getByText('5901234123457')).toBeTruthy();
-    expect(screen.getByText('x2')).toBeTruthy();
+    expect(screen.getByText('0 / 2')).toBeTruthy();
   });
 });
 

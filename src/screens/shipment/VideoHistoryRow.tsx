@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatDateTimeWithOffset } from '../../core/dateTime';
+import { formatMoment } from '../../core/dateTime';
 import type { PackingVideo } from '../../core/services/shipmentApi';
-import type { TranslateFn } from '../../i18n';
+import type { Language, TranslateFn } from '../../i18n';
 import { Button, Card, colors, radii, spacing, typography } from '../../ui';
 import { shown } from '../../ui/shown';
 import { formatDuration, formatFileSize } from './videoHistoryRules';
@@ -10,7 +10,7 @@ import { formatDuration, formatFileSize } from './videoHistoryRules';
 type VideoHistoryRowProps = {
   video: PackingVideo;
   offsetMinutes: number;
-  locale: string;
+  language: Language;
   opening: boolean;
   deleting: boolean;
   onPlay: (video: PackingVideo) => void;
@@ -23,7 +23,7 @@ type VideoHistoryRowProps = {
 export function VideoHistoryRow({
   video,
   offsetMinutes,
-  locale,
+  language,
   opening,
   deleting,
   onPlay,
@@ -31,7 +31,7 @@ export function VideoHistoryRow({
   station,
   t,
 }: VideoHistoryRowProps) {
-  const recordedAt = formatDateTimeWithOffset(video.created_at, offsetMinutes, locale);
+  const recordedAt = formatMoment(video.created_at, offsetMinutes, language);
   const orderAndPicking = `${video.order_name || t('videosNoSaleOrder')} - ${video.picking_name || t('videosNoPicking')}`;
   const duration = formatDuration(video.duration_seconds);
   const size = formatFileSize(video.file_size);

@@ -168,12 +168,12 @@ describe('VideoHistoryScreen', () => {
     const first = rowOf(1);
     expect(first.getByText('S00042 - HCM/OUT/00042')).toBeTruthy();
     // 08:30 UTC at +7 h.
-    expect(first.getByText('03/05/2024, 15:30 - 1m 05s - 1.5 MB')).toBeTruthy();
+    expect(first.getByText('05/03/2024, 15:30 - 1m 05s - 1.5 MB')).toBeTruthy();
     expect(first.getByText('Recorded by Daniel Carter')).toBeTruthy();
     const second = rowOf(2);
     expect(second.getByText('-')).toBeTruthy();
     expect(second.getByText('No sale order - No picking')).toBeTruthy();
-    expect(second.getByText('03/05/2024, 15:30 - 42s - -')).toBeTruthy();
+    expect(second.getByText('05/03/2024, 15:30 - 42s - -')).toBeTruthy();
     expect(second.getByText('Recorded by Unknown')).toBeTruthy();
     expect(second.getByRole('button', { name: 'Play' })).toBeDisabled();
   });

@@ -19,14 +19,12 @@ import { usePanelSlide } from './usePanelSlide';
 import { useVideoHistory } from './useVideoHistory';
 import { VideoHistoryRow, VideoHistoryTableHeader } from './VideoHistoryRow';
 import { VideoPlayerDialog } from './VideoPlayerDialog';
-import { displayLocale } from './shipmentText';
 import { buildFilterSummary } from './videoHistoryRules';
 
 export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'VideoHistory'>) {
   const { t, language } = useI18n();
   const history = useVideoHistory(route.params?.trackingCode, t);
   const panelSlide = usePanelSlide(history.searched);
-  const locale = displayLocale(language);
   const station = useStationLayout();
 
   const goBack = () => {
@@ -111,7 +109,7 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
     <VideoHistoryRow
       video={item}
       offsetMinutes={history.offsetMinutes}
-      locale={locale}
+      language={language}
       opening={history.openingId === item.id}
       deleting={history.deletingId === item.id}
       onPlay={history.openVideo}
