@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatMoment } from '../../core/dateTime';
 import type { PackingVideo } from '../../core/services/shipmentApi';
 import type { Language, TranslateFn } from '../../i18n';
+import { linkHandOn } from '../../platform/videoLink';
 import { Button, Card, colors, radii, spacing, typography } from '../../ui';
 import { shown } from '../../ui/shown';
 import { formatDuration, formatFileSize } from './videoHistoryRules';
@@ -14,6 +15,9 @@ type VideoHistoryRowProps = {
   opening: boolean;
   deleting: boolean;
   onPlay: (video: PackingVideo) => void;
+  onHandOn: (video: PackingVideo) => void;
+  /** Null where a video cannot be saved as a file (a device). */
+  onDownload: ((video: PackingVideo) => void) | null;
   onDelete: (video: PackingVideo) => void;
   /** At the packing station a row of the table, on a handheld a card. */
   station: boolean;
@@ -27,6 +31,8 @@ export function VideoHistoryRow({
   opening,
   deleting,
   onPlay,
+  onHandOn,
+  onDownload,
   onDelete,
   station,
   t,
@@ -46,6 +52,24 @@ export function VideoHistoryRow({
         style={station ? undefined : styles.action}
         compact={station}
       />
+      <Button
+        label={t(linkHandOn === 'copy' ? 'videosCopyLink' : 'videosShareLink')}
+        onPress={() => onHandOn(video)}
+        variant="secondary"
+        disabled={!video.video_url}
+        style={station ? undefined : styles.action}
+        compact={station}
+      />
+      {onDownload ? (
+        <Button
+          label={t('videosDownload')}
+          onPress={() => onDownload(video)}
+          variant="secondary"
+          disabled={!video.video_url}
+          style={station ? undefined : styles.action}
+          compact={station}
+        />
+      ) : null}
       <Button
         label={t('commonDelete')}
         onPress={() => onDelete(video)}
@@ -102,7 +126,7 @@ export function VideoHistoryTableHeader({ t }: { t: TranslateFn }) {
 const styles = StyleSheet.create({
   lines: { gap: spacing.xs },
   figures: { ...typography.muted, color: colors.text },
-  actions: { flexDirection: 'row', gap: spacing.sm },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   action: { flex: 1 },
   tableRow: {
     flexDirection: 'row',
@@ -124,5 +148,5 @@ const styles = StyleSheet.create({
   code: { fontWeight: '700' },
   figure: { fontVariant: ['tabular-nums'] },
   heading: { ...typography.muted, fontWeight: '700', color: colors.textMuted },
-  tableActions: { flexDirection: 'row', gap: spacing.sm, width: 220, justifyContent: 'flex-end' },
+  tableActions: { flexDirection: 'row', gap: spacing.sm, width: 420, justifyContent: 'flex-end' },
 });
