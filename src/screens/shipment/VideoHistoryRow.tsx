@@ -127,7 +127,8 @@ const styles = StyleSheet.create({
   lines: { gap: spacing.xs },
   figures: { ...typography.muted, color: colors.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  action: { flex: 1 },
+  // Two to a line on a handheld, each wide enough for its whole label.
+  action: { flexGrow: 1, flexBasis: '40%' },
   tableRow: {
     flexDirection: 'row',
     alignItems: 'center',
