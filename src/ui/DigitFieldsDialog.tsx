@@ -1,6 +1,7 @@
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
+import { Button } from './Button';
 import { Dialog } from './Dialog';
 import { cleanDigits } from './digits';
 import { Field } from './Field';
@@ -26,7 +27,7 @@ type DigitFieldsDialogProps<Name extends string> = {
   onClose: () => void;
   onOk: () => void;
   /** Shortcuts under the fields: Today, Clear. */
-  children?: ReactNode;
+  shortcuts?: readonly { label: string; onPress: () => void }[];
   testID: string;
 };
 
@@ -44,7 +45,7 @@ export function DigitFieldsDialog<Name extends string>({
   okLabel,
   onClose,
   onOk,
-  children,
+  shortcuts = [],
   testID,
 }: DigitFieldsDialogProps<Name>) {
   const refs = useRef<(TextInputInstance | null)[]>([]);
@@ -79,7 +80,13 @@ export function DigitFieldsDialog<Name extends string>({
           </View>
         ))}
       </View>
-      {children}
+      {shortcuts.length > 0 ? (
+        <View style={styles.row}>
+          {shortcuts.map(({ label, onPress }) => (
+            <Button key={label} label={label} onPress={onPress} variant="ghost" compact />
+          ))}
+        </View>
+      ) : null}
     </Dialog>
   );
 }

@@ -184,23 +184,12 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
         okLabel={t('commonOk')}
         onClose={history.closeDateDialog}
         onOk={history.applyDateDialog}
+        shortcuts={[
+          { label: t('commonToday'), onPress: history.setDialogToday },
+          { label: t('videosAnyDay'), onPress: history.clearDialogDate },
+        ]}
         testID="video-date-dialog"
-      >
-        <View style={styles.row}>
-          <Button
-            label={t('commonToday')}
-            onPress={history.setDialogToday}
-            variant="ghost"
-            compact
-          />
-          <Button
-            label={t('videosAnyDay')}
-            onPress={history.clearDialogDate}
-            variant="ghost"
-            compact
-          />
-        </View>
-      </DigitFieldsDialog>
+      />
     </Screen>
   );
 }

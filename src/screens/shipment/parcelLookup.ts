@@ -3,7 +3,7 @@ import { readVideoHistoryPage, shipmentApi } from '../../core/services/shipmentA
 import type { EarlierFilms, Parcel } from './recordingMachine';
 
 /** No answer came at all: the network, not the server, is the trouble. */
-export const isNetworkFailure = (failure: unknown) =>
+const isNetworkFailure = (failure: unknown) =>
   failure instanceof ApiError && failure.status === 0;
 
 /**

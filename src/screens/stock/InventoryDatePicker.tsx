@@ -2,7 +2,6 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { useI18n, type TranslationKey } from '../../i18n';
 import {
-  Button,
   DigitFieldsDialog,
   colors,
   fontSizes,
@@ -130,23 +129,12 @@ export function InventoryDateDialogs({ picker, open, onClose }: DialogsProps) {
         title={t('stockReportInventoryDate')}
         fields={specs(DATE_FIELDS)}
         onOk={applyAndClose(picker.applyPickerDate)}
+        shortcuts={[
+          { label: t('commonToday'), onPress: picker.setTodayInPicker },
+          { label: t('commonClear'), onPress: picker.clearPickerDate },
+        ]}
         testID="inventory-date-dialog"
-      >
-        <View style={styles.row}>
-          <Button
-            label={t('commonToday')}
-            onPress={picker.setTodayInPicker}
-            variant="ghost"
-            compact
-          />
-          <Button
-            label={t('commonClear')}
-            onPress={picker.clearPickerDate}
-            variant="ghost"
-            compact
-          />
-        </View>
-      </DigitFieldsDialog>
+      />
       <DigitFieldsDialog
         {...shared}
         visible={open === 'time'}
