@@ -136,6 +136,16 @@ describe('video history', () => {
     await row.waitFor();
     await visible(page.getByText(/^\d+ of \d+ videos$/)).waitFor();
 
+    // The app's date dialog: "Any day" lifts the from bound; the film is still found.
+    await button(page, /^From: /).click();
+    const dialog = visible(page.getByTestId('video-date-dialog'));
+    await dialog.getByPlaceholder('2026').waitFor();
+    await screenshot(page, 'video-history-date-dialog');
+    await dialog.getByRole('button', { name: 'Any day' }).click();
+    await button(page, 'From: Any day').waitFor();
+    await button(page, 'Search').click();
+    await row.waitFor();
+
     // Both filters at once: this video alone.
     await page.getByPlaceholder('Tracking code').fill(TRACKING_CODE);
     await button(page, 'Search').click();
@@ -153,7 +163,13 @@ describe('video history', () => {
     const handedOn = await fetch(link);
     assert.equal(handedOn.status, 200);
     assert.equal(Number(handedOn.headers.get('content-length')), uploaded.file_size);
-    const tampered = await fetch(link.replace(/signature=./, 'signature=A'));
+    // One character of the signature changed.
+    const tampered = await fetch(
+      link.replace(
+        /signature=(.)/,
+        (_match, first: string) => `signature=${first === 'A' ? 'B' : 'A'}`,
+      ),
+    );
     assert.equal(tampered.status, 403);
     await screenshot(page, 'video-history-link-copied');
 
