@@ -106,8 +106,11 @@ describe('packing flow', () => {
     assert.equal((await videosOf(freight.trackingCode)).length, beforeNext + 1);
     const [first] = await videosOf(withItems.trackingCode);
     assert.ok(first.duration_seconds >= 3, `first film ${first.duration_seconds} s`);
-    const gap = (await startOf(freight.trackingCode)) - scannedAt;
+    const secondStart = await startOf(freight.trackingCode);
+    const gap = secondStart - scannedAt;
     assert.ok(gap < 2000, `the second film started ${gap} ms after the scan`);
+    const firstEnd = Date.parse((first as unknown as { end_time: string }).end_time);
+    assert.ok(firstEnd <= secondStart, 'the two films do not overlap');
     await context.close();
   });
 

@@ -143,6 +143,8 @@ export function useRecordingSession(options: RecordingSessionOptions) {
       return;
     }
     const { parcel: filmed, handOverCode } = current.current;
+    // A film handed on ends where the next one begins, so that the two never overlap in time.
+    const handedOverAt = handOverCode ? new Date().toISOString() : null;
     if (handOverCode) {
       // The camera goes on to the next parcel first, so that its packing is filmed from the scan
       // on; this film goes to the outbox meanwhile, which sends it (and again, when it fails).
@@ -166,7 +168,7 @@ export function useRecordingSession(options: RecordingSessionOptions) {
         : {}),
       startTime,
       // Taken once, after the pause, and kept for every attempt and every retry.
-      endTime: new Date().toISOString(),
+      endTime: handedOverAt ?? new Date().toISOString(),
     });
     if (handOverCode) {
       setHandedOn((keys) => [...keys, entry.key]);
