@@ -30,8 +30,6 @@ const CARTON = {
 const DOCUMENTS_PATH = '/api/v1/product/inventory/documents';
 // A test that hangs on a page that never answers fails instead of holding the run.
 const TEST_TIMEOUT = { timeout: 180_000 };
-// Past both screens' locks and repeat windows (2 s and 1.8 s).
-const SCAN_SPACING_MS = 2200;
 
 /** A new receipt of 3 fish sauce and 2 cartons, nothing counted yet. */
 const fishAndCartonDocument = () =>
@@ -81,7 +79,6 @@ async function newDocumentOfFishAndCarton(page: Page): Promise<Locator> {
   const offField = text(page, 'Scan barcodes for this document');
   await scan(page, FISH_SAUCE.code, offField);
   await scanRow(page, FISH_SAUCE.id).waitFor();
-  await page.waitForTimeout(SCAN_SPACING_MS);
   await scan(page, CARTON.code, offField);
   await scanRow(page, CARTON.id).waitFor();
   return offField;
@@ -104,10 +101,6 @@ async function assertOneNewDocumentOfFishAndCarton(before: InventoryDocument) {
 /** Types as a person does, key by key, slower than any scanner. */
 async function typeSlowly(field: Locator, value: string) {
   await field.fill('');
-  // The field selects its text a moment after it takes the focus (react-native-web's
-  // selectTextOnFocus, in a timer): a first key typed before that would be selected and
-  // overwritten by the second. No person types within that moment; let it pass.
-  await field.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await field.pressSequentially(value, { delay: 90 });
 }
 
@@ -138,7 +131,6 @@ describe('work on the document screens', () => {
       await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
       await screenshot(page, 'work-validate-restored');
 
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await scan(page, CARTON.code, offField);
       await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
       // An edit left open, then the session ends on the server before Finish gets there.
@@ -191,7 +183,6 @@ describe('work on the document screens', () => {
       await stationPage.keyboard.press('Control+z');
       await lineOf(stationPage, fishLine.id).getByText('0 / 3').waitFor();
       await text(stationPage, `Last scan undone: ${fishLine.product_name} 0 / 3`).waitFor();
-      await stationPage.waitForTimeout(SCAN_SPACING_MS);
       await scan(stationPage, CARTON.code, offField);
       await lineOf(stationPage, cartonLine.id).getByText('1 / 2').waitFor();
       await screenshot(stationPage, 'work-validate-station');
@@ -225,14 +216,12 @@ describe('work on the document screens', () => {
       await scan(page, FISH_SAUCE.code, offField);
       const banner = page.getByTestId('scan-result');
       await visible(banner.getByText(/^Added .*: 1$/)).waitFor();
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await scan(page, CARTON.code, offField);
       await visible(banner.getByText(/^Added Thùng carton.*: 1$/)).waitFor();
       await screenshot(page, 'work-scan-banner');
       await button(page, 'Undo last scan').click();
       await visible(banner.getByText(/^Last scan undone: /)).waitFor();
       assert.equal(await page.getByTestId(`scan-line-${CARTON.id}`).count(), 0);
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await scan(page, CARTON.code, offField);
       await scanRow(page, CARTON.id).waitFor();
 
@@ -293,7 +282,6 @@ describe('work on the document screens', () => {
       const offField = text(page, 'Validation progress');
       await scan(page, FISH_SAUCE.code, offField);
       await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await scan(page, CARTON.code, offField);
       await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
 
@@ -354,7 +342,6 @@ describe('work on the document screens', () => {
       const offField = await newDocumentOfFishAndCarton(page);
 
       // A lookup that loses its connection says so, and counts nothing.
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await testControls.dropConnection(`/api/v1/product/barcode/${FISH_SAUCE.code}`, 'GET');
       await scan(page, FISH_SAUCE.code, offField);
       await visible(

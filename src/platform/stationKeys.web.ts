@@ -1,4 +1,5 @@
 import { feedWedgeKey, type WedgeBurst } from '../scanning/wedgeBurst';
+import { currentAlert } from './alertQueue';
 import type { StationKey } from './stationKeys';
 
 export type { StationKey } from './stationKeys';
@@ -24,7 +25,8 @@ export function subscribeStationKeys(listener: (press: StationKey) => boolean): 
     const step = ctrl || event.altKey ? null : feedWedgeKey(burst, event.key, event.timeStamp);
     burst = step?.burst ?? null;
     const scannerKey = step !== null && (step.code !== null || (burst?.text.length ?? 0) > 1);
-    if (event.repeat || event.altKey || inTextField(event.target)) return;
+    // A dialog up in the page has the keys; a scan's go past it to the scan.
+    if (currentAlert() || event.repeat || event.altKey || inTextField(event.target)) return;
     // Nor does the scan's Enter press a focused button.
     if (scannerKey) {
       if (step.code !== null) {
