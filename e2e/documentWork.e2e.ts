@@ -3,30 +3,28 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { HISTORY_PRODUCT, SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
 import { answerAppDialog, appDialog, watchBrowserDialogs } from './support/appDialogs';
 import { testControls } from './support/backend';
-import { launchBrowser, openApp, screenshot } from './support/browser';
+import { screenshot } from './support/browser';
 import {
+  CARTON,
+  FISH_SAUCE,
   createReceipt,
+  newestDocuments,
   openNewDocument,
   openValidation,
   readDocument,
+  serverCounts,
   type InventoryDocument,
 } from './support/documents';
 import { button, text, visible } from './support/locators';
-import { demo, demoApi, signIn } from './support/session';
+import { demo, openSignedIn, signIn } from './support/session';
 
 // Work on the document screens that must survive what goes wrong half-way: a reload, a dropped
 // connection, a session that the server ends, another handheld saving the same document first;
 // and quantities typed key by key. Codes come from a hardware scanner (keys typed fast outside
 // any field), so these browsers need no camera.
 
-const FISH_SAUCE = { id: HISTORY_PRODUCT.id, code: HISTORY_PRODUCT.ean13 };
-const CARTON = {
-  id: SYMBOLOGY_PRODUCTS.code128.productId,
-  code: SYMBOLOGY_PRODUCTS.code128.barcode,
-};
 const DOCUMENTS_PATH = '/api/v1/product/inventory/documents';
 // A test that hangs on a page that never answers fails instead of holding the run.
 const TEST_TIMEOUT = { timeout: 180_000 };
@@ -38,27 +36,9 @@ const fishAndCartonDocument = () =>
     { productId: CARTON.id, quantity: 2 },
   ]);
 
-async function serverCounts(document: InventoryDocument): Promise<Record<number, number>> {
-  const { lines } = await readDocument(document.id);
-  return Object.fromEntries(lines.map((line) => [line.product_id, line.done_qty]));
-}
-
-/** The newest documents on the server, newest first. */
-async function newestDocuments(count: number): Promise<InventoryDocument[]> {
-  const api = await demoApi();
-  return (
-    await api.get<{ items: InventoryDocument[] }>(`/product/inventory/documents?limit=${count}`)
-  ).data.items;
-}
-
 async function openBrowser(browsers: Browser[], viewport?: { width: number; height: number }) {
-  const browser = await launchBrowser();
-  browsers.push(browser);
-  const app = await openApp(browser, { viewport });
-  const browserDialogs = watchBrowserDialogs(app.page);
-  await signIn(app.page);
-  await app.page.getByText('Warehouse documents').first().waitFor();
-  return { ...app, browserDialogs };
+  const app = await openSignedIn(browsers, { viewport });
+  return { ...app, browserDialogs: watchBrowserDialogs(app.page) };
 }
 
 /** A hardware scanner's read: its keys land outside any field, so the page takes them first. */

@@ -4,31 +4,30 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { HISTORY_PRODUCT, SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
+import { SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
 import { makeMjpegFilm } from './media/mjpegFilm';
 import { answerAppDialog } from './support/appDialogs';
 import { testControls } from './support/backend';
-import { launchBrowser, openApp, screenshot } from './support/browser';
+import { screenshot } from './support/browser';
 import {
+  CARTON,
+  FISH_SAUCE,
   createReceipt,
+  newestDocuments,
   openNewDocument,
   openValidation,
   readDocument,
-  type InventoryDocument,
+  serverCounts,
 } from './support/documents';
 import { button, eventually, text, visible } from './support/locators';
-import { demoApi, signIn } from './support/session';
+import { openSignedIn } from './support/session';
 
 // A hardware scanner at full speed on both document screens: every burst counts, in order, at
 // 150 and 300 ms apart, during a slow lookup too, and while the network is gone none is counted
 // in silence. A label held before the camera counts once per appearance. Quantities typed at once
 // after the click that selects a field are exactly what was typed.
 
-const FISH = { id: HISTORY_PRODUCT.id, code: HISTORY_PRODUCT.ean13 };
-const CARTON = {
-  id: SYMBOLOGY_PRODUCTS.code128.productId,
-  code: SYMBOLOGY_PRODUCTS.code128.barcode,
-};
+const FISH = FISH_SAUCE;
 const SYRUP = {
   id: SYMBOLOGY_PRODUCTS.code39.productId,
   code: SYMBOLOGY_PRODUCTS.code39.barcode,
@@ -53,19 +52,6 @@ const tally = (codes: string[], products: { id: number; code: string }[]) =>
     products.map(({ id, code }) => [id, codes.filter((item) => item === code).length]),
   );
 
-async function serverCounts(document: InventoryDocument): Promise<Record<number, number>> {
-  const { lines } = await readDocument(document.id);
-  return Object.fromEntries(lines.map((line) => [line.product_id, line.done_qty]));
-}
-
-async function newestDocument(): Promise<InventoryDocument> {
-  const api = await demoApi();
-  const { items } = (
-    await api.get<{ items: InventoryDocument[] }>('/product/inventory/documents?limit=1')
-  ).data;
-  return readDocument(items[0].id);
-}
-
 const lineOf = (page: Page, lineId: number) => page.getByTestId(`validation-line-${lineId}`);
 const scanQty = (page: Page, productId: number) =>
   page.getByTestId(`scan-line-${productId}`).getByLabel('Qty');
@@ -88,14 +74,7 @@ describe('scanning at full speed', () => {
   });
   afterEach(() => testControls.reset());
 
-  async function open(fakeCamera?: string) {
-    const browser = await launchBrowser(fakeCamera ? { fakeCamera } : {});
-    browsers.push(browser);
-    const app = await openApp(browser);
-    await signIn(app.page);
-    await app.page.getByText('Warehouse documents').first().waitFor();
-    return app;
-  }
+  const open = (fakeCamera?: string) => openSignedIn(browsers, { fakeCamera });
 
   for (const intervalMs of [150, 300]) {
     it(
@@ -143,7 +122,8 @@ describe('scanning at full speed', () => {
         if (intervalMs === 150) await screenshot(page, 'scan-rate-scan-screen');
         await button(page, 'Submit').click();
         assert.match(await answerAppDialog(page, 'OK'), /Document created/);
-        const created = await newestDocument();
+        const [newest] = await newestDocuments(1);
+        const created = await readDocument(newest.id);
         assert.deepEqual(
           Object.fromEntries(created.lines.map((line) => [line.product_id, line.demand_qty])),
           expected,
