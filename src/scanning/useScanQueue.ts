@@ -5,6 +5,7 @@ import {
   offerRead,
   takeNextRead,
   type QueuedRead,
+  type ScanQueueState,
   type ScanSource,
 } from './scanQueue';
 import type { ScanDetails } from './scannedCode';
@@ -38,7 +39,7 @@ export function useScanQueue({ handle, onFull, held }: ScanQueueOptions): ScanQu
     latest.current = { handle, onFull, held };
   });
 
-  const settle = useCallback((state: typeof emptyScanQueue) => {
+  const settle = useCallback((state: ScanQueueState) => {
     queue.current = state;
     setWaiting(state.waiting.length);
   }, []);
