@@ -21,7 +21,7 @@ import { demoApi, signIn } from './support/session';
 // Creating a document by scanning and validating it by scanning, with Chromium's fake camera
 // playing barcodes of seeded products. The camera plays one film per browser, from its start each
 // time a screen opens it, so each test gets its own browser and a film cut for it: every barcode
-// is in view for 1 s, and the next comes 2.6 s after it, past both screens' locks.
+// is in view for 1 s, and the next comes 2.6 s after it, well out of view in between.
 //
 // The hardware-scanner test needs no camera: its codes are keys typed fast outside any field, as a
 // scanner in keyboard-wedge mode types them.
@@ -216,16 +216,9 @@ describe('document scanning', () => {
     await fishRow.waitFor();
     assert.equal(await fishRow.getByLabel('Qty').inputValue(), '1');
 
-    // A person typing the same digits is no scanner; a second burst at once is under the lock.
+    // A person typing the same digits is no scanner; a second burst at once is a second scan.
     await page.keyboard.type(carton.text.slice(0, 6), { delay: 120 });
     await page.keyboard.press('Enter');
-    await page.keyboard.type(fishSauceEan.text, { delay: 5 });
-    await page.keyboard.press('Enter');
-    await page.waitForTimeout(500);
-    assert.equal(await page.getByTestId(/^scan-line-/).count(), 1);
-    assert.equal(await fishRow.getByLabel('Qty').inputValue(), '1');
-
-    await page.waitForTimeout(2000);
     await page.keyboard.type(fishSauceEan.text, { delay: 5 });
     await page.keyboard.press('Enter');
     const quantity = fishRow.getByLabel('Qty');
@@ -233,6 +226,7 @@ describe('document scanning', () => {
       timeoutMs: 5000,
       what: 'The second read of the fish sauce',
     });
+    assert.equal(await page.getByTestId(/^scan-line-/).count(), 1);
     assert.equal(await appDialog(page).count(), 0);
     await screenshot(page, 'document-scan-wedge');
   });

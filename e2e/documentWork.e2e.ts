@@ -3,36 +3,32 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { HISTORY_PRODUCT, SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
 import { answerAppDialog, appDialog, watchBrowserDialogs } from './support/appDialogs';
 import { testControls } from './support/backend';
-import { launchBrowser, openApp, screenshot } from './support/browser';
+import { screenshot } from './support/browser';
 import {
   backFromCreatedDocument,
+  CARTON,
+  FISH_SAUCE,
   createReceipt,
+  newestDocuments,
   openNewDocument,
   openValidation,
   readDocument,
+  serverCounts,
   type InventoryDocument,
 } from './support/documents';
 import { button, text, visible } from './support/locators';
-import { demo, demoApi, signIn } from './support/session';
+import { demo, openSignedIn, signIn } from './support/session';
 
 // Work on the document screens that must survive what goes wrong half-way: a reload, a dropped
 // connection, a session that the server ends, another handheld saving the same document first;
 // and quantities typed key by key. Codes come from a hardware scanner (keys typed fast outside
 // any field), so these browsers need no camera.
 
-const FISH_SAUCE = { id: HISTORY_PRODUCT.id, code: HISTORY_PRODUCT.ean13 };
-const CARTON = {
-  id: SYMBOLOGY_PRODUCTS.code128.productId,
-  code: SYMBOLOGY_PRODUCTS.code128.barcode,
-};
 const DOCUMENTS_PATH = '/api/v1/product/inventory/documents';
 // A test that hangs on a page that never answers fails instead of holding the run.
 const TEST_TIMEOUT = { timeout: 180_000 };
-// Past both screens' locks and repeat windows (2 s and 1.8 s).
-const SCAN_SPACING_MS = 2200;
 
 /** A new receipt of 3 fish sauce and 2 cartons, nothing counted yet. */
 const fishAndCartonDocument = () =>
@@ -41,27 +37,9 @@ const fishAndCartonDocument = () =>
     { productId: CARTON.id, quantity: 2 },
   ]);
 
-async function serverCounts(document: InventoryDocument): Promise<Record<number, number>> {
-  const { lines } = await readDocument(document.id);
-  return Object.fromEntries(lines.map((line) => [line.product_id, line.done_qty]));
-}
-
-/** The newest documents on the server, newest first. */
-async function newestDocuments(count: number): Promise<InventoryDocument[]> {
-  const api = await demoApi();
-  return (
-    await api.get<{ items: InventoryDocument[] }>(`/product/inventory/documents?limit=${count}`)
-  ).data.items;
-}
-
 async function openBrowser(browsers: Browser[], viewport?: { width: number; height: number }) {
-  const browser = await launchBrowser();
-  browsers.push(browser);
-  const app = await openApp(browser, { viewport });
-  const browserDialogs = watchBrowserDialogs(app.page);
-  await signIn(app.page);
-  await app.page.getByText('Warehouse documents').first().waitFor();
-  return { ...app, browserDialogs };
+  const app = await openSignedIn(browsers, { viewport });
+  return { ...app, browserDialogs: watchBrowserDialogs(app.page) };
 }
 
 /** A hardware scanner's read: its keys land outside any field, so the page takes them first. */
@@ -82,7 +60,6 @@ async function newDocumentOfFishAndCarton(page: Page): Promise<Locator> {
   const offField = text(page, 'Scan barcodes for this document');
   await scan(page, FISH_SAUCE.code, offField);
   await scanRow(page, FISH_SAUCE.id).waitFor();
-  await page.waitForTimeout(SCAN_SPACING_MS);
   await scan(page, CARTON.code, offField);
   await scanRow(page, CARTON.id).waitFor();
   return offField;
@@ -105,10 +82,6 @@ async function assertOneNewDocumentOfFishAndCarton(before: InventoryDocument) {
 /** Types as a person does, key by key, slower than any scanner. */
 async function typeSlowly(field: Locator, value: string) {
   await field.fill('');
-  // The field selects its text a moment after it takes the focus (react-native-web's
-  // selectTextOnFocus, in a timer): a first key typed before that would be selected and
-  // overwritten by the second. No person types within that moment; let it pass.
-  await field.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await field.pressSequentially(value, { delay: 90 });
 }
 
@@ -139,7 +112,6 @@ describe('work on the document screens', () => {
       await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
       await screenshot(page, 'work-validate-restored');
 
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await scan(page, CARTON.code, offField);
       await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
       // An edit left open, then the session ends on the server before Finish gets there.
@@ -192,7 +164,6 @@ describe('work on the document screens', () => {
       await stationPage.keyboard.press('Control+z');
       await lineOf(stationPage, fishLine.id).getByText('0 / 3').waitFor();
       await text(stationPage, `Last scan undone: ${fishLine.product_name} 0 / 3`).waitFor();
-      await stationPage.waitForTimeout(SCAN_SPACING_MS);
       await scan(stationPage, CARTON.code, offField);
       await lineOf(stationPage, cartonLine.id).getByText('1 / 2').waitFor();
       await screenshot(stationPage, 'work-validate-station');
@@ -226,14 +197,12 @@ describe('work on the document screens', () => {
       await scan(page, FISH_SAUCE.code, offField);
       const banner = page.getByTestId('scan-result');
       await visible(banner.getByText(/^Added .*: 1$/)).waitFor();
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await scan(page, CARTON.code, offField);
       await visible(banner.getByText(/^Added Thùng carton.*: 1$/)).waitFor();
       await screenshot(page, 'work-scan-banner');
       await button(page, 'Undo last scan').click();
       await visible(banner.getByText(/^Last scan undone: /)).waitFor();
       assert.equal(await page.getByTestId(`scan-line-${CARTON.id}`).count(), 0);
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await scan(page, CARTON.code, offField);
       await scanRow(page, CARTON.id).waitFor();
 
@@ -294,7 +263,6 @@ describe('work on the document screens', () => {
       const offField = text(page, 'Validation progress');
       await scan(page, FISH_SAUCE.code, offField);
       await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await scan(page, CARTON.code, offField);
       await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
 
@@ -355,7 +323,6 @@ describe('work on the document screens', () => {
       const offField = await newDocumentOfFishAndCarton(page);
 
       // A lookup that loses its connection says so, and counts nothing.
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await testControls.dropConnection(`/api/v1/product/barcode/${FISH_SAUCE.code}`, 'GET');
       await scan(page, FISH_SAUCE.code, offField);
       await visible(

@@ -4,9 +4,9 @@ import { vi } from './vi';
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('string table', () => {
-  it('has the same 408 keys in the same order, the same placeholders and no empty text in both languages', () => {
+  it('has the same 410 keys in the same order, the same placeholders and no empty text in both languages', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(408);
+    expect(keys).toHaveLength(410);
     expect(Object.keys(vi)).toEqual(keys);
     for (const key of keys) {
       const english = en[key as keyof typeof en];
@@ -37,7 +37,6 @@ describe('string table', () => {
       inventoryCreateMissingFields: 'fields',
       inventoryCreateUndone: 'product,quantity',
       inventoryReceiptDeleteMessage: 'name',
-      inventoryReceiptValidateCameraReadyIn: 'seconds',
       inventoryReceiptValidateExceedWarning: 'demand,product,quantity',
       inventoryReceiptValidateLines: 'completed,total',
       inventoryReceiptValidateNotInOrder: 'product',
@@ -54,6 +53,7 @@ describe('string table', () => {
       recordingNotInOrder: 'code',
       recordingOverPacked: 'name,ordered,packed',
       recordingSaved: 'trackingCode',
+      scanQueueWaiting: 'count',
       recordingSubtitle: 'time',
       recordingUnknownRead: 'code',
       shipmentOutboxDiscardMessage: 'trackingCode',

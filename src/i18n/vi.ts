@@ -125,7 +125,10 @@ export const vi: Record<TranslationKey, string> = {
   inventoryReceiptValidateScanHint: 'Đặt mã vạch vào trong khung để kiểm tra',
   inventoryReceiptValidateScanning: 'Đang kiểm tra mã quét...',
   inventoryReceiptValidateCameraReady: 'Sẵn sàng',
-  inventoryReceiptValidateCameraReadyIn: 'Sẵn sàng sau {{seconds}} giây',
+  scanQueueWaiting: 'Đang tra cứu... còn {{count}} lần quét đang chờ',
+  scanQueueFull:
+    'Quá nhiều lần quét đang chờ: lần quét này chưa được tính. Hãy quét lại sau giây lát.',
+  inventoryReceiptValidateLoadingDocument: 'Đang tải chứng từ...',
   inventoryReceiptValidateManualMode: 'Nhập thủ công',
   inventoryReceiptValidateCameraMode: 'Dùng camera',
   inventoryReceiptValidateManualTitle: 'Nhập mã vạch thủ công',

@@ -156,31 +156,28 @@ describe('InventoryDocumentScanScreen', () => {
     expect(playScanBeep).toHaveBeenCalledTimes(1);
   });
 
-  it('counts a barcode held in front of the camera once per lookup plus 2 s', async () => {
+  it('counts a label held in front of the camera once, and again once it was out of view', async () => {
     await open();
-    for (let elapsed = 0; elapsed < 5000; elapsed += 100) {
+    for (let elapsed = 0; elapsed < 3000; elapsed += 100) {
       await cameraRead(FISH_SAUCE_EAN);
       await wait(100);
     }
+    await wait(600);
+    await cameraRead(FISH_SAUCE_EAN);
     await wait(LOOKUP_MS);
 
-    // Accepted at 0; the lookup ends at 300 and the lock at 2300; and so on.
-    expect(lookupTimes).toEqual([0, 2300, 4600]);
-    expect(qtyOf(1)).toHaveDisplayValue('3');
-    expect(playScanBeep).toHaveBeenCalledTimes(3);
+    expect(lookupTimes).toEqual([0, 3600]);
+    expect(qtyOf(1)).toHaveDisplayValue('2');
+    expect(playScanBeep).toHaveBeenCalledTimes(2);
   });
 
-  it('refuses every read under the lock, whatever its code', async () => {
+  it('takes a camera read of another label during a lookup after it', async () => {
     await open();
     await cameraRead(FISH_SAUCE_EAN);
-    await wait(LOOKUP_MS + 1000);
-    await cameraRead(FISH_SAUCE_EAN);
+    await wait(100);
     await cameraRead(CARTON, 'code128');
-    expect(lookupsMade()).toEqual([FISH_SAUCE_EAN]);
-
-    await wait(1000);
-    await cameraRead(CARTON, 'code128');
-    await wait(LOOKUP_MS);
+    await wait(2 * LOOKUP_MS);
+    expect(lookupTimes).toEqual([0, LOOKUP_MS]);
     expect(lookupsMade()).toEqual([FISH_SAUCE_EAN, CARTON]);
   });
 
@@ -201,19 +198,40 @@ describe('InventoryDocumentScanScreen', () => {
     expect(screen.getByText('3')).toBeTruthy(); // the total
   });
 
-  it('takes hardware-scanner reads through the same guard as the camera', async () => {
+  it('handles every hardware-scanner read in turn, however fast they come', async () => {
     await open();
     const wedge = screen.getByTestId('wedge-input', { includeHiddenElements: true });
-    for (let scan = 0; scan < 2; scan += 1) {
+    for (const code of [CARTON, FISH_SAUCE_EAN, CARTON, CARTON]) {
+      await fireEvent.changeText(wedge, code);
+      await fireEvent(wedge, 'submitEditing');
+    }
+    expect(screen.getByText('Looking up... 3 more scans waiting')).toBeTruthy();
+    await wait(4 * LOOKUP_MS);
+
+    expect(lookupsMade()).toEqual([CARTON, FISH_SAUCE_EAN, CARTON, CARTON]);
+    expect(qtyOf(61)).toHaveDisplayValue('3');
+    expect(qtyOf(1)).toHaveDisplayValue('1');
+    expect(playScanBeep).toHaveBeenCalledTimes(4);
+  });
+
+  it('refuses a read past the waiting limit out loud, and counts the rest', async () => {
+    await open();
+    const wedge = screen.getByTestId('wedge-input', { includeHiddenElements: true });
+    for (let scan = 0; scan < 52; scan += 1) {
       await fireEvent.changeText(wedge, CARTON);
       await fireEvent(wedge, 'submitEditing');
     }
-    await wait(LOOKUP_MS);
-    expect(lookupsMade()).toEqual([CARTON]);
-    expect(playScanBeep).toHaveBeenCalledTimes(1);
+    expect(playScanErrorTone).toHaveBeenCalledTimes(1);
+    expect(
+      screen.getByText(
+        'Too many scans waiting: this scan was not counted. Scan it again in a moment.',
+      ),
+    ).toBeTruthy();
+    await wait(51 * LOOKUP_MS);
+    expect(qtyOf(61)).toHaveDisplayValue('51');
   });
 
-  it('looks up typed codes outside the lock and the repeat window, without a beep', async () => {
+  it('looks up typed codes without a beep', async () => {
     await open();
     for (let round = 0; round < 2; round += 1) {
       await fireEvent.changeText(manualField(), ` ${CARTON} `);
@@ -221,8 +239,6 @@ describe('InventoryDocumentScanScreen', () => {
       await wait(LOOKUP_MS);
     }
     expect(qtyOf(61)).toHaveDisplayValue('2');
-    // The typed lookups hold the lock for the camera all the same.
-    await cameraRead(FISH_SAUCE_EAN);
     expect(lookupsMade()).toEqual([CARTON, CARTON]);
     expect(playScanBeep).not.toHaveBeenCalled();
   });
@@ -419,7 +435,7 @@ describe('InventoryDocumentScanScreen', () => {
   it('shows what a read added, with the lot and expiry of a GS1 symbol', async () => {
     await open();
     const { onCode } = jest.mocked(useScanInput).mock.lastCall![0];
-    await act(async () => onCode(FISH_SAUCE_EAN, { lot: 'L2611', expiry: '2027-03-31' }));
+    await act(async () => onCode(FISH_SAUCE_EAN, { lot: 'L2611', expiry: '2027-03-31' }, 'camera'));
     await wait(LOOKUP_MS);
 
     const banner = within(screen.getByTestId('scan-result'));

@@ -106,7 +106,13 @@ export function InventoryDocumentScanScreen({
           <ScanFrame
             width={FRAME.width}
             height={FRAME.height}
-            caption={lookingUp ? t('inventoryCreateLookingUp') : t('inventoryCreateScanHint')}
+            caption={
+              document.scansWaiting > 0
+                ? t('scanQueueWaiting', { count: document.scansWaiting })
+                : lookingUp
+                  ? t('inventoryCreateLookingUp')
+                  : t('inventoryCreateScanHint')
+            }
           />
         </View>
       </CameraPermissionGate>

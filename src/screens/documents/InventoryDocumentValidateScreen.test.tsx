@@ -143,32 +143,50 @@ describe('InventoryDocumentValidateScreen', () => {
   });
 
   it.each([
-    ['quick lookups: every 1.8 s', 100, [0, 1800, 3600, 5400]],
-    ['slow lookups: at the end of each', 2500, [0, 2500, 5000]],
-  ])('counts a held barcode once per cool-down or lookup, %s', async (_case, ms, times) => {
-    lookupMs = ms;
-    await open();
-    for (let elapsed = 0; elapsed < 6000; elapsed += 100) {
+    ['a quick lookup', 100],
+    ['a slow lookup', 2500],
+  ])(
+    'counts a label held in the camera once, with %s, and again after it left the view',
+    async (_case, ms) => {
+      lookupMs = ms;
+      await open();
+      for (let elapsed = 0; elapsed < 6000; elapsed += 100) {
+        await cameraRead(CARTON);
+        await wait(100);
+      }
+      await wait(600);
       await cameraRead(CARTON);
-      await wait(100);
-    }
-    await wait(ms);
+      await wait(ms);
 
-    expect(lookupTimes).toEqual(times);
-    expect(within(row(102)).getByText(`${times.length} / 1`)).toBeTruthy();
-  });
+      expect(lookupTimes).toEqual([0, 6600]);
+      expect(within(row(102)).getByText('2 / 1')).toBeTruthy();
+    },
+  );
 
-  it('shows the cool-down on the camera and drops reads while it holds', async () => {
+  it('shows the lookup on the camera and takes a read of another label after it', async () => {
     await open();
     await cameraRead(CARTON);
-    expect(screen.getByLabelText('Ready in 1s')).toBeTruthy();
     expect(screen.getByText('Validating scan...')).toBeTruthy();
-    await wait(1000);
+    await wait(50);
     await cameraRead(FISH_SAUCE);
-    expect(lookupTimes).toEqual([0]);
-    await wait(800);
+    expect(screen.getByText('Looking up... 1 more scans waiting')).toBeTruthy();
     expect(screen.getByLabelText('Ready')).toBeTruthy();
+    await wait(2 * lookupMs);
+    expect(lookupTimes).toEqual([0, 100]);
+    expect(within(row(101)).getByText('3 / 5')).toBeTruthy();
     expect(screen.getByText('Place the barcode inside the frame to validate it')).toBeTruthy();
+  });
+
+  it('counts every hardware-scanner read of a burst, the same code or not', async () => {
+    await open();
+    const wedge = screen.getByTestId('wedge-input', { includeHiddenElements: true });
+    for (const code of [FISH_SAUCE, FISH_SAUCE, CARTON, FISH_SAUCE, FISH_SAUCE]) {
+      await fireEvent.changeText(wedge, code);
+      await fireEvent(wedge, 'submitEditing');
+    }
+    await wait(5 * lookupMs);
+    expect(within(row(101)).getByText('6 / 5')).toBeTruthy();
+    expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
   });
 
   it('completes, then warns once without a beep, then counts on as usual', async () => {
@@ -215,7 +233,7 @@ describe('InventoryDocumentValidateScreen', () => {
     expect(screen.getByText('2 / 6')).toBeTruthy();
   });
 
-  it('holds typed codes to the same cool-down, silently and without a beep', async () => {
+  it('looks up each typed code, without a beep', async () => {
     await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Manual input' }));
     expect(screen.getByTestId('expo-camera').props.onBarcodeScanned).toBeUndefined();
@@ -225,9 +243,8 @@ describe('InventoryDocumentValidateScreen', () => {
       await wait(1000);
     }
 
-    // Pressed at 0, 1000 (refused) and 2000.
-    expect(lookupTimes).toEqual([0, 2000]);
-    expect(within(row(101)).getByText('4 / 5')).toBeTruthy();
+    expect(lookupTimes).toEqual([0, 1000, 2000]);
+    expect(within(row(101)).getByText('5 / 5')).toBeTruthy();
     expect(screen.getByDisplayValue(` ${FISH_SAUCE} `)).toBeTruthy();
     expect(playScanBeep).not.toHaveBeenCalled();
 
@@ -237,15 +254,16 @@ describe('InventoryDocumentValidateScreen', () => {
     expect(screen.getByTestId('expo-camera').props.onBarcodeScanned).toEqual(expect.any(Function));
   });
 
-  it('drops camera reads while the document loads', async () => {
+  it('keeps a camera read made while the document loads for after it', async () => {
     const pending = deferred<{ success: boolean; data: Receipt }>();
     getReceipt.mockReturnValue(pending.promise);
     await renderScreen();
     await cameraRead(CARTON);
     expect(findByBarcode).not.toHaveBeenCalled();
     await act(async () => pending.resolve({ success: true, data: TWO_LINES }));
-    await cameraRead(CARTON);
+    await wait(lookupMs);
     expect(findByBarcode).toHaveBeenCalledTimes(1);
+    expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
   });
 
   it('edits a count: over-count once, letters refused, empty is 0, cancel keeps it', async () => {
@@ -267,8 +285,8 @@ describe('InventoryDocumentValidateScreen', () => {
     await edit();
     await typeCount(101, '8.9');
     await done();
-    expect(within(row(101)).getByText('8 / 5')).toBeTruthy();
-    expect(screen.getByText('Scanned Fish sauce 500ml: 8 / 5')).toBeTruthy();
+    expect(within(row(101)).getByText('8.9 / 5')).toBeTruthy();
+    expect(screen.getByText('Scanned Fish sauce 500ml: 8.9 / 5')).toBeTruthy();
     expect(alerts()).toHaveLength(1);
 
     await edit();
@@ -402,7 +420,7 @@ describe('InventoryDocumentValidateScreen', () => {
   it('shows the lot and expiry a GS1 read carried beside what it counted', async () => {
     await open();
     const { onCode } = jest.mocked(useScanInput).mock.lastCall![0];
-    await act(async () => onCode(FISH_SAUCE, { lot: 'L2611', expiry: '2027-03-31' }));
+    await act(async () => onCode(FISH_SAUCE, { lot: 'L2611', expiry: '2027-03-31' }, 'camera'));
     await wait(lookupMs);
 
     expect(screen.getByText('Scanned Fish sauce 500ml: 3 / 5')).toBeTruthy();

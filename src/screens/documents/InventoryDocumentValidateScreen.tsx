@@ -152,9 +152,9 @@ export function InventoryDocumentValidateScreen({
       permission={permission}
       layout={cameraLayout(width)}
       cameraProps={scan.cameraProps}
-      held={validation.loading || validation.lookingUp}
-      coolingDown={validation.coolingDown}
+      held={validation.loading}
       lookingUp={validation.lookingUp}
+      scansWaiting={validation.scansWaiting}
       manualText={manualText}
       onManualTextChange={setManualText}
       onManualSubmit={() => validation.submitManual(manualText)}

@@ -9,11 +9,10 @@ import { inventoryApi } from '../../core/services/inventoryApi';
 import { toId, type Receipt } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
 import { confirmDestructive, showAlert } from '../../platform/alert';
+import type { QueuedRead } from '../../scanning/scanQueue';
 import type { ScanDetails } from '../../scanning/useScanInput';
-import { useScreenTimers } from '../../scanning/scanGuard';
+import { useScanQueue } from '../../scanning/useScanQueue';
 import {
-  SCAN_LOCK_MS,
-  admitScannerRead,
   buildReceiptCreateBody,
   newCreateKey,
   pickingTypeOf,
@@ -24,7 +23,6 @@ import {
   undoScan,
   updateQuantity,
   upsertLine,
-  type ScanGate,
   type ScanLine,
   type ScanUndo,
 } from './documentScanState';
@@ -60,18 +58,11 @@ export function useDocumentScan(
   const [edit, setEditState] = useState<QuantityEdit | null>(null);
   const [canUndo, setCanUndo] = useState(false);
   // Reads arrive many times a second: the guard must change before the next one, not on render.
-  const gate = useRef<ScanGate>({
-    lookingUp: false,
-    locked: false,
-    submitting: false,
-    restoring: true,
-    last: null,
-  });
+  const gate = useRef({ lookingUp: false, submitting: false, restoring: true });
   const linesRef = useRef(lines);
   const editRef = useRef(edit);
   const lastScan = useRef<ScanUndo | null>(null);
   const createKey = useRef<string | null>(null);
-  const after = useScreenTimers();
   const key = owner
     ? draftKey(
         owner,
@@ -154,21 +145,27 @@ export function useDocumentScan(
     return true;
   };
 
+  const refuseRead = (
+    message: string,
+    fromScanner: boolean,
+    code: string,
+    details: ScanDetails | undefined,
+  ) => {
+    setResult({ tone: 'danger', text: message, details: scanDetailLines(t, { code, details }) });
+    if (fromScanner) {
+      playScanErrorTone();
+      pulseScanHaptic();
+    }
+  };
+
   const lookUp = async (text: string, fromScanner: boolean, details?: ScanDetails) => {
     const code = text.trim();
     if (!code) {
       setErrorText(t('inventoryCreateMissingBarcode'));
       return;
     }
-    const refuse = (message: string) => {
-      setResult({ tone: 'danger', text: message, details: scanDetailLines(t, { code, details }) });
-      if (fromScanner) {
-        playScanErrorTone();
-        pulseScanHaptic();
-      }
-    };
+    const refuse = (message: string) => refuseRead(message, fromScanner, code, details);
     gate.current.lookingUp = true;
-    gate.current.locked = true;
     setLookingUp(true);
     setErrorText('');
     setResult(null);
@@ -198,20 +195,16 @@ export function useDocumentScan(
     } finally {
       gate.current.lookingUp = false;
       setLookingUp(false);
-      after(SCAN_LOCK_MS, () => {
-        gate.current.locked = false;
-      });
     }
   };
 
-  /** A camera or hardware-scanner read; a label held in view counts once per lock. */
-  const onScannerCode = (text: string, details?: ScanDetails) => {
-    const now = Date.now();
-    const code = admitScannerRead(gate.current, text, now);
-    if (code === null) return;
-    gate.current.last = { code, at: now };
-    void lookUp(code, true, details);
-  };
+  // Camera and hardware-scanner reads, one lookup after the other; they wait for the kept lines
+  // and for a Submit under way.
+  const scanQueue = useScanQueue({
+    handle: (read: QueuedRead) => lookUp(read.code, true, read.details),
+    onFull: (read) => refuseRead(t('scanQueueFull'), true, read.code, read.details),
+    held: restoring || submitting,
+  });
 
   // The add button waits for a lookup under way and for the kept lines; the keyboard's done key
   // waits for the kept lines only.
@@ -313,7 +306,8 @@ export function useDocumentScan(
     canUndo,
     manualText,
     setManualText,
-    onScannerCode,
+    onScannerCode: scanQueue.offer,
+    scansWaiting: scanQueue.waiting,
     addManual,
     submitManual,
     undo,

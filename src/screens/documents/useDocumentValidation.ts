@@ -13,16 +13,15 @@ import {
 } from '../../core/services/inventoryRecords';
 import { useI18n, type TranslateFn } from '../../i18n';
 import { confirmChoice, confirmDestructive, showAlert } from '../../platform/alert';
+import type { QueuedRead } from '../../scanning/scanQueue';
 import type { ScanDetails } from '../../scanning/useScanInput';
-import { useScreenTimers } from '../../scanning/scanGuard';
+import { useScanQueue } from '../../scanning/useScanQueue';
 import { lineLabel } from './receiptDisplay';
 import type { NoticeTone } from '../../ui';
 import { scanDetailLines, type ScanResult } from './scanResult';
 import type { LeaveCheck } from './useLeaveGuard';
 import { useSteadyCallback } from './useSteadyCallback';
 import {
-  VALIDATION_COOLDOWN_MS,
-  admitCode,
   applyEdit,
   applyOperatorWork,
   applyScan,
@@ -34,7 +33,6 @@ import {
   operatorWorkOf,
   readValidationDraft,
   undoLastScan,
-  type CodeGate,
   type CountChange,
   type ValidationState,
 } from './validationState';
@@ -68,7 +66,6 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
   const [counting, setCounting] = useState<ValidationState>(() => createValidationState(null));
   const [loading, setLoading] = useState(true);
   const [lookingUp, setLookingUp] = useState(false);
-  const [coolingDown, setCoolingDown] = useState(false);
   const [saving, setSaving] = useState(false);
   const [notice, setNotice] = useState<ValidationNotice | null>(null);
   const [countEdit, setCountEdit] = useState<CountEdit>(NO_EDIT);
@@ -77,15 +74,8 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
   const countingRef = useRef(counting);
   const serverCounting = useRef(counting);
   const edit = useRef(countEdit);
-  const gate = useRef<CodeGate & { loading: boolean; saving: boolean }>({
-    lookingUp: false,
-    coolingDown: false,
-    last: null,
-    loading: true,
-    saving: false,
-  });
+  const gate = useRef({ lookingUp: false, loading: true, saving: false });
   const editCancelled = useRef(false);
-  const after = useScreenTimers();
   const latestT = useRef(t);
   useEffect(() => {
     latestT.current = t;
@@ -193,30 +183,25 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     };
   }, [receiptId, key]);
 
-  const processCode = async (text: string, fromCamera: boolean, details?: ScanDetails) => {
-    const now = Date.now();
-    const code = admitCode(gate.current, text, now);
-    if (code === null) return;
+  const refuseRead = (message: string, fromCamera: boolean, details: string[]) => {
+    raise('danger', message, { details });
+    if (fromCamera) {
+      playScanErrorTone();
+      pulseScanHaptic();
+    }
+  };
+
+  const processCode = async (code: string, fromCamera: boolean, details?: ScanDetails) => {
     const detailLines = scanDetailLines(t, { details });
-    const refuse = (message: string, withCode: boolean) => {
-      raise('danger', message, {
-        details: withCode ? scanDetailLines(t, { code, details }) : detailLines,
-      });
-      if (fromCamera) {
-        playScanErrorTone();
-        pulseScanHaptic();
-      }
-    };
-    gate.current.last = { code, at: now };
+    const refuse = (message: string, withCode: boolean) =>
+      refuseRead(
+        message,
+        fromCamera,
+        withCode ? scanDetailLines(t, { code, details }) : detailLines,
+      );
     gate.current.lookingUp = true;
-    gate.current.coolingDown = true;
     setLookingUp(true);
-    setCoolingDown(true);
     setNotice(null);
-    after(VALIDATION_COOLDOWN_MS, () => {
-      gate.current.coolingDown = false;
-      setCoolingDown(false);
-    });
     try {
       const { data } = await inventoryApi.findByBarcode(code);
       const product = data ?? {};
@@ -265,13 +250,17 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     }
   };
 
-  /** A camera or hardware-scanner read; dropped while the document loads. */
-  const onCameraCode = (text: string, details?: ScanDetails) => {
-    if (!gate.current.loading) void processCode(text, true, details);
-  };
+  // Camera and hardware-scanner reads, one lookup after the other; they wait while the document
+  // loads and while a Finish is under way.
+  const scanQueue = useScanQueue({
+    handle: (read: QueuedRead) => processCode(read.code, true, read.details),
+    onFull: (read) => refuseRead(t('scanQueueFull'), true, scanDetailLines(t, read)),
+    held: loading || saving,
+  });
 
   const submitManual = (text: string) => {
-    if (text.trim() && !gate.current.lookingUp) void processCode(text, false);
+    const code = text.trim();
+    if (code && !gate.current.lookingUp) void processCode(code, false);
   };
 
   /**
@@ -465,7 +454,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     counting,
     loading,
     lookingUp,
-    coolingDown,
+    scansWaiting: scanQueue.waiting,
     saving,
     notice,
     editingLine: countEdit.line,
@@ -474,7 +463,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     editRefused: countEdit.refused !== null && countEdit.refused === countEdit.text,
     unsaved: hasOperatorWork(counting),
     canUndo: counting.undo !== null,
-    onCameraCode,
+    onCameraCode: scanQueue.offer,
     submitManual,
     // Steady, so that a row that did not change is not rendered again with each scan.
     openEdit: useSteadyCallback(openEdit),

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
-import { playScanBeep } from '../../core/audio/scanBeep';
+import { playScanBeep, playScanErrorTone } from '../../core/audio/scanBeep';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import type { StockReportFilters } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
@@ -17,7 +17,8 @@ import {
   spacing,
   typography,
 } from '../../ui';
-import { isRepeatRead, type AcceptedRead } from '../../scanning/scanGuard';
+import { useScanInput } from '../../scanning/useScanInput';
+import { useScanQueue } from '../../scanning/useScanQueue';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { BarcodeScannerDialog } from './BarcodeScannerDialog';
 import { FilterSelectDialog } from './FilterSelectDialog';
@@ -33,7 +34,6 @@ import {
   entryName,
   INITIAL_STATE,
   productsQuery,
-  SCAN_REPEAT_MS,
   stockReportReducer,
   type StockReportAction,
 } from './stockReportState';
@@ -48,7 +48,6 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
   const picker = useInventoryDatePicker(() =>
     dispatch({ type: 'failed', message: t('stockReportInventoryDateInvalid') }),
   );
-  const lastScan = useRef<AcceptedRead | null>(null);
   const listRef = useRef<FlatList<StockReportProduct>>(null);
   const beginProductsRequest = useLatestRequest();
 
@@ -103,23 +102,25 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
     void loadProducts(productsQuery(state, page), false);
   };
 
-  const openScanner = () => {
-    setDialog('scanner');
-    lastScan.current = null;
-  };
+  const openScanner = () => setDialog('scanner');
 
-  const handleBarcodeScanned = (code: string) => {
-    const now = Date.now();
-    // The same code read again within the window is the same label still in view.
-    if (isRepeatRead(lastScan.current, code, now, SCAN_REPEAT_MS)) {
-      return;
-    }
-    lastScan.current = { code, at: now };
-    dispatch({ type: 'searchTextChanged', text: code });
-    setDialog(null);
-    playScanBeep();
-    applySearch(code);
-  };
+  // A read is a barcode search, from the camera dialog or a hardware scanner anywhere on the
+  // screen; the queue keeps a label still in the closing camera's view from searching again.
+  const scanQueue = useScanQueue({
+    handle: async ({ code }) => {
+      dispatch({ type: 'searchTextChanged', text: code });
+      setDialog(null);
+      playScanBeep();
+      applySearch(code);
+    },
+    onFull: () => {
+      playScanErrorTone();
+      dispatch({ type: 'failed', message: t('scanQueueFull') });
+    },
+    held: false,
+  });
+  // While a dialog is open the scanner is the dialog's (the camera's) or nobody's.
+  const scan = useScanInput({ enabled: dialog === null, onCode: scanQueue.offer });
 
   const clearFilters = () => {
     dispatch({ type: 'cleared' });
@@ -268,9 +269,10 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
       />
       <BarcodeScannerDialog
         visible={dialog === 'scanner'}
-        onCode={handleBarcodeScanned}
+        onCode={scanQueue.offer}
         onClose={closeDialog}
       />
+      {scan.wedge}
     </Screen>
   );
 }
