@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
@@ -7,7 +7,9 @@ import type { SignedInScreenProps } from '../../app/routes';
 import { ownerOf } from '../../core/outbox';
 import { useI18n } from '../../i18n';
 import { useCameraPermission } from '../../platform/cameraPermission';
+import type { FilmStamp } from '../../platform/filmStamp';
 import { RecordingCamera, type RecordingCameraHandle } from '../../platform/RecordingCamera';
+import { useStationSettings } from '../../platform/stationSettings';
 import { CameraPermissionGate } from '../../scanning/CameraPermissionGate';
 import {
   Button,
@@ -23,6 +25,7 @@ import {
   typography,
   useStationLayout,
 } from '../../ui';
+import { filmStampLines } from './filmStampText';
 import { WaitingFilmBox } from './OutboxPanel';
 import { formatSeconds, isBusy } from './recordingMachine';
 import { RecordingControls, RecordingOverlay, RecordingStatus } from './RecordingParts';
@@ -40,6 +43,16 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
   const items = shipment?.items ?? [];
   const permission = useCameraPermission();
   const camera = useRef<RecordingCameraHandle>(null);
+  const stationName = useStationSettings()?.name ?? '';
+  const stamp = useMemo<FilmStamp>(() => {
+    const facts = {
+      trackingCode,
+      packer: user?.name || user?.username || '',
+      station: stationName,
+      offsetMinutes: user?.utc_offset_minutes ?? 0,
+    };
+    return (now) => filmStampLines(facts, now);
+  }, [trackingCode, user, stationName]);
 
   const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -94,6 +107,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
         <RecordingCamera
           ref={camera}
           onReady={session.onCameraReady}
+          stamp={stamp}
           style={StyleSheet.absoluteFill}
         />
         <RecordingStatus state={state} readyLabel={t('recordingReady')} />
@@ -147,6 +161,9 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
         title={trackingCode}
         subtitle={t('recordingSubtitle', { time: formatSeconds(state.limitSeconds) })}
       />
+      {state.cameraLost ? (
+        <Notice tone="warning" title={t('recordingCameraLost')} style={styles.note} />
+      ) : null}
       {state.lookupNoteShown ? (
         <Notice tone="warning" title={t('shipmentNotFound')} style={styles.note} />
       ) : null}
@@ -200,6 +217,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
         <RecordingOverlay
           title={t(state.uploading ? 'recordingUploadingTitle' : 'recordingFinalizingTitle')}
           text={t(state.uploading ? 'recordingUploadingText' : 'recordingFinalizingText')}
+          warning={state.cameraLost ? t('recordingCameraLost') : undefined}
           busy
         />
       ) : null}
@@ -207,6 +225,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
         <RecordingOverlay
           title={t('recordingUploadComplete')}
           text={state.successText}
+          warning={state.cameraLost ? t('recordingCameraLost') : undefined}
           hint={t('recordingAutoCloseHint')}
         />
       ) : null}

@@ -6,6 +6,8 @@ import type { StationKey } from '../../platform/stationKeys';
 
 export const INITIAL_LIMIT_SECONDS = 45;
 export const EXTENSION_SECONDS = 10;
+/** How long before the limit the operator is warned, with time left to press "+10s". */
+export const LIMIT_WARNING_SECONDS = 10;
 // The time shown and the limit go by the wall clock, read this often: a late timer (a busy page,
 // a dialog) shows the right time when it comes and never lets the film outrun its limit.
 export const CLOCK_CHECK_MS = 250;
@@ -34,6 +36,8 @@ export type RecordingState = {
    * server has confirmed it: after a failed upload it can be sent again from here.
    */
   pendingKey: string | null;
+  /** The camera went away mid-recording: the film ends where it did, and the operator is told. */
+  cameraLost: boolean;
 };
 
 export type RecordingEvent =
@@ -49,8 +53,8 @@ export type RecordingEvent =
   | { type: 'discarded' }
   /** The camera failed or gave no file. */
   | { type: 'recordFailed'; message: string }
-  /** The camera handed back a film; the upload follows after a short pause. */
-  | { type: 'filmReady' }
+  /** The camera handed back a film, cut short if it was lost; the upload follows after a pause. */
+  | { type: 'filmReady'; cameraLost?: boolean }
   | { type: 'uploadStarted'; key: string }
   | { type: 'uploadSucceeded'; message: string }
   | { type: 'uploadFailed'; message: string }
@@ -71,6 +75,7 @@ export function initialRecordingState(lookupMissing: boolean): RecordingState {
     startTime: null,
     discardAsked: false,
     pendingKey: null,
+    cameraLost: false,
   };
 }
 
@@ -89,6 +94,10 @@ export const canStartRecording = (state: RecordingState) =>
 
 export const limitReached = (state: RecordingState) =>
   state.recording && !state.finalizing && state.elapsedSeconds >= state.limitSeconds;
+
+/** The last seconds before the limit, while a press of "+10s" still keeps the film going. */
+export const nearLimit = (state: RecordingState) =>
+  canControlRecording(state) && state.limitSeconds - state.elapsedSeconds <= LIMIT_WARNING_SECONDS;
 
 export type RecordingPhase =
   'waiting' | 'recording' | 'finishing' | 'uploading' | 'done' | 'failed';
@@ -113,6 +122,7 @@ export function recordingReducer(state: RecordingState, event: RecordingEvent): 
       return {
         ...state,
         errorText: '',
+        cameraLost: false,
         elapsedSeconds: 0,
         limitSeconds: INITIAL_LIMIT_SECONDS,
         recording: true,
@@ -138,7 +148,7 @@ export function recordingReducer(state: RecordingState, event: RecordingEvent): 
     case 'recordFailed':
       return { ...state, recording: false, finalizing: false, errorText: event.message };
     case 'filmReady':
-      return { ...state, recording: false };
+      return { ...state, recording: false, cameraLost: event.cameraLost === true };
     case 'uploadStarted':
       return { ...state, uploading: true, errorText: '', pendingKey: event.key };
     case 'uploadSucceeded':

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { getApiErrorMessage } from '../../core/apiErrors';
+import { playLimitWarningTone } from '../../core/audio/scanBeep';
 import { filmOutbox, useFilmOutboxFact } from '../../core/outbox';
 import { useUnsavedWorkHold } from '../../core/unsavedWork';
 import type { TranslateFn } from '../../i18n';
@@ -18,6 +19,7 @@ import {
   isBusy,
   limitReached,
   LOOKUP_NOTE_MS,
+  nearLimit,
   nextUploadDelayMs,
   PAUSE_BEFORE_UPLOAD_MS,
   recordingReducer,
@@ -121,7 +123,7 @@ export function useRecordingSession(options: RecordingSessionOptions) {
       dispatch({ type: 'recordFailed', message });
       return;
     }
-    dispatch({ type: 'filmReady' });
+    dispatch({ type: 'filmReady', cameraLost: video.cameraLost === true });
     await wait(PAUSE_BEFORE_UPLOAD_MS);
     const { trackingCode, orderId } = live.current;
     const entry = await filmOutbox.add(video, {
@@ -186,6 +188,12 @@ export function useRecordingSession(options: RecordingSessionOptions) {
   useEffect(() => {
     if (reachedLimit) stopRecording();
   }, [reachedLimit, stopRecording]);
+
+  // Once per approach to the limit: "+10s" ends the warning, and the new limit warns again.
+  const warned = nearLimit(state);
+  useEffect(() => {
+    if (warned) playLimitWarningTone();
+  }, [warned]);
 
   const { successText, lookupNoteShown } = state;
   useEffect(() => {
