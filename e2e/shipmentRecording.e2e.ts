@@ -9,6 +9,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { makeBarcodeVideo } from './media/makeBarcodeVideo';
 import { answerAppDialog } from './support/appDialogs';
+import { filmSeconds } from './support/films';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { button, text, visible } from './support/locators';
@@ -32,22 +33,20 @@ const { withItems, postal } = SHIPMENT_FIXTURES;
 const folder = SHIPMENT_MEDIA;
 const filmPath = join(folder, 'tracking-label.y4m');
 
-/** The film's codec and its length from its video packets (browser WebM files carry no duration). */
+/** The film's codec and its length from its video packets. */
 function probe(path: string): { seconds: number; codec: string } {
   // Decoding every frame is what a player does; any damage makes ffmpeg fail here.
   execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', path, '-f', 'null', '-']);
-  const firstVideoStream = (entries: string) =>
-    execFileSync(
-      'ffprobe',
-      ['-v', 'error', '-select_streams', 'v:0', '-show_entries', entries, '-of', 'csv=p=0', path],
-      { encoding: 'utf8' },
-    );
-  const codec = firstVideoStream('stream=codec_name').trim();
-  const times = firstVideoStream('packet=pts_time')
-    .split('\n')
-    .map((line) => Number.parseFloat(line))
-    .filter((value) => Number.isFinite(value));
-  return { seconds: Math.max(...times) - Math.min(...times), codec };
+  const codec = execFileSync(
+    'ffprobe',
+    ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name'].concat([
+      '-of',
+      'csv=p=0',
+      path,
+    ]),
+    { encoding: 'utf8' },
+  ).trim();
+  return { seconds: filmSeconds(path), codec };
 }
 
 /** Signs in, opens the scan screen, and waits for the label to open the recording. */

@@ -19,6 +19,23 @@ export function filmSize(path: string): { width: number; height: number } {
   return { width, height };
 }
 
+/** From the film's first video packet to its last: browser WebM files carry no duration. */
+export function filmSeconds(path: string): number {
+  const times = execFileSync(
+    'ffprobe',
+    ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'packet=pts_time'].concat([
+      '-of',
+      'csv=p=0',
+      path,
+    ]),
+    { encoding: 'utf8' },
+  )
+    .split('\n')
+    .map((line) => Number.parseFloat(line))
+    .filter((value) => Number.isFinite(value));
+  return Math.max(...times) - Math.min(...times);
+}
+
 /** Every frame the film holds, as stored (none dropped or repeated to fill a frame rate). */
 export async function forEachFrame(
   path: string,

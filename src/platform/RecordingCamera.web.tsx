@@ -41,7 +41,7 @@ function RecordingPreview({ ref, onReady, stamp }: Omit<RecordingCameraProps, 's
           throw new Error('The camera has not started.');
         }
         if (recording.current) throw new Error('A recording is already under way.');
-        const stamped = stampedStream(video, (now) => currentStamp.current(now));
+        const stamped = stampedStream({ video, track }, (now) => currentStamp.current(now));
         const current = recordStream(stamped.stream);
         recording.current = current;
         // An unplugged webcam ends its track; the canvas would go on showing its last picture, so
