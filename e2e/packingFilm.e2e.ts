@@ -86,17 +86,38 @@ describe('packing films that prove themselves', () => {
   });
   afterEach(() => testControls.reset());
 
-  it('stamps every frame of the stored film, legibly, on a band below the middle', async () => {
+  // The worker paints where the browser hands it the camera's frames; elsewhere the page does.
+  for (const { where, withoutWorker } of [
+    { where: 'in the stamp worker', withoutWorker: false },
+    { where: 'on the page, in a browser without track generators', withoutWorker: true },
+  ]) {
+    it(`stamps every frame of the stored film ${where}, legibly, below the middle`, async () => {
+      await stampedFilmHolds(withoutWorker);
+    });
+  }
+
+  async function stampedFilmHolds(withoutWorker: boolean) {
     const before = (await videosOf(withItems.trackingCode)).length;
-    const { page, context } = await openApp(browser, { viewport: STATION });
+    const { page, context } = await openApp(browser, { viewport: STATION, probes: withoutWorker });
+    const workerLoads: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().endsWith('/filmStampWorker.js')) workerLoads.push(request.url());
+    });
+    if (withoutWorker) {
+      await page.addInitScript(() => {
+        delete (window as { MediaStreamTrackGenerator?: unknown }).MediaStreamTrackGenerator;
+      });
+      await page.reload();
+    }
     await signIn(page);
     await nameStation(page, STATION_NAME);
-    await screenshot(page, 'home-station');
     await startRecordingByTyping(page, withItems.trackingCode);
     await text(page, '00:05 / 00:45').waitFor({ timeout: 10_000 });
     await button(page, 'Stop now').click();
     await text(page, 'Upload complete').waitFor({ timeout: 15_000 });
-    const film = await downloadVideo(await newestVideo(withItems.trackingCode, before), 'stamped');
+    assert.equal(workerLoads.length, withoutWorker ? 0 : 1, 'the stamp worker films or not');
+    const stored = await newestVideo(withItems.trackingCode, before);
+    const film = await downloadVideo(stored, withoutWorker ? 'stamped-on-page' : 'stamped');
 
     const camera = frameAt(cameraFilm, 1);
     const [early, later] = [frameAt(film, 1.2), frameAt(film, 3.2)];
@@ -129,7 +150,7 @@ describe('packing films that prove themselves', () => {
     assert.ok(frames > 100, `${frames} frames`);
     assert.equal(stamped, frames, 'every frame carries the stamp');
     await context.close();
-  });
+  }
 
   it('warns ten seconds before the limit, and saves the film so far when the camera is unplugged', async () => {
     const before = (await videosOf(postal.trackingCode)).length;
