@@ -17,8 +17,15 @@ import { join } from 'node:path';
 
 import type { CDPSession } from 'playwright-core';
 
-import { FRAME_COUNTER, makeMjpegFilm } from '../e2e/media/mjpegFilm';
-import { forEachFrame, frameAt, filmSeconds, meanLuma, type Luma } from '../e2e/support/films';
+import { FRAME_COUNTER } from '../e2e/media/mjpegFilm';
+import {
+  filmSeconds,
+  forEachFrame,
+  frameAt,
+  makeNumberedGreyFilm,
+  meanLuma,
+  type Luma,
+} from '../e2e/support/films';
 import { stampLayout } from '../src/platform/filmStamp';
 import { startTestStack } from '../scripts/testStack.mjs';
 
@@ -73,12 +80,7 @@ function frameNumber(frame: Luma): number {
 
 async function main() {
   mkdirSync(media, { recursive: true });
-  await makeMjpegFilm(cameraFilm, [], {
-    leadSeconds: 60,
-    gapSeconds: 0,
-    tailSeconds: 0,
-    frameCounter: true,
-  });
+  await makeNumberedGreyFilm(cameraFilm);
   const stack = await startTestStack({
     prefix: 'BENCH',
     webDir: 'e2e/.artifacts/web-bench-recording',

@@ -7,16 +7,16 @@ import type { Browser, Page } from 'playwright-core';
 
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { stampLayout } from '../src/platform/filmStamp';
-import { makeMjpegFilm } from './media/mjpegFilm';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import {
   brightRows,
   forEachFrame,
   frameAt,
-  meanDifference,
+  makeNumberedGreyFilm,
   meanLuma,
   pixelsAwayFrom,
+  pixelsChanged,
   type Luma,
   type Rect,
 } from './support/films';
@@ -35,8 +35,7 @@ import {
 // seconds running, the packer and the station, drawn on a dark band clear of the picture's middle;
 // the operator hears of the limit ten seconds ahead; a webcam unplugged mid-recording leaves its
 // film so far saved; and the station keeps its name and its webcam. The fake camera plays a
-// light grey film that carries only its frame number, so whatever else a stored frame shows is
-// what the app drew into it.
+// light grey film that carries only its frame number.
 
 const { withItems, postal } = SHIPMENT_FIXTURES;
 const STATION = { width: 1366, height: 768 };
@@ -72,12 +71,7 @@ describe('packing films that prove themselves', () => {
 
   before(async () => {
     mkdirSync(SHIPMENT_MEDIA, { recursive: true });
-    await makeMjpegFilm(cameraFilm, [], {
-      leadSeconds: 60,
-      gapSeconds: 0,
-      tailSeconds: 0,
-      frameCounter: true,
-    });
+    await makeNumberedGreyFilm(cameraFilm);
     browser = await launchBrowser({ fakeCamera: cameraFilm });
   });
   after(async () => {
@@ -138,10 +132,13 @@ describe('packing films that prove themselves', () => {
     assert.ok(firstHeight >= 24, `the first line's text is ${firstHeight} px high`);
     assert.ok(secondLine.length >= 12, `the second line has ${secondLine.length} rows of text`);
 
-    // Two seconds later the time has moved on, and only the time.
-    const timeChange = meanDifference(early, later, stampLine(0));
-    assert.ok(timeChange > 0.5, `the first line changed by ${timeChange}`);
-    assert.ok(meanDifference(early, later, stampLine(1)) < timeChange / 4, 'the names stay');
+    // Two seconds later the time has moved on (a digit at least, some hundred pixels), and only
+    // the time: the names' line is the same but for the encoder's noise.
+    const [timeChange, namesChange] = [0, 1].map((line) =>
+      pixelsChanged(early, later, stampLine(line), 100),
+    );
+    assert.ok(timeChange >= 60, `${timeChange} pixels of the first line changed`);
+    assert.ok(namesChange <= 10, `${namesChange} pixels of the names changed`);
 
     let stamped = 0;
     const frames = await forEachFrame(film, (frame: Luma) => {

@@ -9,7 +9,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { makeBarcodeVideo } from './media/makeBarcodeVideo';
 import { answerAppDialog } from './support/appDialogs';
-import { filmSeconds } from './support/films';
+import { filmSeconds, firstVideoStream } from './support/films';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { button, text, visible } from './support/locators';
@@ -37,16 +37,7 @@ const filmPath = join(folder, 'tracking-label.y4m');
 function probe(path: string): { seconds: number; codec: string } {
   // Decoding every frame is what a player does; any damage makes ffmpeg fail here.
   execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', path, '-f', 'null', '-']);
-  const codec = execFileSync(
-    'ffprobe',
-    ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name'].concat([
-      '-of',
-      'csv=p=0',
-      path,
-    ]),
-    { encoding: 'utf8' },
-  ).trim();
-  return { seconds: filmSeconds(path), codec };
+  return { seconds: filmSeconds(path), codec: firstVideoStream(path, 'stream=codec_name').trim() };
 }
 
 /** Signs in, opens the scan screen, and waits for the label to open the recording. */

@@ -4,37 +4,42 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 
+import { makeMjpegFilm } from '../media/mjpegFilm';
+
 export type Luma = { data: Uint8Array; width: number; height: number };
 export type Rect = { left: number; top: number; width: number; height: number };
 
 export function filmSize(path: string): { width: number; height: number } {
-  const [width, height] = execFileSync(
-    'ffprobe',
-    ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', path],
-    { encoding: 'utf8' },
-  )
-    .match(/width=(\d+)\s+height=(\d+)/)!
-    .slice(1)
+  const [width, height] = firstVideoStream(path, 'stream=width,height')
+    .trim()
+    .split(',')
     .map(Number);
   return { width, height };
 }
 
+/** ffprobe's answer for the film's first video stream, one value a line. */
+export const firstVideoStream = (path: string, entries: string) =>
+  execFileSync(
+    'ffprobe',
+    ['-v', 'error', '-select_streams', 'v:0', '-show_entries', entries, '-of', 'csv=p=0', path],
+    { encoding: 'utf8' },
+  );
+
 /** From the film's first video packet to its last: browser WebM files carry no duration. */
 export function filmSeconds(path: string): number {
-  const times = execFileSync(
-    'ffprobe',
-    ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'packet=pts_time'].concat([
-      '-of',
-      'csv=p=0',
-      path,
-    ]),
-    { encoding: 'utf8' },
-  )
+  const times = firstVideoStream(path, 'packet=pts_time')
     .split('\n')
     .map((line) => Number.parseFloat(line))
     .filter((value) => Number.isFinite(value));
   return Math.max(...times) - Math.min(...times);
 }
+
+/**
+ * A camera film for the stamp's checks: a minute of flat light grey carrying only its frame
+ * number, so whatever else a stored frame shows is what the app drew into it.
+ */
+export const makeNumberedGreyFilm = (path: string) =>
+  makeMjpegFilm(path, [], { leadSeconds: 60, gapSeconds: 0, tailSeconds: 0, frameCounter: true });
 
 /** Every frame the film holds, as stored (none dropped or repeated to fill a frame rate). */
 export async function forEachFrame(
@@ -99,16 +104,16 @@ export function meanLuma(frame: Luma, rect: Rect): number {
   return sum / (rect.width * rect.height);
 }
 
-/** The mean difference of two frames of one size over a region, 0 for the same picture. */
-export function meanDifference(a: Luma, b: Luma, rect: Rect): number {
-  let sum = 0;
+/** How many pixels of a region differ by more than `by` between two frames of one size. */
+export function pixelsChanged(a: Luma, b: Luma, rect: Rect, by: number): number {
+  let count = 0;
   for (let y = rect.top; y < rect.top + rect.height; y += 1) {
     const row = y * a.width;
     for (let x = rect.left; x < rect.left + rect.width; x += 1) {
-      sum += Math.abs(a.data[row + x] - b.data[row + x]);
+      if (Math.abs(a.data[row + x] - b.data[row + x]) > by) count += 1;
     }
   }
-  return sum / (rect.width * rect.height);
+  return count;
 }
 
 /** How many pixels of a region lie further than `by` from the luma `around`. */
