@@ -5,7 +5,7 @@
 /** The lines a film carries at a moment: the parcel, the time, who packed it and where. */
 export type FilmStamp = (now: Date) => readonly string[];
 
-export const STAMP_LINES = 2;
+const STAMP_LINES = 2;
 
 export type StampLayout = {
   fontPx: number;

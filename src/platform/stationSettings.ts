@@ -55,13 +55,16 @@ export function loadStationSettings(): Promise<StationSettings> {
   return loading;
 }
 
-/** Changes some of the settings; every screen sees them at once, the store a moment later. */
+/**
+ * Changes some of the settings; every screen sees them at once, the store a moment later. A store
+ * that refuses the write (a browser profile out of space) keeps the change for this start only.
+ */
 export async function saveStationSettings(change: Partial<StationSettings>): Promise<void> {
   const next = readStationSettings(
     JSON.stringify({ ...(current ?? (await loadStationSettings())), ...change }),
   );
   publish(next);
-  await AsyncStorage.setItem(STATION_SETTINGS_KEY, JSON.stringify(next));
+  await AsyncStorage.setItem(STATION_SETTINGS_KEY, JSON.stringify(next)).catch(() => undefined);
 }
 
 function subscribe(listener: () => void): () => void {

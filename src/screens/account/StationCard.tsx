@@ -52,7 +52,7 @@ export function StationCard() {
                 <Chip
                   key={camera.id}
                   label={camera.label || t('homeStationCameraNumber', { number: index + 1 })}
-                  // Until one is chosen the browser's first camera films.
+                  // Until one is chosen the browser films with its default, the first it lists.
                   selected={(settings?.cameraId ?? cameras[0].id) === camera.id}
                   onPress={() => void saveStationSettings({ cameraId: camera.id })}
                 />
