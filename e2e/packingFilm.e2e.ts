@@ -249,6 +249,7 @@ describe('the station keeps its webcam', () => {
 
     await page.reload();
     await text(page, `Every packing video filmed here shows “${STATION_NAME}”.`).waitFor();
+    await text(page, 'Camera that films').scrollIntoViewIfNeeded();
     await screenshot(page, 'home-station-cameras');
     // Left to itself the browser films with the first.
     await startRecordingByTyping(page, postal.trackingCode);
