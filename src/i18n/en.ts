@@ -70,6 +70,15 @@ export const en = {
   homeStockReportSubtitle:
     'Browse product variants by warehouse and category, then inspect stock by location.',
   homeSignOut: 'Sign out',
+  homeStationTitle: 'This station',
+  homeStationName: 'Station name',
+  homeStationNamePlaceholder: 'Example: Packing 3',
+  homeStationSave: 'Save station name',
+  homeStationNamed: 'Every packing video filmed here shows “{{name}}”.',
+  homeStationUnnamed:
+    'No name yet: set one so that every packing video filmed here shows where it was packed.',
+  homeStationCamera: 'Camera that films',
+  homeStationCameraNumber: 'Camera {{number}}',
 
   inventoryDocumentsEyebrow: 'WAREHOUSE DOCS',
   inventoryDocumentsTitle: 'Warehouse documents',
@@ -303,6 +312,8 @@ export const en = {
   recordingRetryUpload: 'Retry upload',
   recordingUnsavedNote:
     'The video is kept on this device and has not been saved yet. It is sent again automatically and stays listed on the scan screen until the server confirms it.',
+  recordingCameraLost:
+    'The camera stopped during the recording. The video up to that moment is kept and saved; check the camera before the next parcel.',
 
   videosEyebrow: 'PACKING VIDEOS',
   videosTitle: 'Video history',

@@ -4,9 +4,9 @@ import { vi } from './vi';
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('string table', () => {
-  it('has the same 410 keys in the same order, the same placeholders and no empty text in both languages', () => {
+  it('has the same 419 keys in the same order, the same placeholders and no empty text in both languages', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(410);
+    expect(keys).toHaveLength(419);
     expect(Object.keys(vi)).toEqual(keys);
     for (const key of keys) {
       const english = en[key as keyof typeof en];
@@ -33,6 +33,8 @@ describe('string table', () => {
     );
     expect(withPlaceholders).toEqual({
       homeGreeting: 'name',
+      homeStationCameraNumber: 'number',
+      homeStationNamed: 'name',
       inventoryCreateAdded: 'product,quantity',
       inventoryCreateMissingFields: 'fields',
       inventoryCreateUndone: 'product,quantity',

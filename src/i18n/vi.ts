@@ -73,6 +73,15 @@ export const vi: Record<TranslationKey, string> = {
   homeStockReportSubtitle:
     'Xem các biến thể sản phẩm theo kho và danh mục, rồi kiểm tra tồn kho theo vị trí.',
   homeSignOut: 'Đăng xuất',
+  homeStationTitle: 'Trạm này',
+  homeStationName: 'Tên trạm',
+  homeStationNamePlaceholder: 'Ví dụ: Đóng gói 3',
+  homeStationSave: 'Lưu tên trạm',
+  homeStationNamed: 'Mọi video đóng gói quay tại đây đều hiển thị “{{name}}”.',
+  homeStationUnnamed:
+    'Chưa có tên: hãy đặt tên để mọi video đóng gói quay tại đây cho biết nơi đóng gói.',
+  homeStationCamera: 'Camera quay video',
+  homeStationCameraNumber: 'Camera {{number}}',
 
   inventoryDocumentsEyebrow: 'CHỨNG TỪ KHO',
   inventoryDocumentsTitle: 'Chứng từ kho',
@@ -307,6 +316,8 @@ export const vi: Record<TranslationKey, string> = {
   recordingRetryUpload: 'Tải lên lại',
   recordingUnsavedNote:
     'Video được giữ trên thiết bị này và chưa được lưu. Video sẽ được tự động gửi lại và hiển thị ở màn hình quét cho đến khi máy chủ xác nhận.',
+  recordingCameraLost:
+    'Camera đã ngừng trong lúc quay. Video đến thời điểm đó được giữ lại và lưu; hãy kiểm tra camera trước kiện hàng tiếp theo.',
 
   videosEyebrow: 'VIDEO ĐÓNG GÓI',
   videosTitle: 'Lịch sử video',

@@ -8,6 +8,7 @@ import { FlowIcon } from './FlowIcon';
 import { greetingName } from './greeting';
 import { HOME_ACTIONS } from './homeActions';
 import { LanguageSwitch } from './LanguageSwitch';
+import { StationCard } from './StationCard';
 
 type HomeScreenProps = Pick<SignedInScreenProps<'Home'>, 'navigation'>;
 
@@ -46,6 +47,9 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
           </Card>
         ))}
       </View>
+      <View style={styles.station}>
+        <StationCard />
+      </View>
       <Button variant="secondary" label={t('homeSignOut')} onPress={() => void logout()} />
     </Screen>
   );
@@ -64,6 +68,7 @@ const styles = StyleSheet.create({
   brand: { marginBottom: spacing.sm, color: colors.textMuted },
   subtitle: { marginTop: spacing.md },
   cards: { gap: spacing.md, marginTop: spacing.xl, marginBottom: spacing.xxl },
+  station: { marginBottom: spacing.xxl },
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   cardText: { flex: 1, gap: spacing.xs },
   chevron: { color: colors.textFaint, fontSize: fontSizes.subtitle, fontWeight: '700' },

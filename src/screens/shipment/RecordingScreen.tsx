@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
@@ -8,7 +8,9 @@ import { readUtcOffsetMinutes } from '../../core/authStore';
 import { ownerOf } from '../../core/outbox';
 import { useI18n } from '../../i18n';
 import { useCameraPermission } from '../../platform/cameraPermission';
+import type { FilmStamp } from '../../platform/filmStamp';
 import { RecordingCamera, type RecordingCameraHandle } from '../../platform/RecordingCamera';
+import { useStationSettings } from '../../platform/stationSettings';
 import { CameraPermissionGate } from '../../scanning/CameraPermissionGate';
 import {
   Button,
@@ -24,6 +26,7 @@ import {
   typography,
   useStationLayout,
 } from '../../ui';
+import { filmStampLines } from './filmStampText';
 import { OutboxPanel, WaitingFilmBox } from './OutboxPanel';
 import { earlierFilmsText } from './shipmentText';
 import { formatSeconds, isBusy, isHandingOver, type Parcel } from './recordingMachine';
@@ -53,6 +56,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
   const routeCode = normalizeTrackingCode(route.params?.trackingCode ?? '');
   const permission = useCameraPermission();
   const camera = useRef<RecordingCameraHandle>(null);
+  const stationName = useStationSettings()?.name ?? '';
 
   const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -77,6 +81,16 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
   const busy = isBusy(state);
   const { trackingCode, shipment } = state.parcel;
   const items = shipment?.items ?? [];
+  // The parcel on the stamp follows the film: the next label hands the camera on to its parcel.
+  const stamp = useMemo<FilmStamp>(() => {
+    const facts = {
+      trackingCode,
+      packer: user?.name || user?.username || '',
+      station: stationName,
+      offsetMinutes,
+    };
+    return (now) => filmStampLines(facts, now);
+  }, [trackingCode, user, stationName, offsetMinutes]);
 
   useEffect(() => {
     if (!routeCode) leave();
@@ -107,6 +121,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
         <RecordingCamera
           ref={camera}
           onReady={session.onCameraReady}
+          stamp={stamp}
           style={StyleSheet.absoluteFill}
         />
         <RecordingStatus state={state} readyLabel={t('recordingReady')} />
@@ -167,6 +182,9 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
         title={trackingCode}
         subtitle={t('recordingSubtitle', { time: formatSeconds(state.limitSeconds) })}
       />
+      {state.cameraLost ? (
+        <Notice tone="warning" title={t('recordingCameraLost')} style={styles.note} />
+      ) : null}
       {state.lookupNoteShown ? (
         <Notice tone="warning" title={t('shipmentNotFound')} style={styles.note} />
       ) : null}
@@ -236,6 +254,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
         <RecordingOverlay
           title={t(state.uploading ? 'recordingUploadingTitle' : 'recordingFinalizingTitle')}
           text={t(state.uploading ? 'recordingUploadingText' : 'recordingFinalizingText')}
+          warning={state.cameraLost ? t('recordingCameraLost') : undefined}
           busy
         />
       ) : null}
@@ -243,6 +262,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
         <RecordingOverlay
           title={t('recordingUploadComplete')}
           text={state.successText}
+          warning={state.cameraLost ? t('recordingCameraLost') : undefined}
           hint={t('recordingAutoCloseHint')}
         />
       ) : null}

@@ -6,6 +6,7 @@ import {
   formatSeconds,
   initialRecordingState,
   limitReached,
+  nearLimit,
   nextUploadDelayMs,
   recordingPhase,
   recordingReducer,
@@ -128,6 +129,17 @@ describe('counting, the limit and extensions', () => {
     expect([next.limitSeconds, next.elapsedSeconds, next.errorText]).toEqual([45, 0, '']);
   });
 
+  it.each<[string, RecordingEvent[], boolean]>([
+    ['at 34 s of 45', [at(34)], false],
+    ['at 35 s of 45', [at(35)], true],
+    ['at the limit', [at(45)], true],
+    ['after "+10s" at 36 s', [at(36), { type: 'extend' }], false],
+    ['at 45 s of 55', [{ type: 'extend' }, at(45)], true],
+    ['once stopped', [at(40), { type: 'stop' }], false],
+  ])('warns of the limit %s: %s', (_case, events, warned) => {
+    expect(nearLimit(run(events, started))).toBe(warned);
+  });
+
   it.each<[string, RecordingState]>([
     ['before the recording', initialRecordingState(false)],
     ['while finishing', run([{ type: 'stop' }], started)],
@@ -181,6 +193,21 @@ describe('starting, stopping and discarding', () => {
     ],
   ])('%s', (_case, state, hasFilm, outcome) => {
     expect(filmOutcome(state, hasFilm)).toBe(outcome);
+  });
+
+  it('keeps the word that the camera was lost until the next recording starts', () => {
+    const lost = run([{ type: 'filmReady', cameraLost: true }], started);
+    expect([lost.recording, lost.cameraLost]).toEqual([false, true]);
+    expect(run([{ type: 'uploadStarted', key: KEY }], lost).cameraLost).toBe(true);
+    const next = run(
+      [
+        { type: 'uploadStarted', key: KEY },
+        { type: 'uploadSucceeded', message: 'saved' },
+        { type: 'successClosed' },
+      ],
+      lost,
+    );
+    expect(run([{ type: 'started', startTime: START }], next).cameraLost).toBe(false);
   });
 
   it('ends a discard idle, with nothing to upload', () => {

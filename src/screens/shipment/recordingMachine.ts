@@ -14,6 +14,8 @@ import {
 
 export const INITIAL_LIMIT_SECONDS = 45;
 export const EXTENSION_SECONDS = 10;
+/** How long before the limit the operator is warned, with time left to press "+10s". */
+export const LIMIT_WARNING_SECONDS = 10;
 // The time shown and the limit go by the wall clock, read this often: a late timer (a busy page,
 // a dialog) shows the right time when it comes and never lets the film outrun its limit.
 export const CLOCK_CHECK_MS = 250;
@@ -70,6 +72,8 @@ export type RecordingState = {
    * server has confirmed it: after a failed upload it can be sent again from here.
    */
   pendingKey: string | null;
+  /** The camera went away mid-recording: the film ends where it did, and the operator is told. */
+  cameraLost: boolean;
 };
 
 export type RecordingEvent =
@@ -85,8 +89,8 @@ export type RecordingEvent =
   | { type: 'discarded' }
   /** The camera failed or gave no file. */
   | { type: 'recordFailed'; message: string }
-  /** The camera handed back a film; the upload follows after a short pause. */
-  | { type: 'filmReady' }
+  /** The camera handed back a film, cut short if it was lost; the upload follows after a pause. */
+  | { type: 'filmReady'; cameraLost?: boolean }
   | { type: 'uploadStarted'; key: string }
   | { type: 'uploadSucceeded'; message: string }
   | { type: 'uploadFailed'; message: string }
@@ -121,6 +125,7 @@ export function initialRecordingState(
     startTime: null,
     discardAsked: false,
     pendingKey: null,
+    cameraLost: false,
   };
 }
 
@@ -142,6 +147,10 @@ export const canStartRecording = (state: RecordingState) =>
 
 export const limitReached = (state: RecordingState) =>
   state.recording && !state.finalizing && state.elapsedSeconds >= state.limitSeconds;
+
+/** The last seconds before the limit, while a press of "+10s" still keeps the film going. */
+export const nearLimit = (state: RecordingState) =>
+  canControlRecording(state) && state.limitSeconds - state.elapsedSeconds <= LIMIT_WARNING_SECONDS;
 
 export type RecordingPhase =
   'waiting' | 'recording' | 'finishing' | 'uploading' | 'done' | 'failed';
@@ -166,6 +175,7 @@ export function recordingReducer(state: RecordingState, event: RecordingEvent): 
       return {
         ...state,
         errorText: '',
+        cameraLost: false,
         elapsedSeconds: 0,
         limitSeconds: INITIAL_LIMIT_SECONDS,
         recording: true,
@@ -197,7 +207,7 @@ export function recordingReducer(state: RecordingState, event: RecordingEvent): 
         errorText: event.message,
       };
     case 'filmReady':
-      return { ...state, recording: false };
+      return { ...state, recording: false, cameraLost: event.cameraLost === true };
     case 'uploadStarted':
       return { ...state, uploading: true, errorText: '', pendingKey: event.key };
     case 'uploadSucceeded':

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { getApiErrorMessage } from '../../core/apiErrors';
-import { playScanBeep, playScanErrorTone } from '../../core/audio/scanBeep';
+import { playLimitWarningTone, playScanBeep, playScanErrorTone } from '../../core/audio/scanBeep';
 import { filmOutbox, useFilmOutboxFact } from '../../core/outbox';
 import { useUnsavedWorkHold } from '../../core/unsavedWork';
 import type { TranslateFn } from '../../i18n';
@@ -21,6 +21,7 @@ import {
   isBusy,
   limitReached,
   LOOKUP_NOTE_MS,
+  nearLimit,
   nextUploadDelayMs,
   PAUSE_BEFORE_UPLOAD_MS,
   recordingReducer,
@@ -155,7 +156,7 @@ export function useRecordingSession(options: RecordingSessionOptions) {
       void checkParcel(handOverCode);
       void startNext.current();
     } else {
-      dispatch({ type: 'filmReady' });
+      dispatch({ type: 'filmReady', cameraLost: video.cameraLost === true });
     }
     await wait(PAUSE_BEFORE_UPLOAD_MS);
     const entry = await filmOutbox.add(video, {
@@ -248,6 +249,12 @@ export function useRecordingSession(options: RecordingSessionOptions) {
   useEffect(() => {
     if (reachedLimit) stopRecording();
   }, [reachedLimit, stopRecording]);
+
+  // Once per approach to the limit: "+10s" ends the warning, and the new limit warns again.
+  const warned = nearLimit(state);
+  useEffect(() => {
+    if (warned) playLimitWarningTone();
+  }, [warned]);
 
   const { successText, lookupNoteShown } = state;
   useEffect(() => {
