@@ -93,10 +93,6 @@ describe('packing films that prove themselves', () => {
   async function stampedFilmHolds(withoutWorker: boolean) {
     const before = (await videosOf(withItems.trackingCode)).length;
     const { page, context } = await openApp(browser, { viewport: STATION, probes: withoutWorker });
-    const workerLoads: string[] = [];
-    context.on('request', (request) => {
-      if (request.url().endsWith('/filmStampWorker.js')) workerLoads.push(request.url());
-    });
     if (withoutWorker) {
       await page.addInitScript(() => {
         delete (window as { MediaStreamTrackGenerator?: unknown }).MediaStreamTrackGenerator;
@@ -109,7 +105,11 @@ describe('packing films that prove themselves', () => {
     await text(page, '00:05 / 00:45').waitFor({ timeout: 10_000 });
     await button(page, 'Stop now').click();
     await text(page, 'Upload complete').waitFor({ timeout: 15_000 });
-    assert.equal(workerLoads.length, withoutWorker ? 0 : 1, 'the stamp worker films or not');
+    // The page starts its one stamp worker with it, where the browser can film in a worker.
+    const stampWorkers = page
+      .workers()
+      .filter((worker) => worker.url().endsWith('/filmStampWorker.js'));
+    assert.equal(stampWorkers.length, withoutWorker ? 0 : 1, 'the stamp worker films or not');
     const stored = await newestVideo(withItems.trackingCode, before);
     const film = await downloadVideo(stored, withoutWorker ? 'stamped-on-page' : 'stamped');
 

@@ -3,7 +3,7 @@ import { framePainter, type FramePainter } from './stampDrawing';
 
 // The stamp worker of the web build (bundled apart from the app by scripts/addWebDecoder.mjs):
 // every camera frame of a recording is copied here with the stamp over it, off the page's thread,
-// whose time belongs to the screen and the scanner's keys. One worker films one recording.
+// whose time belongs to the screen and the scanner's keys. One worker serves the page, one recording after the other.
 
 let lines: readonly string[] = [];
 

@@ -40,19 +40,41 @@ function linesOfNow(stamp: FilmStamp, onChange: (lines: readonly string[]) => vo
   return () => clearInterval(timer);
 }
 
+const scope = globalThis as {
+  MediaStreamTrackProcessor?: TrackProcessor;
+  MediaStreamTrackGenerator?: TrackGenerator;
+};
+const Processor = scope.MediaStreamTrackProcessor;
+const Generator = scope.MediaStreamTrackGenerator;
+const canFilmInWorker =
+  Processor !== undefined && Generator !== undefined && typeof OffscreenCanvas !== 'undefined';
+
+// One worker for the page, started with it: its script is loaded while the network is there, so
+// a film started later in a dead zone is still painted by it. One that failed to load or broke
+// leaves the painting to the page, so that a film is never lost to a missing script.
+let stampWorker: Worker | null = null;
+let stampWorkerBroken = false;
+function sharedStampWorker(): Worker | null {
+  if (!canFilmInWorker || stampWorkerBroken) return null;
+  if (!stampWorker) {
+    stampWorker = new Worker(STAMP_WORKER_URL);
+    stampWorker.addEventListener('error', () => {
+      stampWorkerBroken = true;
+      stampWorker?.terminate();
+      stampWorker = null;
+    });
+  }
+  return stampWorker;
+}
+if (typeof Worker === 'function') sharedStampWorker();
+
 function inWorker(track: MediaStreamTrack, stamp: FilmStamp): StampedStream | null {
-  const scope = globalThis as {
-    MediaStreamTrackProcessor?: TrackProcessor;
-    MediaStreamTrackGenerator?: TrackGenerator;
-  };
-  const Processor = scope.MediaStreamTrackProcessor;
-  const Generator = scope.MediaStreamTrackGenerator;
-  if (!Processor || !Generator || typeof OffscreenCanvas === 'undefined') return null;
+  const worker = sharedStampWorker();
+  if (!worker || !Processor || !Generator) return null;
   // A copy of the camera's track, so that stopping the film leaves the preview alone.
   const copy = track.clone();
   const { readable } = new Processor({ track: copy, maxBufferSize: 2 });
   const generator = new Generator({ kind: 'video' });
-  const worker = new Worker(STAMP_WORKER_URL);
   let started = false;
   const stopLines = linesOfNow(stamp, (lines) => {
     const request: StampRequest = started
@@ -65,9 +87,9 @@ function inWorker(track: MediaStreamTrack, stamp: FilmStamp): StampedStream | nu
     stream: new MediaStream([generator]),
     stop: () => {
       stopLines();
+      // The camera's copy ends, so the worker's film ends with it; the worker stays for the next.
       copy.stop();
       generator.stop();
-      worker.terminate();
     },
   };
 }
