@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
 import { playScanBeep } from '../../core/audio/scanBeep';
-import { inventoryApi } from '../../core/services/inventoryApi';
+import { keptInventoryReads, type StaleMark } from '../../core/cache';
 import type { StockReportFilters } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
 import {
@@ -18,6 +18,7 @@ import {
   typography,
 } from '../../ui';
 import { isRepeatRead, type AcceptedRead } from '../../scanning/scanGuard';
+import { KeptMark } from '../../ui/KeptMark';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { BarcodeScannerDialog } from './BarcodeScannerDialog';
 import { FilterSelectDialog } from './FilterSelectDialog';
@@ -51,12 +52,14 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
   const lastScan = useRef<AcceptedRead | null>(null);
   const listRef = useRef<FlatList<StockReportProduct>>(null);
   const beginProductsRequest = useLatestRequest();
+  // Set while the rows are the answer kept from before, because the server could not be reached.
+  const [stale, setStale] = useState<StaleMark | null>(null);
 
   useEffect(() => {
     dispatch({ type: 'filtersStarted' });
-    inventoryApi
+    keptInventoryReads
       .getStockReportFilters<StockReportFiltersPayload>()
-      .then((response) => dispatch({ type: 'filtersLoaded', data: response.data }))
+      .then(({ data: response }) => dispatch({ type: 'filtersLoaded', data: response.data }))
       .catch((error: unknown) =>
         dispatch({
           type: 'filtersFailed',
@@ -73,8 +76,10 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
     const isCurrent = beginProductsRequest();
     dispatch({ type: 'productsStarted', refresh });
     try {
-      const response = await inventoryApi.listStockReportProducts<StockPage>(query);
+      const { data: response, stale: keptFrom } =
+        await keptInventoryReads.listStockReportProducts<StockPage>(query);
       if (isCurrent()) {
+        setStale(keptFrom);
         dispatch({ type: 'productsLoaded', data: response.data, requestedPage: query.page ?? 1 });
       }
     } catch (error) {
@@ -188,6 +193,7 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
           />
         )}
         <ErrorText message={state.errorText} />
+        <KeptMark stale={stale} />
         {countLine}
       </View>
       {state.searched && state.products.length > 0 ? <StockProductTableHead /> : null}
