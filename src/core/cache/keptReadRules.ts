@@ -11,7 +11,7 @@ const HOUR_MS = 60 * 60 * 1000;
 export const KEPT_READS_MAX_AGE_MS = 24 * HOUR_MS;
 
 /**
- * Answers kept in storage per user, newest first. A 2,000-line document is some hundreds of
+ * Answers kept per user, the newest. A 2,000-line document is some hundreds of
  * kilobytes, and a browser's local storage holds a few megabytes for every user of the station.
  */
 export const KEPT_READS_LIMIT = 40;
@@ -48,11 +48,16 @@ export function keptAnswerAfter<T>(
 
 type WithAnswerTime = { state: { dataUpdatedAt: number } };
 
-/** The newest `limit` answers, for the bounded copy in storage. */
+/**
+ * The newest `limit` answers: those that are kept, in memory and in storage. Of answers given in
+ * the same millisecond, the later in `queries` (the order they were first kept) is the newer.
+ */
 export function newestAnswers<Q extends WithAnswerTime>(queries: readonly Q[], limit: number): Q[] {
-  return [...queries]
-    .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)
-    .slice(0, Math.max(limit, 0));
+  return queries
+    .map((query, order) => ({ query, order }))
+    .sort((a, b) => b.query.state.dataUpdatedAt - a.query.state.dataUpdatedAt || b.order - a.order)
+    .slice(0, Math.max(limit, 0))
+    .map(({ query }) => query);
 }
 
 /**

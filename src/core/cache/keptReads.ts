@@ -3,7 +3,6 @@ import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
-  type PersistedClient,
 } from '@tanstack/react-query-persist-client';
 import { useSyncExternalStore } from 'react';
 
@@ -47,11 +46,17 @@ export function createKeptReads({
   currentUser: () => Promise<SessionUser | null>;
   now?: () => number;
 }) {
-  // Answers are written in by `readKept`; the client holds them, drops them when they are a day
-  // old and hands them to the persister.
-  const queryClient = new QueryClient({
-    defaultOptions: { queries: { gcTime: KEPT_READS_MAX_AGE_MS } },
-  });
+  // Answers are written in by `readKept`; the client holds them and hands them to the persister.
+  // They are never collected by a timer: the bound below drops the oldest, and a day-old answer
+  // is no longer shown or restored.
+  const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+  const queryCache = queryClient.getQueryCache();
+
+  function keep(key: QueryKey, data: unknown) {
+    queryClient.setQueryData(key, data);
+    const kept = new Set(newestAnswers(queryCache.getAll(), KEPT_READS_LIMIT));
+    for (const query of queryCache.getAll()) if (!kept.has(query)) queryCache.remove(query);
+  }
 
   // A full store is told to the operator; the copy stored before stays as it was.
   let storageFull = false;
@@ -75,14 +80,6 @@ export function createKeptReads({
     },
   };
 
-  const bounded = (client: PersistedClient): PersistedClient => ({
-    ...client,
-    clientState: {
-      ...client.clientState,
-      queries: newestAnswers(client.clientState.queries, KEPT_READS_LIMIT),
-    },
-  });
-
   let session: OwnerSession | null = null;
 
   function forgetView() {
@@ -102,7 +99,8 @@ export function createKeptReads({
     const persister = createAsyncStoragePersister({
       storage: watchedStorage,
       key: keptReadsStorageKey(owner),
-      serialize: (client) => JSON.stringify(bounded(client)),
+      // Soon after an answer, so that a reload a moment later still finds it.
+      throttleTime: 200,
     });
     let stopped = false;
     let unsubscribe = () => undefined as void;
@@ -135,7 +133,7 @@ export function createKeptReads({
       // Asked for by the caller itself rather than through the library's fetch, which would join
       // a call of the same key still running: a second Search or pull must ask again.
       const data = await fetch();
-      queryClient.setQueryData(key, data);
+      keep(key, data);
       return { data, stale: null };
     } catch (failure) {
       const state = queryClient.getQueryState<T>(key);
