@@ -32,7 +32,8 @@ async function assertMarked(page: Page, since: number) {
   await mark.waitFor();
   const time = (await mark.innerText()).slice(-5);
   assert.ok(minutesSince(since).includes(time), `mark ${time} is the time of the last answer`);
-  assert.equal(await text(page, 'Unable to connect to the server.').count(), 0);
+  // The failure is said once, in the mark.
+  assert.equal(await text(page, 'Unable to connect to the server.').count(), 1);
 }
 
 /** What the app keeps in the page's storage, by storage key. */

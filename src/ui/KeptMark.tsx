@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
+import { getApiErrorMessage } from '../core/apiErrors';
 import { keptAtText, useKeptStorageFull, type StaleMark } from '../core/cache';
 import { useI18n } from '../i18n';
 import { Notice } from './Notice';
 import { spacing } from './theme';
 
 /**
- * Above an answer that may be a kept one: says when the server gave it if it is, and says so
- * when the device had no room to keep what is shown for offline use.
+ * Above an answer that may be a kept one: says when the server gave it if it is, and why the call
+ * got no newer one; and says so when the device had no room to keep what is shown for offline use.
  */
 export function KeptMark({ stale }: { stale: StaleMark | null }) {
   const { t } = useI18n();
@@ -21,6 +22,7 @@ export function KeptMark({ stale }: { stale: StaleMark | null }) {
           title={t('keptReadsOffline', {
             time: keptAtText(stale.at, Date.now(), stale.offsetMinutes),
           })}
+          message={getApiErrorMessage(stale.failure, t, 'apiNetworkError')}
           testID="kept-mark"
         />
       ) : null}

@@ -26,8 +26,11 @@ export type KeptReadsStorage = {
   removeItem(key: string): Promise<void>;
 };
 
-/** Shown beside an answer that is a kept one: when the server gave it, in the user's time. */
-export type StaleMark = { at: number; offsetMinutes: number };
+/**
+ * Shown beside an answer that is a kept one: when the server gave it, in the user's time, and the
+ * failure of the call it stands in for.
+ */
+export type StaleMark = { at: number; offsetMinutes: number; failure: unknown };
 
 export type KeptRead<T> = { data: T; stale: StaleMark | null };
 
@@ -146,7 +149,7 @@ export function createKeptReads({
       const offset = user?.utc_offset_minutes;
       return {
         data: kept.data,
-        stale: { at: kept.at, offsetMinutes: typeof offset === 'number' ? offset : 0 },
+        stale: { at: kept.at, offsetMinutes: typeof offset === 'number' ? offset : 0, failure },
       };
     }
   }

@@ -199,12 +199,15 @@ describe('InventoryDocumentsScreen', () => {
     expect(await screen.findByText(/^Offline — as of \d\d:\d\d$/)).toBeTruthy();
     expect(screen.getByText('WH/IN/0001')).toBeTruthy();
     expect(screen.queryByText('WH/IN/0003')).toBeNull();
-    expect(screen.queryByText('Unable to connect to the server.')).toBeNull();
+    // Said once, in the mark.
+    expect(screen.getAllByText('Unable to connect to the server.')).toHaveLength(1);
 
     // A search never answered before has nothing kept: the failure is said as before.
-    listReceipts.mockRejectedValueOnce(new ApiError('Network Error', { status: 0 }));
+    listReceipts.mockRejectedValueOnce(
+      new ApiError('timeout', { status: 0, code: 'ECONNABORTED' }),
+    );
     await fireEvent.changeText(screen.getByPlaceholderText('Search documents'), 'y');
-    expect(await screen.findByText('Unable to connect to the server.')).toBeTruthy();
+    expect(await screen.findByText('The request timed out. Please try again.')).toBeTruthy();
 
     // A fresh answer replaces the kept rows and their mark.
     listReceipts.mockResolvedValueOnce(page([receipt(4)]));
