@@ -10,7 +10,11 @@ import type { BarcodeShot } from './media/makeBarcodeVideo';
 import { makeMjpegFilm } from './media/mjpegFilm';
 import { answerAppDialog, appDialog } from './support/appDialogs';
 import { launchBrowser, openApp, screenshot } from './support/browser';
-import { openDocumentList, type InventoryDocument } from './support/documents';
+import {
+  backFromCreatedDocument,
+  openDocumentList,
+  type InventoryDocument,
+} from './support/documents';
 import { button, eventually, text, visible } from './support/locators';
 import { demoApi, signIn } from './support/session';
 
@@ -100,12 +104,16 @@ describe('document scanning', () => {
       await answerAppDialog(page, 'OK'),
       'Document created\n\nThe draft warehouse document has been created in Odoo.',
     );
-    await text(page, 'WAREHOUSE DOCS').waitFor();
-
     const newest = (
       await api.get<{ items: InventoryDocument[] }>('/product/inventory/documents?limit=1')
     ).data.items[0];
     assert.notEqual(newest.id, before.data.items[0].id);
+    // The new document's detail stands where the create flow was; Back leads to the list,
+    // loaded again with the new document in it, and from there Home.
+    await text(page, 'DOCUMENT DETAIL').waitFor();
+    await text(page, newest.name).waitFor();
+    await screenshot(page, 'document-scan-created-detail');
+    await backFromCreatedDocument(page);
     created = (await api.get<InventoryDocument>(`/product/inventory/documents/${newest.id}`)).data;
     assert.equal(created.state, 'draft');
     assert.deepEqual(
@@ -120,6 +128,10 @@ describe('document scanning', () => {
     await listed.getByText('Draft').waitFor();
     await listed.getByText('2 lines').waitFor();
     await screenshot(page, 'document-scan-created');
+    await button(page, 'Back').click();
+    await page.getByText('Warehouse documents').first().waitFor();
+    assert.equal(await text(page, 'Choose the document details').count(), 0);
+    assert.equal(await text(page, 'SCAN PRODUCTS').count(), 0);
     assert.deepEqual(offMachineRequests, []);
   });
 

@@ -8,6 +8,7 @@ import { answerAppDialog, appDialog, watchBrowserDialogs } from './support/appDi
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import {
+  backFromCreatedDocument,
   createReceipt,
   openNewDocument,
   openValidation,
@@ -269,7 +270,7 @@ describe('work on the document screens', () => {
 
       await button(page, 'Submit').click();
       assert.match(await answerAppDialog(page, 'OK'), /Document created/);
-      await text(page, 'WAREHOUSE DOCS').waitFor();
+      await backFromCreatedDocument(page);
       const [newest] = await newestDocuments(1);
       assert.notEqual(newest.id, before.id);
       const { lines } = await readDocument(newest.id);
@@ -386,7 +387,7 @@ describe('work on the document screens', () => {
 
       await button(page, 'Submit').click();
       assert.match(await answerAppDialog(page, 'OK'), /Document created/);
-      await text(page, 'WAREHOUSE DOCS').waitFor();
+      await backFromCreatedDocument(page);
       await assertOneNewDocumentOfFishAndCarton(before);
     },
   );
@@ -419,7 +420,7 @@ describe('work on the document screens', () => {
       // The lines are still there, so the operator presses Submit again.
       await button(page, 'Submit').click();
       assert.match(await answerAppDialog(page, 'OK'), /Document created/);
-      await text(page, 'WAREHOUSE DOCS').waitFor();
+      await backFromCreatedDocument(page);
 
       await assertOneNewDocumentOfFishAndCarton(before);
       // The lines went with the document: the next new document starts empty.

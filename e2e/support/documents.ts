@@ -67,3 +67,10 @@ export async function openNewDocument(page: Page): Promise<void> {
   await button(page, 'Continue to scan').click();
   await text(page, 'SCAN PRODUCTS').waitFor();
 }
+
+/** After a Submit: the created document's detail, then Back to the list it stands on. */
+export async function backFromCreatedDocument(page: Page): Promise<void> {
+  await text(page, 'DOCUMENT DETAIL').waitFor();
+  await button(page, 'Back').click();
+  await text(page, 'WAREHOUSE DOCS').waitFor();
+}

@@ -41,6 +41,8 @@ export type RecordingParams = {
   shipment: ShipmentDetail | null;
   // True when the lookup was answered 404; false when absent.
   shipmentLookupMissing?: boolean;
+  // True when no answer came to the lookup (no network): the order is checked later.
+  shipmentLookupUnchecked?: boolean;
 };
 
 export type VideoHistoryParams = {

@@ -4,9 +4,9 @@ import { vi } from './vi';
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('string table', () => {
-  it('has the same 393 keys in the same order, the same placeholders and no empty text in both languages', () => {
+  it('has the same 410 keys in the same order, the same placeholders and no empty text in both languages', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(393);
+    expect(keys).toHaveLength(410);
     expect(Object.keys(vi)).toEqual(keys);
     for (const key of keys) {
       const english = en[key as keyof typeof en];
@@ -49,14 +49,22 @@ describe('string table', () => {
       inventoryScanExpiry: 'expiry',
       inventoryScanLot: 'lot',
       keptReadsOffline: 'time',
+      recordingEarlierFilms: 'count,date,time',
+      recordingEarlierFilmsOne: 'date,time',
+      recordingItemPacked: 'name,ordered,packed',
+      recordingNotInOrder: 'code',
+      recordingOverPacked: 'name,ordered,packed',
       recordingSaved: 'trackingCode',
       recordingSubtitle: 'time',
+      recordingUnknownRead: 'code',
       shipmentOutboxDiscardMessage: 'trackingCode',
+      shipmentOutboxFound: 'order',
       shipmentOutboxRecordedAt: 'time',
       shipmentOutboxWaiting: 'count',
       stockReportCount: 'shown,total',
       videosCount: 'shown,total',
       videosDeleteConfirmMessage: 'trackingCode',
+      videosLinkExpires: 'time',
       videosRecordedBy: 'name',
     });
   });

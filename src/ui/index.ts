@@ -15,3 +15,4 @@ export { isUndoKey, useStationKeys, type StationKey } from './useStationKeys';
 export { useEntrance } from './useEntrance';
 export { useStationLayout } from './useStationLayout';
 export * from './theme';
+export { DigitFieldsDialog, type DigitFieldSpec } from './DigitFieldsDialog';

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { deleteRecording, openLocalFolder } from '../../platform/localFolder';
 import { subscribeNetworkRestored } from '../../platform/networkEvents';
+import { ApiError } from '../apiClientCore';
 import { getStoredUser } from '../authStore';
 import { shipmentApi } from '../services/shipmentApi';
 import { useUnsavedWorkHold } from '../unsavedWork';
@@ -11,7 +12,13 @@ import { OUTBOX_FOLDER, ownerOf } from './outboxRules';
 import { startOutboxRunner } from './outboxRunner';
 
 export type { OutboxSnapshot } from './filmOutbox';
-export { entriesOf, isUploadInProgress, ownerOf, type OutboxEntry } from './outboxRules';
+export {
+  entriesOf,
+  isUploadInProgress,
+  ownerOf,
+  UnknownShipmentError,
+  type OutboxEntry,
+} from './outboxRules';
 
 /** The app's one film outbox, in the document folder (the browser: its private file system). */
 export const filmOutbox = createFilmOutbox({
@@ -19,6 +26,17 @@ export const filmOutbox = createFilmOutbox({
   send: (request) => shipmentApi.uploadVideo(request),
   currentOwner: async () => ownerOf(await getStoredUser().catch(() => null)),
   deleteRecording,
+  async checkShipment(trackingCode) {
+    try {
+      const found = (await shipmentApi.getShipmentDetail(trackingCode)).data;
+      return found
+        ? { orderId: found.order?.id ?? null, orderCode: found.order?.code ?? '' }
+        : null;
+    } catch (failure) {
+      if (failure instanceof ApiError && failure.status === 404) return null;
+      throw failure;
+    }
+  },
 });
 
 export function useFilmOutbox(): OutboxSnapshot {

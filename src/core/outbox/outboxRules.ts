@@ -9,12 +9,21 @@ import type { UploadVideoRequest } from '../services/shipmentRecords';
 /** The outbox's folder under the app's document folder (the browser: its private file system). */
 export const OUTBOX_FOLDER = 'packing-outbox';
 
+/**
+ * A film recorded while its shipment could not be looked up: 'unchecked' until a lookup answers,
+ * then 'found' (with the order) or 'unknown', which waits for the operator.
+ */
+export type ShipmentCheck =
+  { state: 'unchecked' } | { state: 'found'; orderCode: string } | { state: 'unknown' };
+
 /** What the recording screen knows of a film besides the film itself. */
 export type OutboxForm = {
   trackingCode: string;
   orderId: number | null;
   startTime: string | null;
   endTime: string | null;
+  /** Absent when the shipment was looked up before the recording. */
+  shipmentCheck?: ShipmentCheck;
 };
 
 /** One film waiting for the server's confirmation, as it is written beside the film. */
@@ -77,7 +86,29 @@ export function parseEntry(text: string): OutboxEntry | null {
     mimeType,
     createdAt,
     sourceUri: textOrNull(value.sourceUri),
+    ...readShipmentCheck(value.shipmentCheck),
   };
+}
+
+function readShipmentCheck(value: unknown): { shipmentCheck?: ShipmentCheck } {
+  if (!isRecord(value)) return {};
+  if (value.state === 'found' && typeof value.orderCode === 'string') {
+    return { shipmentCheck: { state: 'found', orderCode: value.orderCode } };
+  }
+  return value.state === 'unknown' || value.state === 'unchecked'
+    ? { shipmentCheck: { state: value.state } }
+    : {};
+}
+
+/** The server knows no shipment of the film's code: it waits until the operator sends it. */
+export const awaitsOperator = (entry: OutboxEntry) => entry.shipmentCheck?.state === 'unknown';
+
+/** A film whose code the server, asked after the recording, does not know. */
+export class UnknownShipmentError extends Error {
+  constructor() {
+    super('No shipment has this tracking code');
+    this.name = 'UnknownShipmentError';
+  }
 }
 
 export const serializeEntry = (entry: OutboxEntry) => JSON.stringify(entry);
@@ -161,6 +192,7 @@ const TRANSIENT_STATUSES = new Set([401, 408, 425, 429]);
  */
 export function uploadFailureKind(failure: unknown): 'later' | 'refused' {
   if (failure instanceof NotTheOwnerError) return 'later';
+  if (failure instanceof UnknownShipmentError) return 'refused';
   if (!(failure instanceof ApiError)) return 'refused';
   const { status } = failure;
   if (status === 0 || status >= 500 || TRANSIENT_STATUSES.has(status)) return 'later';

@@ -310,8 +310,17 @@ describe('InventoryDocumentScanScreen', () => {
     expect(screen.queryByTestId('scan-line-61')).toBeNull();
   });
 
-  it('creates the draft, confirms it and replaces itself by the list above the setup', async () => {
-    await open();
+  it('creates the draft, confirms it and gives way, with the setup, to its detail above the list', async () => {
+    createReceipt.mockResolvedValue({ success: true, data: { id: 77, name: 'HCM/IN/00077' } });
+    await renderStack(
+      [
+        { name: 'Home' },
+        { name: 'InventoryScan' },
+        { name: 'InventoryDocumentSetup' },
+        { name: 'InventoryDocumentScan', params: PARAMS },
+      ],
+      { InventoryDocumentScan: InventoryDocumentScanScreen },
+    );
     await addTyped(CARTON);
     await submit();
 
@@ -319,9 +328,17 @@ describe('InventoryDocumentScanScreen', () => {
       'Document created',
       'The draft warehouse document has been created in Odoo.',
     );
+    expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
+    expect(JSON.parse(screen.getByTestId('stub-params').props.children)).toEqual({
+      receiptId: 77,
+      receiptName: 'HCM/IN/00077',
+    });
+    // No question on the way: the work is with the server.
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'stub back' }));
     expect(screen.getByText('stub InventoryScan')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'stub back' }));
-    expect(screen.getByText('stub InventoryDocumentSetup')).toBeTruthy();
+    expect(screen.getByText('stub Home')).toBeTruthy();
   });
 
   it('keeps every line after a failed submission', async () => {

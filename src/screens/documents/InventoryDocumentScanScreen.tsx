@@ -27,6 +27,7 @@ import {
 } from '../../ui';
 import { pickingTypeOf, totalQuantity } from './documentScanState';
 import { ScanFrame } from './ScanFrame';
+import { stackAfterCreate } from './createdDocumentStack';
 import { ScanLineRow } from './ScanLineRow';
 import { useDocumentScan } from './useDocumentScan';
 import { useLeaveGuard } from './useLeaveGuard';
@@ -61,7 +62,11 @@ export function InventoryDocumentScanScreen({
   const undoLabel = useUndoKey(document.undo, station);
 
   const submit = async () => {
-    if (await document.submit()) leave(() => navigation.replace('InventoryScan'));
+    const outcome = await document.submit();
+    if (!outcome) return;
+    const { created } = outcome;
+    const detail = created?.id ? { receiptId: created.id, receiptName: created.name ?? '' } : null;
+    leave(() => navigation.reset(stackAfterCreate(navigation.getState().routes, detail)));
   };
 
   const summary = (

@@ -6,7 +6,7 @@ import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/aud
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
-import { toId } from '../../core/services/inventoryRecords';
+import { toId, type Receipt } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
 import { confirmDestructive, showAlert } from '../../platform/alert';
 import type { ScanDetails } from '../../scanning/useScanInput';
@@ -269,26 +269,26 @@ export function useDocumentScan(
     });
   };
 
-  /** Creates the document; true when the server has it. */
-  const submit = async (): Promise<boolean> => {
-    if (gate.current.submitting || !commitQuantity()) return false;
+  /** Creates the document; null when it was not created, else the server's record of it. */
+  const submit = async (): Promise<{ created: Receipt | undefined } | null> => {
+    if (gate.current.submitting || !commitQuantity()) return null;
     const body = buildReceiptCreateBody(params, linesRef.current);
     if (!body) {
       setErrorText(t('inventoryCreateNoItems'));
-      return false;
+      return null;
     }
     gate.current.submitting = true;
     setSubmitting(true);
     setErrorText('');
     try {
       createKey.current ??= newCreateKey();
-      await inventoryApi.createReceipt(body, createKey.current);
+      const { data } = await inventoryApi.createReceipt(body, createKey.current);
       if (key) void draftStore.discard(key);
       showAlert(t('inventoryCreateSuccessTitle'), t('inventoryCreateSuccessMessage'));
-      return true;
+      return { created: data };
     } catch (error) {
       setErrorText(getApiErrorMessage(error, t, 'inventoryCreateFailed'));
-      return false;
+      return null;
     } finally {
       gate.current.submitting = false;
       setSubmitting(false);

@@ -177,6 +177,23 @@ describe('ShipmentScanScreen camera scans', () => {
     expect(screen.getByText(NOT_FOUND)).toBeTruthy();
   });
 
+  it('records a parcel whose lookup got no answer, marked unchecked, and says why here', async () => {
+    getShipmentDetail.mockRejectedValue(new ApiError('Network error', { status: 0 }));
+    await open();
+    await scan('VSK100000042');
+
+    expect(await screen.findByText('stub Recording')).toBeTruthy();
+    expect(stubParams()).toEqual({
+      trackingCode: 'VSK100000042',
+      shipment: null,
+      shipmentLookupMissing: false,
+      shipmentLookupUnchecked: true,
+    });
+    expect(playScanBeep).toHaveBeenCalledTimes(1);
+    await press('stub back');
+    expect(screen.getByText('Unable to connect to the server.')).toBeTruthy();
+  });
+
   it('stays after a 500 with the server message, without a beep', async () => {
     getShipmentDetail.mockRejectedValue(failure(500, 'internal_error'));
     await open();
@@ -189,11 +206,6 @@ describe('ShipmentScanScreen camera scans', () => {
 
   it.each<[string, unknown, string]>([
     ['a 422', failure(422, 'unprocessable'), NOT_FOUND],
-    [
-      'no connection',
-      new ApiError('Network error', { status: 0 }),
-      'Unable to connect to the server.',
-    ],
     [
       'a lost session',
       failure(401, 'unauthorized'),

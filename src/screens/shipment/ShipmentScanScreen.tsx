@@ -30,6 +30,7 @@ import {
 } from '../../ui';
 import { shown } from '../../ui/shown';
 import { OutboxPanel } from './OutboxPanel';
+import { parcelAfterFailure } from './parcelLookup';
 import { formatCurrency, isValidTrackingCode, normalizeTrackingCode } from './shipmentText';
 import { ShipmentItemRow } from './ShipmentItemRow';
 
@@ -88,11 +89,15 @@ export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'Shipment
       setTypedCode(code);
       setShipment(null);
       setErrorText(getApiErrorMessage(failure, t, lookupFallback(status)));
-      if (openRecording && status === 404) {
+      // A parcel the server does not know, or one whose lookup got no answer, is filmed all the
+      // same: it must not leave without evidence.
+      const parcel = parcelAfterFailure(code, failure);
+      if (openRecording && parcel) {
         navigation.navigate('Recording', {
           trackingCode: code,
           shipment: null,
-          shipmentLookupMissing: true,
+          shipmentLookupMissing: parcel.check === 'missing',
+          ...(parcel.check === 'unchecked' ? { shipmentLookupUnchecked: true } : {}),
         });
         return true;
       }
