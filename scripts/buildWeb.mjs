@@ -1,7 +1,8 @@
 // Builds the web export into `outDir` with the given build-time settings, then adds the barcode
-// decoder (its worker and wasm) so the export serves it from our own origin, and the station's
-// icons and web app manifest. Every build runs offline and without telemetry, also when run by
-// hand: `node scripts/buildWeb.mjs [web|android] [outDir]` is what `npm run build:web` and
+// decoder (its worker and wasm) so the export serves it from our own origin, the station's
+// icons and web app manifest, and the service worker that opens the app without a network.
+// Every build runs offline and without telemetry, also when run by hand:
+// `node scripts/buildWeb.mjs [web|android] [outDir]` is what `npm run build:web` and
 // `npm run build:android` do.
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -36,6 +37,12 @@ export function buildWeb(outDir, settings = {}) {
   );
   run([process.execPath, 'scripts/addWebDecoder.mjs', outDir], {});
   addWebAppIcons(outDir);
+  addServiceWorker(outDir);
+}
+
+// Last, so that it keeps every file the export ends with (the decoder's and the icons too).
+function addServiceWorker(outDir) {
+  run([process.execPath, 'scripts/addServiceWorker.mjs', outDir], {});
 }
 
 // Each build gets a new id, inlined into its bundle and written beside it, so that a page still

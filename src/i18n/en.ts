@@ -23,6 +23,10 @@ export const en = {
   apiNetworkError: 'Unable to connect to the server.',
   apiTimeout: 'The request timed out. Please try again.',
 
+  keptReadsOffline: 'Offline — as of {{time}}',
+  keptReadsStorageFull:
+    "This device's storage is full: what is shown now is not kept for use offline.",
+
   updateRequiredKicker: 'REQUIRED',
   updateRecommendedKicker: 'RECOMMENDED',
   updateRequiredTitle: 'Update required',

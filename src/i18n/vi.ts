@@ -24,6 +24,10 @@ export const vi: Record<TranslationKey, string> = {
   apiNetworkError: 'Không thể kết nối đến máy chủ.',
   apiTimeout: 'Yêu cầu đã hết thời gian chờ. Vui lòng thử lại.',
 
+  keptReadsOffline: 'Ngoại tuyến — dữ liệu lúc {{time}}',
+  keptReadsStorageFull:
+    'Bộ nhớ của thiết bị đã đầy: dữ liệu đang hiển thị không được lưu để dùng khi ngoại tuyến.',
+
   updateRequiredKicker: 'BẮT BUỘC',
   updateRecommendedKicker: 'KHUYẾN NGHỊ',
   updateRequiredTitle: 'Cần cập nhật',

@@ -18,6 +18,7 @@ import type {
   SignedInStackParamList,
 } from '../app/routes';
 import { ApiError, type ApiResponse } from '../core/apiClient';
+import { clearKeptReadsView } from '../core/cache';
 import type { BarcodeProduct } from '../core/services/inventoryRecords';
 import { I18nProvider, useI18n } from '../i18n';
 
@@ -76,8 +77,9 @@ export async function renderStack(
   stack: StackEntry[],
   screens: Partial<Record<SignedInRouteName, ComponentType<never>>>,
 ) {
-  // A language chosen by an earlier test must not carry over.
+  // A language chosen or an answer kept by an earlier test must not carry over.
   await AsyncStorage.clear();
+  clearKeptReadsView();
   const initialState = {
     index: stack.length - 1,
     routes: stack.map(({ name, params }) => ({ name, params })),

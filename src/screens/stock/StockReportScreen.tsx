@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
 import { playScanBeep, playScanErrorTone } from '../../core/audio/scanBeep';
-import { inventoryApi } from '../../core/services/inventoryApi';
+import { keptInventoryReads, type StaleMark } from '../../core/cache';
 import type { StockReportFilters } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
 import {
@@ -19,6 +19,7 @@ import {
 } from '../../ui';
 import { useScanInput } from '../../scanning/useScanInput';
 import { useScanQueue } from '../../scanning/useScanQueue';
+import { KeptMark } from '../../ui/KeptMark';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { BarcodeScannerDialog } from './BarcodeScannerDialog';
 import { FilterSelectDialog } from './FilterSelectDialog';
@@ -50,12 +51,14 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
   );
   const listRef = useRef<FlatList<StockReportProduct>>(null);
   const beginProductsRequest = useLatestRequest();
+  // Set while the rows are the answer kept from before, because the server could not be reached.
+  const [stale, setStale] = useState<StaleMark | null>(null);
 
   useEffect(() => {
     dispatch({ type: 'filtersStarted' });
-    inventoryApi
+    keptInventoryReads
       .getStockReportFilters<StockReportFiltersPayload>()
-      .then((response) => dispatch({ type: 'filtersLoaded', data: response.data }))
+      .then(({ data: response }) => dispatch({ type: 'filtersLoaded', data: response.data }))
       .catch((error: unknown) =>
         dispatch({
           type: 'filtersFailed',
@@ -72,8 +75,10 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
     const isCurrent = beginProductsRequest();
     dispatch({ type: 'productsStarted', refresh });
     try {
-      const response = await inventoryApi.listStockReportProducts<StockPage>(query);
+      const { data: response, stale: keptFrom } =
+        await keptInventoryReads.listStockReportProducts<StockPage>(query);
       if (isCurrent()) {
+        setStale(keptFrom);
         dispatch({ type: 'productsLoaded', data: response.data, requestedPage: query.page ?? 1 });
       }
     } catch (error) {
@@ -189,6 +194,7 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
           />
         )}
         <ErrorText message={state.errorText} />
+        <KeptMark stale={stale} />
         {countLine}
       </View>
       {state.searched && state.products.length > 0 ? <StockProductTableHead /> : null}
