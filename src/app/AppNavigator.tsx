@@ -2,7 +2,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 
-import { ownerOf, useOutboxRunner } from '../core/outbox';
+import { ownerOf, useOutboxRunner } from '../core/sync';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { HomeScreen } from '../screens/account/HomeScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';

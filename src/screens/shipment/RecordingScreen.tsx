@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
 import type { SignedInScreenProps } from '../../app/routes';
-import { ownerOf } from '../../core/outbox';
+import { ownerOf } from '../../core/sync';
 import { useI18n } from '../../i18n';
 import { useCameraPermission } from '../../platform/cameraPermission';
 import { RecordingCamera, type RecordingCameraHandle } from '../../platform/RecordingCamera';

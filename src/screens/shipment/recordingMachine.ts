@@ -1,4 +1,4 @@
-import { isMissingFilmAnswer } from '../../core/outbox/outboxRules';
+import { isMissingFilmAnswer } from '../../core/sync/outboxRules';
 import type { StationKey } from '../../platform/stationKeys';
 
 // The recording screen's rules, without the camera, the network or the clock: the screen feeds

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { deleteRecording, openLocalFolder } from '../../platform/localFolder';
-import { subscribeNetworkRestored } from '../../platform/networkEvents';
+import { subscribeNetworkRestored } from '../../platform/networkState';
 import { getStoredUser } from '../authStore';
 import { shipmentApi } from '../services/shipmentApi';
 import { useUnsavedWorkHold } from '../unsavedWork';
