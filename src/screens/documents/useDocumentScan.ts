@@ -6,6 +6,7 @@ import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/aud
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
+import { documentWrites } from '../../core/sync';
 import { toId } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
 import { confirmDestructive, showAlert } from '../../platform/alert';
@@ -282,12 +283,29 @@ export function useDocumentScan(
     setErrorText('');
     try {
       createKey.current ??= newCreateKey();
-      await inventoryApi.createReceipt(body, createKey.current);
-      if (key) void draftStore.discard(key);
-      showAlert(t('inventoryCreateSuccessTitle'), t('inventoryCreateSuccessMessage'));
-      return true;
-    } catch (error) {
-      setErrorText(getApiErrorMessage(error, t, 'inventoryCreateFailed'));
+      const outcome = await documentWrites.addAndSend({
+        kind: 'create',
+        key: createKey.current,
+        body,
+      });
+      if (outcome.kind === 'sent') {
+        if (key) void draftStore.discard(key);
+        showAlert(t('inventoryCreateSuccessTitle'), t('inventoryCreateSuccessMessage'));
+        return true;
+      }
+      if (outcome.kind === 'failed') {
+        setErrorText(getApiErrorMessage(outcome.failure, t, 'inventoryCreateFailed'));
+        return false;
+      }
+      // The queue holds the lines now and sends them by itself: the screen starts afresh, so that
+      // nothing scanned next is sent again with them.
+      setEdit(null);
+      setUndo(null);
+      commitLines([]);
+      setResult({
+        tone: outcome.stored ? 'neutral' : 'warning',
+        text: t(outcome.stored ? 'syncSavedOnDevice' : 'syncNotStored'),
+      });
       return false;
     } finally {
       gate.current.submitting = false;
