@@ -80,8 +80,14 @@ function SignedInScreens() {
   const owner = ownerOf(useAuth().user);
   useSyncRunner(owner);
   useSyncConflictPrompt(owner, reloadAndApply);
+  const status = useCallback(
+    ({ compact }: { compact?: boolean }) => (
+      <SyncStatus owner={owner} onReloadAndApply={reloadAndApply} compact={compact} />
+    ),
+    [owner],
+  );
   return (
-    <HeaderStatusProvider value={<SyncStatus owner={owner} onReloadAndApply={reloadAndApply} />}>
+    <HeaderStatusProvider value={status}>
       <SignedInStack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
         <SignedInStack.Screen name="Home" component={HomeScreen} />
         <SignedInStack.Screen name="InventoryScan" component={InventoryDocumentsScreen} />

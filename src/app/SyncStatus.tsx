@@ -48,13 +48,15 @@ type Props = {
   owner: string | null;
   /** Takes a conflicting save back to its document's screen, reloaded with the counts laid over. */
   onReloadAndApply: (write: SaveWrite) => void;
+  /** Beside a title in one row: the number of changes waiting stands for the sentence. */
+  compact?: boolean;
 };
 
 /**
  * The header's one word on the network and the sync queue: online, offline, or how many changes
  * wait; a tap lists them, with what the operator can do about a conflict or a refusal.
  */
-export function SyncStatus({ owner, onReloadAndApply }: Props) {
+export function SyncStatus({ owner, onReloadAndApply, compact = false }: Props) {
   const { t } = useI18n();
   const online = useOnline();
   const items = useSyncItems(owner);
@@ -83,7 +85,7 @@ export function SyncStatus({ owner, onReloadAndApply }: Props) {
       >
         <View style={[styles.dot, online ? styles.online : styles.offline]} />
         <Text style={styles.label} numberOfLines={1}>
-          {waiting ?? network}
+          {waiting === null ? network : compact ? String(items.length) : waiting}
         </Text>
       </Pressable>
       <Dialog

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useHeaderStatus } from './HeaderStatus';
+import { HeaderStatus, useHeaderStatus } from './HeaderStatus';
 import { colors, fontSizes, radii, spacing, touchTarget, typography } from './theme';
 
 type HeaderProps = {
@@ -44,7 +44,7 @@ export function Header({ eyebrow, title, subtitle, back, right }: HeaderProps) {
             <View />
           )}
           <View style={styles.end}>
-            {status}
+            <HeaderStatus />
             {right}
           </View>
         </View>

@@ -1,15 +1,18 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentType } from 'react';
 
 // The signed-in stack puts its sync status here; every header draws it at its top right, so
 // the kit need not know what the status is made of. Outside the stack there is none.
-const HeaderStatusContext = createContext<ReactNode>(null);
+export type HeaderStatusComponent = ComponentType<{ compact?: boolean }>;
+
+const HeaderStatusContext = createContext<HeaderStatusComponent | null>(null);
 
 export const HeaderStatusProvider = HeaderStatusContext.Provider;
 
 /** What the stack put in the header's status slot; null outside it. */
-export const useHeaderStatus = (): ReactNode => useContext(HeaderStatusContext);
+export const useHeaderStatus = () => useContext(HeaderStatusContext);
 
-/** The status slot, for a screen that draws its own header row. */
-export function HeaderStatus() {
-  return <>{useHeaderStatus()}</>;
+/** The status slot; `compact` where it shares a row with the screen's title. */
+export function HeaderStatus({ compact }: { compact?: boolean }) {
+  const Status = useHeaderStatus();
+  return Status ? <Status compact={compact} /> : null;
 }

@@ -137,7 +137,7 @@ export function InventoryDocumentValidateScreen({
       >
         {title}
       </Text>
-      <HeaderStatus />
+      <HeaderStatus compact />
       <Button
         label={
           mode === 'camera'
