@@ -145,7 +145,7 @@ describe('work on the document screens', () => {
   );
 
   it(
-    'reads typed quantities only when done, and keeps new lines through an ended session',
+    'reads typed quantities only when done, and sends new lines after an ended session',
     TEST_TIMEOUT,
     async () => {
       const { page, browserDialogs } = await openSignedIn(browsers);
@@ -190,18 +190,14 @@ describe('work on the document screens', () => {
       await testControls.expireSession(demo.login);
       await button(page, 'Submit').click();
       await visible(page.getByPlaceholder('Enter password')).waitFor();
-      await signIn(page);
-      await openNewDocument(page);
-      await text(page, 'Restored unsaved scanned products.').waitFor();
-      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '2');
-      assert.equal(await scanRow(page, CARTON.id).inputValue(), '2.5');
-      await screenshot(page, 'work-scan-restored');
+      assert.equal((await newestDocuments(1))[0].id, before.id);
 
-      await button(page, 'Submit').click();
-      assert.match(await answerAppDialog(page, 'OK'), /Document created/);
-      await text(page, 'WAREHOUSE DOCS').waitFor();
+      // The lines waited in the sync queue for their user, and go as soon as they are back.
+      await signIn(page);
+      await eventually(async () => (await newestDocuments(1))[0].id !== before.id, {
+        what: 'the queued document',
+      });
       const [newest] = await newestDocuments(1);
-      assert.notEqual(newest.id, before.id);
       const { lines } = await readDocument(newest.id);
       assert.deepEqual(
         lines.map((line) => [line.product_id, line.demand_qty]),

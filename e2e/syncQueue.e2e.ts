@@ -31,7 +31,13 @@ import { demo, signIn } from './support/session';
 const TEST_TIMEOUT = { timeout: 180_000 };
 const SAVED_ON_DEVICE = 'Saved on this device; it will be sent when the connection is back.';
 
-const status = (page: Page) => visible(page.getByTestId('syncStatus'));
+/** The header's sync status; with `label`, only while it says that (its spoken label). */
+const status = (page: Page, label?: string) =>
+  visible(
+    label
+      ? page.getByTestId('syncStatus').and(page.getByRole('button', { name: label, exact: true }))
+      : page.getByTestId('syncStatus'),
+  );
 
 /** Every answer the server gave to a count save of document `id`, by status. */
 function watchSaves(page: Page, id: number): number[] {
@@ -74,15 +80,15 @@ describe('the sync queue', () => {
     TEST_TIMEOUT,
     async () => {
       const { page, context, browserDialogs } = await openSignedIn(browsers);
-      await status(page).getByText('Online').waitFor();
+      await status(page, 'Online').waitFor();
       const document = await countOneOfEach(page);
       const saves = watchSaves(page, document.id);
 
       await context.setOffline(true);
-      await status(page).getByText('Offline').waitFor();
+      await status(page, 'Offline').waitFor();
       await button(page, 'Finish').click();
       await text(page, SAVED_ON_DEVICE).waitFor();
-      await status(page).getByText('1 change waiting').waitFor();
+      await status(page, 'Offline: 1 change waiting').waitFor();
       assert.equal(await appDialog(page).count(), 0);
       await screenshot(page, 'sync-validate-offline');
       await status(page).click();
@@ -95,7 +101,7 @@ describe('the sync queue', () => {
 
       // Nothing touched: the network's return is enough.
       await context.setOffline(false);
-      await status(page).getByText('Online').waitFor();
+      await status(page, 'Online').waitFor();
       assert.deepEqual(await serverCounts(document), ONE_OF_EACH);
       // Its first try failed without an answer; one save reached the server.
       assert.deepEqual(saves, [200]);
@@ -117,7 +123,7 @@ describe('the sync queue', () => {
       await context.setOffline(true);
       await button(page, 'Submit').click();
       await visible(page.getByTestId('scan-result').getByText(SAVED_ON_DEVICE)).waitFor();
-      await status(page).getByText('1 change waiting').waitFor();
+      await status(page, 'Offline: 1 change waiting').waitFor();
       await screenshot(page, 'sync-scan-offline');
 
       // Back online, the server fails, and the app starts again: the write stays.
@@ -131,13 +137,13 @@ describe('the sync queue', () => {
       await context.setOffline(false);
       await page.reload();
       const afterReload = failed.length;
-      await status(page).getByText('1 change waiting').waitFor();
+      await status(page, 'Online: 1 change waiting').waitFor();
       await eventually(async () => failed.length > afterReload, { what: 'a try after the reload' });
       assert.equal((await newestDocuments(1))[0].id, before.id);
 
       // The server is well again: the back-off sends it, under the same key.
       await testControls.reset();
-      await status(page).getByText('Online').waitFor({ timeout: 60_000 });
+      await status(page, 'Online').waitFor({ timeout: 60_000 });
       assert.ok(
         failed.every((code) => code === 500 || code === 201),
         failed.join(),
@@ -192,7 +198,7 @@ describe('the sync queue', () => {
       await button(handheld.page, 'Finish').click();
       await handheld.page.getByText('Warehouse documents').first().waitFor();
       assert.deepEqual(await serverCounts(document), ONE_OF_EACH);
-      await status(handheld.page).getByText('Online').waitFor();
+      await status(handheld.page, 'Online').waitFor();
     },
   );
 
@@ -214,7 +220,7 @@ describe('the sync queue', () => {
 
       // Another operator on the same device neither sees nor sends it.
       await signIn(page, 'lan');
-      await status(page).getByText('Online').waitFor();
+      await status(page, 'Online').waitFor();
       await status(page).click();
       await text(page, 'Nothing is waiting to be sent.').waitFor();
       await screenshot(page, 'sync-other-user');
@@ -227,7 +233,7 @@ describe('the sync queue', () => {
         what: 'the save after signing in again',
       });
       assert.deepEqual(await serverCounts(document), ONE_OF_EACH);
-      await status(page).getByText('Online').waitFor();
+      await status(page, 'Online').waitFor();
     },
   );
 
@@ -259,7 +265,7 @@ describe('the sync queue', () => {
       await button(page, 'Close').click();
 
       await context.setOffline(false);
-      await status(page).getByText('Online').waitFor();
+      await status(page, 'Online').waitFor();
       assert.deepEqual(await serverCounts(document), ONE_OF_EACH);
       await page.evaluate(() => localStorage.clear());
     },
