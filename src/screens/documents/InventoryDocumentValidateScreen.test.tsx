@@ -385,43 +385,6 @@ describe('InventoryDocumentValidateScreen', () => {
     },
   );
 
-  it('opened to reload and apply, lays the kept counts over the document as it is now', async () => {
-    await open(TWO_LINES, '"3"');
-    await cameraRead(CARTON);
-    await wait(lookupMs);
-    await screen.unmount();
-    jest.spyOn(AsyncStorage, 'clear').mockResolvedValue();
-    getReceipt.mockResolvedValue({
-      success: true,
-      version: '"5"',
-      data: document([
-        { id: 101, product_id: 1, product_name: 'Fish sauce 500ml', demand_qty: 5, done_qty: 4 },
-        { id: 102, product_id: 61, product_name: 'Carton', demand_qty: 1 },
-      ]),
-    });
-    await renderScreen({ reloadAndApply: 1 });
-    await act(async () => undefined);
-
-    expect(
-      screen.getByText('Reloaded with your counts on top. Press Finish to save.'),
-    ).toBeTruthy();
-    expect(within(row(101)).getByText('4 / 5')).toBeTruthy();
-    expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
-    await wait(0);
-    expect(updateReceipt).toHaveBeenLastCalledWith(
-      42,
-      {
-        lines: [
-          { id: 101, quantity: 4 },
-          { id: 102, quantity: 1 },
-        ],
-      },
-      '"5"',
-    );
-    expect(await storedDraft()).toBeNull();
-  });
-
   it.each([
     [
       'no connection',
@@ -622,6 +585,37 @@ describe('InventoryDocumentValidateScreen', () => {
         },
       });
 
+    // The other device counted the fish sauce to 4 and the carton to 0.
+    const COUNTED_ELSEWHERE = {
+      success: true,
+      version: '"5"',
+      data: document([
+        { id: 101, product_id: 1, product_name: 'Fish sauce 500ml', demand_qty: 5, done_qty: 4 },
+        { id: 102, product_id: 61, product_name: 'Carton', demand_qty: 1, done_qty: 0 },
+      ]),
+    };
+
+    /** The carton counted here, laid over the other device's counts and saved on their version. */
+    async function finishOverTheOtherCounts() {
+      expect(
+        screen.getByText('Reloaded with your counts on top. Press Finish to save.'),
+      ).toBeTruthy();
+      expect(within(row(101)).getByText('4 / 5')).toBeTruthy();
+      expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
+      await wait(0);
+      expect(updateReceipt).toHaveBeenLastCalledWith(
+        42,
+        {
+          lines: [
+            { id: 101, quantity: 4 },
+            { id: 102, quantity: 1 },
+          ],
+        },
+        '"5"',
+      );
+    }
+
     it('keeps the local counts, and on request reloads and lays them over the new values', async () => {
       await open(TWO_LINES, '"3"');
       await cameraRead(CARTON);
@@ -648,35 +642,24 @@ describe('InventoryDocumentValidateScreen', () => {
       expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
       expect(alerts().at(-1)?.[0]).toBe('Document changed on another device');
 
-      // The other device counted the fish sauce to 4 and the carton to 0.
-      getReceipt.mockResolvedValueOnce({
-        success: true,
-        version: '"5"',
-        data: document([
-          { id: 101, product_id: 1, product_name: 'Fish sauce 500ml', demand_qty: 5, done_qty: 4 },
-          { id: 102, product_id: 61, product_name: 'Carton', demand_qty: 1, done_qty: 0 },
-        ]),
-      });
+      getReceipt.mockResolvedValueOnce(COUNTED_ELSEWHERE);
       await answerAlert('Reload and apply');
-      expect(
-        screen.getByText('Reloaded with your counts on top. Press Finish to save.'),
-      ).toBeTruthy();
-      expect(within(row(101)).getByText('4 / 5')).toBeTruthy();
-      expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
-
-      await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
-      await wait(0);
-      expect(updateReceipt).toHaveBeenLastCalledWith(
-        42,
-        {
-          lines: [
-            { id: 101, quantity: 4 },
-            { id: 102, quantity: 1 },
-          ],
-        },
-        '"5"',
-      );
+      await finishOverTheOtherCounts();
       expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
+    });
+
+    it('opened to reload and apply (a conflict met in the sync queue), does the same', async () => {
+      await open(TWO_LINES, '"3"');
+      await cameraRead(CARTON);
+      await wait(lookupMs);
+      await screen.unmount();
+      jest.spyOn(AsyncStorage, 'clear').mockResolvedValue();
+      getReceipt.mockResolvedValue(COUNTED_ELSEWHERE);
+      await renderScreen({ reloadAndApply: 1 });
+      await act(async () => undefined);
+
+      await finishOverTheOtherCounts();
+      expect(await storedDraft()).toBeNull();
     });
 
     it('offers the reload again from the notice after "Not now"', async () => {
