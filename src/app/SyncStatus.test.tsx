@@ -49,6 +49,15 @@ const finish = (counts: number[]) =>
 
 const settle = () => act(async () => jest.advanceTimersByTimeAsync(0));
 
+async function mountSignedIn() {
+  await render(
+    <I18nProvider>
+      <SignedIn />
+    </I18nProvider>,
+  );
+  await settle();
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   updateReceipt.mockReset();
@@ -61,12 +70,7 @@ afterEach(() => {
 
 describe('the sync status of a device', () => {
   it('shows the network and what waits, lists it on a tap, and sends it the moment the network is back', async () => {
-    await render(
-      <I18nProvider>
-        <SignedIn />
-      </I18nProvider>,
-    );
-    await settle();
+    await mountSignedIn();
     expect(screen.getByRole('button', { name: 'Online' })).toBeTruthy();
 
     await deviceNetwork(false);
@@ -90,12 +94,7 @@ describe('the sync status of a device', () => {
   });
 
   it('raises the reload-and-apply choice when a queued save meets another device', async () => {
-    await render(
-      <I18nProvider>
-        <SignedIn />
-      </I18nProvider>,
-    );
-    await settle();
+    await mountSignedIn();
     await deviceNetwork(false);
     updateReceipt.mockRejectedValueOnce(new ApiError('Network error', { status: 0 }));
     await act(() => finish([2, 1]));
