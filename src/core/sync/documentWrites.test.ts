@@ -158,6 +158,22 @@ describe('document writes in the sync queue', () => {
     expect(await start().sendWaiting('demo')).toEqual({ confirmed: 0, later: 0, refused: 0 });
   });
 
+  it('never writes over kept writes it could not read, and keeps the new one for the run', async () => {
+    api.createReceipt.mockRejectedValue(networkError());
+    api.updateReceipt.mockRejectedValue(networkError());
+    await start().addAndSend(create);
+    const before = stored.get(writesStorageKey('demo'));
+    const unreadable = { ...store, getItem: async () => Promise.reject(new Error('I/O')) };
+    const writes = createDocumentWrites({
+      store: unreadable,
+      api,
+      currentOwner: async () => owner,
+      settleDraft,
+    });
+    expect(await writes.addAndSend(save([2, 1]))).toEqual({ kind: 'waiting', stored: false });
+    expect(stored.get(writesStorageKey('demo'))).toBe(before);
+  });
+
   it('marks a write the full store could not keep, sends it all the same, and keeps the older ones kept', async () => {
     api.createReceipt.mockRejectedValueOnce(networkError());
     api.updateReceipt.mockRejectedValueOnce(networkError());

@@ -66,6 +66,7 @@ export function createDocumentWrites({
   const unstored = new Set<string>();
   const confirmed = new Set<string>();
   const loads = new Map<string, Promise<void>>();
+  const loaded = new Set<string>();
   const persisting = new Map<string, Promise<void>>();
   const listeners = new Set<() => void>();
   let snapshot: DocumentWritesSnapshot = {
@@ -95,6 +96,7 @@ export function createDocumentWrites({
           (write) => write.owner === owner && !known.has(write.key) && !confirmed.has(write.key),
         );
         writes = [...kept, ...writes];
+        loaded.add(owner);
         publish();
       });
       loading.catch(() => loads.delete(owner));
@@ -109,6 +111,12 @@ export function createDocumentWrites({
     const previous = persisting.get(owner) ?? Promise.resolve();
     const next = previous.then(async () => {
       const mine = entriesOf(writes, owner);
+      if (!loaded.has(owner)) {
+        // Writing now would put this run's list over kept writes not read yet.
+        mine.forEach((write) => unstored.add(write.key));
+        publish();
+        return;
+      }
       try {
         await store.setItem(writesStorageKey(owner), serializeWrites(mine));
         mine.forEach((write) => unstored.delete(write.key));
