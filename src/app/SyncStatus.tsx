@@ -48,7 +48,7 @@ type Props = {
   owner: string | null;
   /** Takes a conflicting save back to its document's screen, reloaded with the counts laid over. */
   onReloadAndApply: (write: SaveWrite) => void;
-  /** Beside a title in one row: the number of changes waiting stands for the sentence. */
+  /** Beside a title in one row: a dot for online, the number of changes for the sentence. */
   compact?: boolean;
 };
 
@@ -64,6 +64,9 @@ export function SyncStatus({ owner, onReloadAndApply, compact = false }: Props) 
   const close = () => setOpen(false);
   const network = t(online ? 'syncOnline' : 'syncOffline');
   const waiting = waitingText(items.length, t);
+  // Compact, the dot alone says online; offline and the count of what waits stay in words.
+  let shown: string | null = waiting ?? network;
+  if (compact) shown = items.length > 0 ? String(items.length) : online ? null : network;
 
   const discard = (item: SyncItem) =>
     confirmDestructive({
@@ -84,9 +87,11 @@ export function SyncStatus({ owner, onReloadAndApply, compact = false }: Props) 
         testID="syncStatus"
       >
         <View style={[styles.dot, online ? styles.online : styles.offline]} />
-        <Text style={styles.label} numberOfLines={1}>
-          {waiting === null ? network : compact ? String(items.length) : waiting}
-        </Text>
+        {shown ? (
+          <Text style={styles.label} numberOfLines={1}>
+            {shown}
+          </Text>
+        ) : null}
       </Pressable>
       <Dialog
         visible={open}
@@ -160,8 +165,10 @@ export function useSyncConflictPrompt(
 const styles = StyleSheet.create({
   status: {
     minHeight: touchTarget,
+    minWidth: touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
     borderRadius: radii.pill,
