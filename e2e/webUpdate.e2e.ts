@@ -72,7 +72,9 @@ function deployNewerBuild(): { bundle: string; undo: () => void } {
 
 const runningBundle = (page: Page) =>
   page.evaluate(() =>
-    Array.from(document.scripts).map((script) => script.src).find((src) => src.includes('/_expo/')),
+    Array.from(document.scripts)
+      .map((script) => script.src)
+      .find((src) => src.includes('/_expo/')),
   );
 
 describe('web build updates', () => {

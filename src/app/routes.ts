@@ -56,7 +56,10 @@ export type SignedInStackParamList = {
   InventoryDocumentSetup: undefined;
   InventoryDocumentScan: InventoryDocumentScanParams;
   InventoryDocumentDetail: ReceiptRouteParams;
-  InventoryDocumentValidate: ReceiptRouteParams;
+  InventoryDocumentValidate: ReceiptRouteParams & {
+    /** Set anew by a conflict met in the sync queue: reload and lay the kept counts over it. */
+    reloadAndApply?: number;
+  };
   StockReport: undefined;
   StockReportDetail: StockReportDetailParams;
   ShipmentScan: undefined;

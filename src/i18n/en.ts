@@ -469,6 +469,26 @@ export const en = {
   inventoryReceiptValidateNotNow: 'Not now',
   inventoryReceiptValidateReloaded: 'Reloaded with your counts on top. Press Finish to save.',
   inventoryReceiptValidateUndone: 'Last scan undone: {{product}} {{quantity}} / {{demand}}',
+  syncSavedOnDevice: 'Saved on this device; it will be sent when the connection is back.',
+  syncNotStored:
+    "This device's storage is full: the change is kept only while the app stays open. It will be sent when the connection is back.",
+  syncOnline: 'Online',
+  syncOffline: 'Offline',
+  syncWaitingOne: '1 change waiting',
+  syncWaitingMany: '{{count}} changes waiting',
+  syncListTitle: 'Waiting to be sent',
+  syncListEmpty: 'Nothing is waiting to be sent.',
+  syncItemCreate: 'New document: {{type}}, {{count}} products',
+  syncItemSave: 'Counts of {{document}}',
+  syncItemFilm: 'Packing film {{trackingCode}}',
+  syncStateWaiting: 'Waiting',
+  syncStateSending: 'Sending...',
+  syncStateConflict: 'Changed on another device',
+  syncStateRefused: 'Refused by the server',
+  syncStateUnstored: 'Not kept on this device: storage full',
+  syncConflictMessage:
+    '{{document}} was saved on another device first. Reload it and apply your counts on top? Lines you counted keep your counts; the others take the new values.',
+  syncClose: 'Close',
 };
 
 export type TranslationKey = keyof typeof en;

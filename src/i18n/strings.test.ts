@@ -4,9 +4,9 @@ import { vi } from './vi';
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('string table', () => {
-  it('has the same 421 keys in the same order, the same placeholders and no empty text in both languages', () => {
+  it('has the same 439 keys in the same order, the same placeholders and no empty text in both languages', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(421);
+    expect(keys).toHaveLength(439);
     expect(Object.keys(vi)).toEqual(keys);
     for (const key of keys) {
       const english = en[key as keyof typeof en];
@@ -64,6 +64,11 @@ describe('string table', () => {
       shipmentOutboxRecordedAt: 'time',
       shipmentOutboxWaiting: 'count',
       stockReportCount: 'shown,total',
+      syncConflictMessage: 'document',
+      syncItemCreate: 'count,type',
+      syncItemFilm: 'trackingCode',
+      syncItemSave: 'document',
+      syncWaitingMany: 'count',
       videosCount: 'shown,total',
       videosDeleteConfirmMessage: 'trackingCode',
       videosLinkExpires: 'time',

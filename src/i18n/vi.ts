@@ -471,4 +471,24 @@ export const vi: Record<TranslationKey, string> = {
   inventoryReceiptValidateReloaded: 'Đã tải lại với số đếm của bạn. Nhấn Hoàn tất để lưu.',
   inventoryReceiptValidateUndone:
     'Đã hoàn tác lần quét cuối: {{product}} {{quantity}} / {{demand}}',
+  syncSavedOnDevice: 'Đã lưu trên thiết bị này; sẽ được gửi khi có kết nối trở lại.',
+  syncNotStored:
+    'Bộ nhớ của thiết bị đã đầy: thay đổi chỉ được giữ khi ứng dụng còn mở. Thay đổi sẽ được gửi khi có kết nối trở lại.',
+  syncOnline: 'Trực tuyến',
+  syncOffline: 'Ngoại tuyến',
+  syncWaitingOne: '1 thay đổi đang chờ',
+  syncWaitingMany: '{{count}} thay đổi đang chờ',
+  syncListTitle: 'Đang chờ gửi',
+  syncListEmpty: 'Không có gì đang chờ gửi.',
+  syncItemCreate: 'Chứng từ mới: {{type}}, {{count}} sản phẩm',
+  syncItemSave: 'Số đếm của {{document}}',
+  syncItemFilm: 'Video đóng gói {{trackingCode}}',
+  syncStateWaiting: 'Đang chờ',
+  syncStateSending: 'Đang gửi...',
+  syncStateConflict: 'Đã thay đổi trên thiết bị khác',
+  syncStateRefused: 'Máy chủ từ chối',
+  syncStateUnstored: 'Không lưu được trên thiết bị: bộ nhớ đầy',
+  syncConflictMessage:
+    '{{document}} đã được lưu trên thiết bị khác trước. Tải lại và áp dụng số đếm của bạn lên trên? Các dòng bạn đã đếm giữ số đếm của bạn; các dòng khác nhận giá trị mới.',
+  syncClose: 'Đóng',
 };

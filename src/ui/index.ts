@@ -7,6 +7,7 @@ export { EmptyState } from './EmptyState';
 export { ErrorText } from './ErrorText';
 export { Field, emailKeyboard, hideBrowserFocusRing } from './Field';
 export { Header } from './Header';
+export { HeaderStatus, HeaderStatusProvider } from './HeaderStatus';
 export { LoadingView } from './LoadingView';
 export { Notice, type NoticeTone } from './Notice';
 export { Screen } from './Screen';

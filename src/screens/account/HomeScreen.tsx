@@ -3,7 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../app/AuthProvider';
 import type { SignedInScreenProps } from '../../app/routes';
 import { useI18n } from '../../i18n';
-import { Button, Card, Screen, colors, fontSizes, spacing, typography } from '../../ui';
+import {
+  Button,
+  Card,
+  HeaderStatus,
+  Screen,
+  colors,
+  fontSizes,
+  spacing,
+  typography,
+} from '../../ui';
 import { FlowIcon } from './FlowIcon';
 import { greetingName } from './greeting';
 import { HOME_ACTIONS } from './homeActions';
@@ -23,7 +32,10 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
           <View style={styles.statusDot} />
           <Text style={styles.signedInLabel}>{t('homeSignedIn')}</Text>
         </View>
-        <LanguageSwitch />
+        <View style={styles.topEnd}>
+          <HeaderStatus />
+          <LanguageSwitch />
+        </View>
       </View>
       <Text style={[typography.eyebrow, styles.brand]}>{t('appStocktakeHub')}</Text>
       <Text style={typography.display} accessibilityRole="header">
@@ -63,6 +75,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xxl,
   },
   signedIn: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  topEnd: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   statusDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.success },
   signedInLabel: { ...typography.label, color: colors.success },
   brand: { marginBottom: spacing.sm, color: colors.textMuted },

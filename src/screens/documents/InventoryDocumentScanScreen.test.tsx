@@ -9,6 +9,7 @@ import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/aud
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
+import { documentWrites } from '../../core/sync';
 import type { BarcodeProduct } from '../../core/services/inventoryRecords';
 import { useScanInput } from '../../scanning/useScanInput';
 import { InventoryDocumentScanScreen } from './InventoryDocumentScanScreen';
@@ -26,6 +27,11 @@ jest.mock('../../core/services/inventoryApi', () => ({
 }));
 jest.mock('../../app/AuthProvider', () => ({
   useAuth: () => ({ user: { id: 7, username: 'demo' } }),
+}));
+// The sync queue checks the stored session before each write.
+jest.mock('../../core/authStore', () => ({
+  ...jest.requireActual('../../core/authStore'),
+  getStoredUser: jest.fn(async () => ({ id: 7, username: 'demo' })),
 }));
 // The real scan input, watched: a test hands the screen a read with a GS1 symbol's details.
 jest.mock('../../scanning/useScanInput', () => {
@@ -550,17 +556,18 @@ describe('InventoryDocumentScanScreen', () => {
     }
 
     it('is one per set of lines, through failed Submits and a reopened screen; changed lines get another', async () => {
-      createReceipt.mockRejectedValueOnce(new ApiError('Network error', { status: 0 }));
+      const refusal = new ApiError('Busy', { status: 409 });
+      createReceipt.mockRejectedValueOnce(refusal);
       await open();
       await addTyped(CARTON);
       const key = await storedKey();
       expect(key).toMatch(/^doc-/);
       await submit();
-      expect(screen.getByText('Unable to connect to the server.')).toBeTruthy();
+      expect(screen.getByText('Unable to create warehouse document.')).toBeTruthy();
 
-      // The first Submit may have created its document unseen: changed lines are another one,
-      // never answered with the document of the lines as they were.
-      createReceipt.mockRejectedValueOnce(new ApiError('Network error', { status: 0 }));
+      // Changed lines are another document, never answered with the document of the lines as
+      // they were.
+      createReceipt.mockRejectedValueOnce(refusal);
       await typeQuantity(61, '3');
       const changed = await storedKey();
       expect(changed).toMatch(/^doc-/);
@@ -595,5 +602,39 @@ describe('InventoryDocumentScanScreen', () => {
       await submit();
       expect(sentKeys()).toEqual([key]);
     });
+
+    it.each([
+      ['no connection', new ApiError('Network Error', { status: 0 })],
+      ['a server failure', new ApiError('Down', { status: 503 })],
+    ])(
+      'leaves the lines to the sync queue after a Submit failed by %s, and they are sent once',
+      async (_case, failure) => {
+        createReceipt.mockRejectedValueOnce(failure);
+        await open();
+        await addTyped(CARTON);
+        await addTyped(CARTON);
+        const key = await storedKey();
+        await submit();
+
+        expect(
+          screen.getByText('Saved on this device; it will be sent when the connection is back.'),
+        ).toBeTruthy();
+        expect(Alert.alert).not.toHaveBeenCalled();
+        // The screen starts afresh: nothing scanned next goes with the queued lines.
+        expect(screen.queryByTestId('scan-line-61')).toBeNull();
+        expect(await storedKey()).toBeUndefined();
+        await pressBack();
+        expect(screen.getByText('stub InventoryDocumentSetup')).toBeTruthy();
+
+        createReceipt.mockResolvedValueOnce({ success: true, data: { id: 9 } });
+        await act(() => documentWrites.sendWaiting('demo'));
+        await act(() => documentWrites.sendWaiting('demo'));
+        expect(createReceipt.mock.calls).toEqual([
+          [expect.objectContaining({ items: [{ productId: 61, quantity: 2 }] }), key],
+          [expect.objectContaining({ items: [{ productId: 61, quantity: 2 }] }), key],
+        ]);
+        expect(documentWrites.snapshot().writes).toEqual([]);
+      },
+    );
   });
 });

@@ -20,6 +20,7 @@ import { useCameraPermission } from '../../platform/cameraPermission';
 import { useScanInput } from '../../scanning/useScanInput';
 import {
   Button,
+  HeaderStatus,
   Notice,
   Screen,
   StationSplit,
@@ -56,7 +57,11 @@ export function InventoryDocumentValidateScreen({
   const permission = useCameraPermission();
   const [mode, setMode] = useState<EntryMode>('camera');
   const [manualText, setManualText] = useState('');
-  const validation = useDocumentValidation(route.params?.receiptId, draftOwnerOf(user));
+  const validation = useDocumentValidation(
+    route.params?.receiptId,
+    draftOwnerOf(user),
+    route.params?.reloadAndApply,
+  );
   const { counting, notice, editingLine, editText, editRefused } = validation;
   const { setEditText, openEdit, markCancel, cancelEdit, commitEdit, leaveEdit } = validation;
   const scan = useScanInput({ enabled: mode === 'camera', onCode: validation.onCameraCode });
@@ -132,6 +137,7 @@ export function InventoryDocumentValidateScreen({
       >
         {title}
       </Text>
+      <HeaderStatus compact />
       <Button
         label={
           mode === 'camera'

@@ -7,6 +7,7 @@ import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import { toId, type Receipt } from '../../core/services/inventoryRecords';
+import { documentWrites } from '../../core/sync';
 import { useI18n } from '../../i18n';
 import { confirmDestructive, showAlert } from '../../platform/alert';
 import type { QueuedRead } from '../../scanning/scanQueue';
@@ -263,7 +264,7 @@ export function useDocumentScan(
   };
 
   /** Creates the document; null when it was not created, else the server's record of it. */
-  const submit = async (): Promise<{ created: Receipt | undefined } | null> => {
+  const submit = async (): Promise<{ created: Receipt | null } | null> => {
     if (gate.current.submitting || !commitQuantity()) return null;
     const body = buildReceiptCreateBody(params, linesRef.current);
     if (!body) {
@@ -275,12 +276,29 @@ export function useDocumentScan(
     setErrorText('');
     try {
       createKey.current ??= newCreateKey();
-      const { data } = await inventoryApi.createReceipt(body, createKey.current);
-      if (key) void draftStore.discard(key);
-      showAlert(t('inventoryCreateSuccessTitle'), t('inventoryCreateSuccessMessage'));
-      return { created: data };
-    } catch (error) {
-      setErrorText(getApiErrorMessage(error, t, 'inventoryCreateFailed'));
+      const outcome = await documentWrites.addAndSend({
+        kind: 'create',
+        key: createKey.current,
+        body,
+      });
+      if (outcome.kind === 'sent') {
+        if (key) void draftStore.discard(key);
+        showAlert(t('inventoryCreateSuccessTitle'), t('inventoryCreateSuccessMessage'));
+        return { created: outcome.created };
+      }
+      if (outcome.kind === 'failed') {
+        setErrorText(getApiErrorMessage(outcome.failure, t, 'inventoryCreateFailed'));
+        return null;
+      }
+      // The queue holds the lines now and sends them by itself: the screen starts afresh, so that
+      // nothing scanned next is sent again with them.
+      setEdit(null);
+      setUndo(null);
+      commitLines([]);
+      setResult({
+        tone: outcome.stored ? 'neutral' : 'warning',
+        text: t(outcome.stored ? 'syncSavedOnDevice' : 'syncNotStored'),
+      });
       return null;
     } finally {
       gate.current.submitting = false;

@@ -335,20 +335,6 @@ export function buildReceiptUpdateBody(state: ValidationState): ReceiptUpdateBod
   };
 }
 
-/**
- * Whether a document already holds every count of `body`, line for line: a save whose answer was
- * lost, and was sent again against the version it had itself replaced, did land.
- */
-export function holdsCounts(state: ValidationState, body: ReceiptUpdateBody): boolean {
-  const held = buildReceiptUpdateBody(state).lines;
-  return (
-    held.length === body.lines.length &&
-    held.every(
-      (line, i) => line.id === body.lines[i].id && line.quantity === body.lines[i].quantity,
-    )
-  );
-}
-
 /** What the operator changed, by line id, so it can be kept on the device or laid over a reload. */
 export type OperatorWork = {
   lines: ({ lineId: number } & LineTally)[];

@@ -13,7 +13,7 @@ import {
   useFilmOutbox,
   UnknownShipmentError,
   type OutboxEntry,
-} from '../../core/outbox';
+} from '../../core/sync';
 import { useI18n, type TranslateFn } from '../../i18n';
 import { confirmDestructive } from '../../platform/alert';
 import { Button, colors, radii, spacing, typography } from '../../ui';

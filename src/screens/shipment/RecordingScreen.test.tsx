@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import type { RecordingParams } from '../../app/routes';
 import { ApiError } from '../../core/apiClient';
-import { filmOutbox } from '../../core/outbox';
+import { filmOutbox } from '../../core/sync';
 import { shipmentApi, type ShipmentDetail } from '../../core/services/shipmentApi';
 import { hasUnsavedWork } from '../../core/unsavedWork';
 import { renderStack } from '../testStack';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../app/AuthProvider';
 import type { RecordingParams, SignedInScreenProps } from '../../app/routes';
 import { readUtcOffsetMinutes } from '../../core/authStore';
-import { ownerOf } from '../../core/outbox';
+import { ownerOf } from '../../core/sync';
 import { useI18n } from '../../i18n';
 import { useCameraPermission } from '../../platform/cameraPermission';
 import type { FilmStamp } from '../../platform/filmStamp';

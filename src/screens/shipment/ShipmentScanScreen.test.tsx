@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { ApiError } from '../../core/apiClient';
 import { playScanBeep, playScanErrorTone } from '../../core/audio/scanBeep';
-import { filmOutbox } from '../../core/outbox';
+import { filmOutbox } from '../../core/sync';
 import { shipmentApi, type ShipmentDetail } from '../../core/services/shipmentApi';
 import { deferred, renderStack } from '../testStack';
 import { ShipmentScanScreen } from './ShipmentScanScreen';

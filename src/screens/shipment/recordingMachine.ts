@@ -1,4 +1,4 @@
-import { isMissingFilmAnswer } from '../../core/outbox/outboxRules';
+import { isMissingFilmAnswer } from '../../core/sync/outboxRules';
 import type { ShipmentDetail } from '../../core/services/shipmentApi';
 import type { StationKey } from '../../platform/stationKeys';
 import {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 
 import { getApiErrorMessage } from '../../core/apiErrors';
 import { playLimitWarningTone, playScanBeep, playScanErrorTone } from '../../core/audio/scanBeep';
-import { filmOutbox, useFilmOutboxFact } from '../../core/outbox';
+import { filmOutbox, useFilmOutboxFact } from '../../core/sync';
 import { useUnsavedWorkHold } from '../../core/unsavedWork';
 import type { TranslateFn } from '../../i18n';
 import { confirmDestructive } from '../../platform/alert';
