@@ -35,6 +35,7 @@ import { useDocumentValidation } from './useDocumentValidation';
 import { useLeaveGuard } from './useLeaveGuard';
 import { useUndoKey } from './useUndoKey';
 import { ValidationLineRow } from './ValidationLineRow';
+import { PendingReadsPanel } from './PendingReadsPanel';
 import { ValidationScanPanel, type EntryMode } from './ValidationScanPanel';
 import {
   cameraLayout,
@@ -251,6 +252,7 @@ export function InventoryDocumentValidateScreen({
               {scanPanel}
               {progress}
               {noticeBanner}
+              <PendingReadsPanel pending={validation.pending} />
               {actions}
             </Column>
           }
@@ -261,6 +263,7 @@ export function InventoryDocumentValidateScreen({
           {scanPanel}
           {progress}
           {noticeBanner}
+          <PendingReadsPanel pending={validation.pending} />
           {list}
           {actions}
         </Column>

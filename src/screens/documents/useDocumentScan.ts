@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { InventoryDocumentScanParams } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
+import { judgeLookup, type IndexedProduct } from '../../core/cache/productIndexRules';
+import { productLookup } from '../../core/cache/productLookup';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
@@ -26,11 +28,13 @@ import {
   type ScanLine,
   type ScanUndo,
 } from './documentScanState';
-import { scanDetailLines, type ScanResult } from './scanResult';
+import { keptToCheck, scanDetailLines, type ScanResult } from './scanResult';
 import type { LeaveCheck } from './useLeaveGuard';
+import { usePendingReads, type NewPendingRead } from './usePendingReads';
 import { useSteadyCallback } from './useSteadyCallback';
 
 const DRAFT_SCOPE = 'new-document';
+const TO_CHECK_SCOPE = 'new-document-to-check';
 
 type QuantityEdit = { productId: number; text: string; refused: string | null };
 
@@ -63,15 +67,12 @@ export function useDocumentScan(
   const editRef = useRef(edit);
   const lastScan = useRef<ScanUndo | null>(null);
   const createKey = useRef<string | null>(null);
-  const key = owner
-    ? draftKey(
-        owner,
-        DRAFT_SCOPE,
-        pickingTypeOf(params),
-        toId(params?.sourceLocationId),
-        toId(params?.destinationLocationId),
-      )
-    : null;
+  const draftParts = [
+    pickingTypeOf(params),
+    toId(params?.sourceLocationId),
+    toId(params?.destinationLocationId),
+  ];
+  const key = owner ? draftKey(owner, DRAFT_SCOPE, ...draftParts) : null;
 
   const setEdit = (next: QuantityEdit | null) => {
     editRef.current = next;
@@ -158,45 +159,120 @@ export function useDocumentScan(
     }
   };
 
-  const lookUp = async (text: string, fromScanner: boolean, details?: ScanDetails) => {
+  /** One more of `product` on the lines, with the usual notice and sound. */
+  const addProduct = (
+    code: string,
+    product: IndexedProduct,
+    fromScanner: boolean,
+    details: ScanDetails | undefined,
+    noted: string[] = [],
+  ) => {
+    const added = upsertLine(linesRef.current, toScanLine(product, code) as ScanLine);
+    commitLines(added.lines);
+    setUndo(added.undo);
+    setResult({
+      tone: 'success',
+      text: t('inventoryCreateAdded', { product: added.line.name, quantity: added.line.quantity }),
+      details: [...scanDetailLines(t, { details }), ...noted],
+    });
+    setManualText('');
+    if (fromScanner) playScanBeep();
+  };
+
+  /**
+   * The server's word on a line added from the index. Offline it waits; a barcode that is another
+   * product's now, or nobody's, takes that one back with a note that stays on screen, and the
+   * other product is added as its scan would have been.
+   */
+  const confirmAdded = async (read: NewPendingRead & { counted: { productId: number } }) => {
+    const lookup = await productLookup.fromServer(owner, read.code);
+    if (lookup.kind === 'noConnection') {
+      pending.keep(read);
+      return;
+    }
+    if (lookup.kind === 'failed') return;
+    void pending.connectionBack();
+    const verdict = judgeLookup(
+      read.counted.productId,
+      lookup.kind === 'found' ? lookup.product : null,
+    );
+    if (verdict.kind === 'confirmed') return;
+    const taken = undoScan(linesRef.current, { productId: read.counted.productId, created: false });
+    if (!taken) return;
+    setUndo(null);
+    commitLines(taken.lines);
+    const text =
+      verdict.kind === 'moved'
+        ? t('productIndexMoved', {
+            barcode: read.code,
+            product: verdict.product.name || verdict.product.display_name || read.code,
+            previous: taken.line.name,
+          })
+        : t('productIndexGone', { barcode: read.code, previous: taken.line.name });
+    pending.note(text);
+    if (verdict.kind === 'moved')
+      addProduct(read.code, verdict.product, true, read.details, [text]);
+    else refuseRead(text, true, read.code, read.details);
+  };
+
+  /**
+   * A read: a product this device knows is added at once and confirmed behind it; any other is
+   * looked up, and when no answer comes it waits in the list to check.
+   */
+  const lookUp = async (
+    text: string,
+    fromScanner: boolean,
+    details?: ScanDetails,
+    pendingId?: string,
+  ) => {
     const code = text.trim();
     if (!code) {
       setErrorText(t('inventoryCreateMissingBarcode'));
       return;
     }
     const refuse = (message: string) => refuseRead(message, fromScanner, code, details);
-    gate.current.lookingUp = true;
-    setLookingUp(true);
     setErrorText('');
     setResult(null);
+    const known = await productLookup.known(owner, code);
+    if (known) {
+      addProduct(code, known, fromScanner, details);
+      void confirmAdded({ id: pendingId, code, details, counted: { productId: known.id } });
+      return;
+    }
+    gate.current.lookingUp = true;
+    setLookingUp(true);
     try {
-      const { data } = await inventoryApi.findByBarcode(code);
-      const scanned = data ? toScanLine(data, code) : null;
-      if (scanned) {
-        const added = upsertLine(linesRef.current, scanned);
-        commitLines(added.lines);
-        setUndo(added.undo);
-        setResult({
-          tone: 'success',
-          text: t('inventoryCreateAdded', {
-            product: added.line.name,
-            quantity: added.line.quantity,
-          }),
-          details: scanDetailLines(t, { details }),
-        });
-        setManualText('');
-        if (fromScanner) playScanBeep();
-      } else {
-        // A record that names no product is no more a find than an empty answer.
+      const lookup = await productLookup.fromServer(owner, code);
+      if (lookup.kind === 'found') {
+        void pending.connectionBack();
+        addProduct(code, lookup.product, fromScanner, details);
+      } else if (lookup.kind === 'none') {
+        void pending.connectionBack();
         refuse(t('inventoryCreateNotFound'));
+      } else if (lookup.kind === 'noConnection') {
+        pending.keep({ id: pendingId, code, details });
+        setResult(keptToCheck(t, code, details));
+        if (fromScanner) {
+          playScanErrorTone();
+          pulseScanHaptic();
+        }
+      } else {
+        refuse(getApiErrorMessage(lookup.error, t, 'inventoryCreateNotFound'));
       }
-    } catch (error) {
-      refuse(getApiErrorMessage(error, t, 'inventoryCreateNotFound'));
     } finally {
       gate.current.lookingUp = false;
       setLookingUp(false);
     }
   };
+
+  const pending = usePendingReads(
+    owner ? draftKey(owner, TO_CHECK_SCOPE, ...draftParts) : null,
+    (read) =>
+      read.counted
+        ? confirmAdded({ ...read, counted: read.counted })
+        : lookUp(read.code, true, read.details, read.id),
+    restoring || submitting,
+  );
 
   // Camera and hardware-scanner reads, one lookup after the other; they wait for the kept lines
   // and for a Submit under way.
@@ -308,6 +384,7 @@ export function useDocumentScan(
     setManualText,
     onScannerCode: scanQueue.offer,
     scansWaiting: scanQueue.waiting,
+    pending,
     addManual,
     submitManual,
     undo,

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { getApiErrorMessage } from '../../core/apiErrors';
+import { judgeLookup, type IndexedProduct } from '../../core/cache/productIndexRules';
+import { productLookup } from '../../core/cache/productLookup';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import {
   isDocumentConflict,
-  toId,
   type Receipt,
   type ReceiptUpdateBody,
 } from '../../core/services/inventoryRecords';
@@ -18,8 +19,9 @@ import type { ScanDetails } from '../../scanning/useScanInput';
 import { useScanQueue } from '../../scanning/useScanQueue';
 import { lineLabel } from './receiptDisplay';
 import type { NoticeTone } from '../../ui';
-import { scanDetailLines, type ScanResult } from './scanResult';
+import { keptToCheck, scanDetailLines, type ScanResult } from './scanResult';
 import type { LeaveCheck } from './useLeaveGuard';
+import { usePendingReads, type NewPendingRead } from './usePendingReads';
 import { useSteadyCallback } from './useSteadyCallback';
 import {
   applyEdit,
@@ -30,8 +32,10 @@ import {
   createValidationState,
   hasOperatorWork,
   holdsCounts,
+  holdsProduct,
   operatorWorkOf,
   readValidationDraft,
+  takeBackScan,
   undoLastScan,
   type CountChange,
   type ValidationState,
@@ -42,6 +46,7 @@ export type NoticeAction = 'discardDraft' | 'reloadAndApply';
 export type ValidationNotice = ScanResult & { action?: NoticeAction };
 
 const DRAFT_SCOPE = 'validation';
+const TO_CHECK_SCOPE = 'validation-to-check';
 
 /** The count field open on a line, what it holds, and the text last refused in it. */
 type CountEdit = { line: number | null; text: string; refused: string | null };
@@ -147,6 +152,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
           setNotice({ tone: 'danger', text: latestT.current('inventoryReceiptValidateFailed') });
           return;
         }
+        if (owner) void productLookup.learnDocument(owner, data);
         const fresh = createValidationState(data, version ?? null);
         serverCounting.current = fresh;
         // Restored counts keep the version they were counted against: a save then finds out
@@ -181,7 +187,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     return () => {
       current = false;
     };
-  }, [receiptId, key]);
+  }, [receiptId, key, owner]);
 
   const refuseRead = (message: string, fromCamera: boolean, details: string[]) => {
     raise('danger', message, { details });
@@ -191,64 +197,155 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     }
   };
 
-  const processCode = async (code: string, fromCamera: boolean, details?: ScanDetails) => {
-    const detailLines = scanDetailLines(t, { details });
-    const refuse = (message: string, withCode: boolean) =>
+  /**
+   * Counts one of `product` for the read of `code` with the usual notice and sound; gives the line
+   * it went to, or null when the read was refused. `noted` goes with the notice of a count.
+   */
+  const countProduct = (
+    code: string,
+    product: IndexedProduct,
+    fromCamera: boolean,
+    details: ScanDetails | undefined,
+    noted: string[] = [],
+  ): number | null => {
+    const detailLines = [...scanDetailLines(t, { details }), ...noted];
+    const label = product.display_name || product.name || code;
+    const { state, outcome } = applyScan(countingRef.current, product.id);
+    if (outcome.kind === 'notInDocument') {
       refuseRead(
-        message,
+        t('inventoryReceiptValidateNotInOrder', { product: label, barcode: code }),
         fromCamera,
-        withCode ? scanDetailLines(t, { code, details }) : detailLines,
+        scanDetailLines(t, { code, details }),
       );
+      return null;
+    }
+    commitCounts(state);
+    if (outcome.warned) {
+      warnOverCount(label, outcome, detailLines);
+      return outcome.line.id;
+    }
+    raise(
+      'success',
+      outcome.completedAll
+        ? t('inventoryReceiptValidateComplete')
+        : t('inventoryReceiptValidateScanned', {
+            product: label,
+            quantity: outcome.count,
+            demand: outcome.demand,
+          }),
+      { details: detailLines },
+    );
+    if (fromCamera) playScanBeep();
+    return outcome.line.id;
+  };
+
+  /**
+   * The server's word on a count taken from the index. Offline it waits; a barcode that is
+   * another product's now, or nobody's, takes the count back with a note that stays on screen,
+   * and the other product is counted as its scan would have been.
+   */
+  const confirmCount = async (read: NewPendingRead & { counted: { productId: number } }) => {
+    const lookup = await productLookup.fromServer(owner, read.code);
+    if (lookup.kind === 'noConnection') {
+      pending.keep(read);
+      setNotice((shown) =>
+        shown?.tone === 'success' && !shown.details?.includes(t('productIndexCountedOffline'))
+          ? { ...shown, details: [...(shown.details ?? []), t('productIndexCountedOffline')] }
+          : shown,
+      );
+      return;
+    }
+    if (lookup.kind === 'failed') return;
+    void pending.connectionBack();
+    const verdict = judgeLookup(
+      read.counted.productId,
+      lookup.kind === 'found' ? lookup.product : null,
+    );
+    if (verdict.kind === 'confirmed' || read.counted.lineId === undefined) return;
+    const taken = takeBackScan(countingRef.current, read.counted.lineId);
+    if (!taken) return;
+    commitCounts(taken.state);
+    const text =
+      verdict.kind === 'moved'
+        ? t('productIndexMoved', {
+            barcode: read.code,
+            product: verdict.product.display_name || verdict.product.name || read.code,
+            previous: lineLabel(taken.line),
+          })
+        : t('productIndexGone', { barcode: read.code, previous: lineLabel(taken.line) });
+    pending.note(text);
+    if (verdict.kind === 'moved')
+      countProduct(read.code, verdict.product, true, read.details, [text]);
+    else refuseRead(text, true, scanDetailLines(t, { code: read.code, details: read.details }));
+  };
+
+  /**
+   * A read: a product this device knows is counted at once and confirmed behind it; any other
+   * is looked up, and when no answer comes it waits in the list to check.
+   */
+  const processCode = async (
+    code: string,
+    fromCamera: boolean,
+    details?: ScanDetails,
+    pendingId?: string,
+  ) => {
+    const refuse = (message: string) =>
+      refuseRead(message, fromCamera, scanDetailLines(t, { code, details }));
+    setNotice(null);
+    const known = await productLookup.known(owner, code);
+    if (known && holdsProduct(countingRef.current, known.id)) {
+      const lineId = countProduct(code, known, fromCamera, details);
+      if (lineId !== null) {
+        void confirmCount({
+          id: pendingId,
+          code,
+          details,
+          counted: { productId: known.id, lineId },
+        });
+      }
+      return;
+    }
     gate.current.lookingUp = true;
     setLookingUp(true);
-    setNotice(null);
     try {
-      const { data } = await inventoryApi.findByBarcode(code);
-      const product = data ?? {};
-      const productId = toId(product.id);
-      const label = product.display_name || product.name || code;
-      if (productId === null) {
-        refuse(t('inventoryReceiptValidateUnknownBarcode', { barcode: code }), false);
-        return;
+      const lookup = await productLookup.fromServer(owner, code);
+      if (lookup.kind === 'found') {
+        void pending.connectionBack();
+        countProduct(code, lookup.product, fromCamera, details);
+      } else if (lookup.kind === 'none') {
+        void pending.connectionBack();
+        refuse(t('inventoryReceiptValidateUnknownBarcode', { barcode: code }));
+      } else if (lookup.kind === 'noConnection') {
+        pending.keep({ id: pendingId, code, details });
+        setNotice(keptToCheck(t, code, details));
+        if (fromCamera) {
+          playScanErrorTone();
+          pulseScanHaptic();
+        }
+      } else {
+        // A server failure or an ended session says so; it is no code not found.
+        refuse(
+          getApiErrorMessage(
+            lookup.error,
+            withParams(t, { barcode: code }),
+            'inventoryReceiptValidateUnknownBarcode',
+          ),
+        );
       }
-      const { state, outcome } = applyScan(countingRef.current, productId);
-      if (outcome.kind === 'notInDocument') {
-        refuse(t('inventoryReceiptValidateNotInOrder', { product: label, barcode: code }), true);
-        return;
-      }
-      commitCounts(state);
-      if (outcome.warned) {
-        warnOverCount(label, outcome, detailLines);
-        return;
-      }
-      raise(
-        'success',
-        outcome.completedAll
-          ? t('inventoryReceiptValidateComplete')
-          : t('inventoryReceiptValidateScanned', {
-              product: label,
-              quantity: outcome.count,
-              demand: outcome.demand,
-            }),
-        { details: detailLines },
-      );
-      if (fromCamera) playScanBeep();
-    } catch (error) {
-      // Only the server's "no such code" is a code not found; a lost connection, a server
-      // failure or an ended session says so.
-      refuse(
-        getApiErrorMessage(
-          error,
-          withParams(t, { barcode: code }),
-          'inventoryReceiptValidateUnknownBarcode',
-        ),
-        true,
-      );
     } finally {
       gate.current.lookingUp = false;
       setLookingUp(false);
     }
   };
+
+  const pending = usePendingReads(
+    owner && receiptId ? draftKey(owner, TO_CHECK_SCOPE, receiptId) : null,
+    (read) =>
+      read.counted
+        ? confirmCount({ ...read, counted: read.counted })
+        : processCode(read.code, true, read.details, read.id),
+    loading || saving,
+  );
 
   // Camera and hardware-scanner reads, one lookup after the other; they wait while the document
   // loads and while a Finish is under way.
@@ -455,6 +552,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     loading,
     lookingUp,
     scansWaiting: scanQueue.waiting,
+    pending,
     saving,
     notice,
     editingLine: countEdit.line,
