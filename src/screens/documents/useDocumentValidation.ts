@@ -274,9 +274,14 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
           })
         : t('productIndexGone', { barcode: read.code, previous: lineLabel(taken.line) });
     pending.note(text);
-    if (verdict.kind === 'moved')
+    if (verdict.kind === 'moved') {
       countProduct(read.code, verdict.product, true, read.details, [text]);
-    else refuseRead(text, true, scanDetailLines(t, { code: read.code, details: read.details }));
+      return;
+    }
+    // Said where the operator looks, not in a dialog: scanning goes on meanwhile.
+    setNotice({ tone: 'warning', text, details: scanDetailLines(t, { details: read.details }) });
+    playScanErrorTone();
+    pulseScanHaptic();
   };
 
   /**
