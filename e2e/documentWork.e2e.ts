@@ -18,7 +18,7 @@ import {
   serverCounts,
   type InventoryDocument,
 } from './support/documents';
-import { button, text, visible } from './support/locators';
+import { button, eventually, text, visible } from './support/locators';
 import { demo, openSignedIn, signIn } from './support/session';
 
 // Work on the document screens that must survive what goes wrong half-way: a reload, a dropped
@@ -65,15 +65,15 @@ async function newDocumentOfFishAndCarton(page: Page): Promise<Locator> {
   return offField;
 }
 
-/** Exactly one document was created after `before`, of one fish sauce and one carton. */
-async function assertOneNewDocumentOfFishAndCarton(before: InventoryDocument) {
+/** Exactly one document was created after `before`, of `fish` fish sauces and one carton. */
+async function assertOneNewDocumentOfFishAndCarton(before: InventoryDocument, fish = 1) {
   const [newest, previous] = await newestDocuments(2);
   assert.equal(previous.id, before.id, 'one document was created');
   const { lines } = await readDocument(newest.id);
   assert.deepEqual(
     lines.map((line) => [line.product_id, line.demand_qty]).sort((a, b) => a[0] - b[0]),
     [
-      [FISH_SAUCE.id, 1],
+      [FISH_SAUCE.id, fish],
       [CARTON.id, 1],
     ].sort((a, b) => a[0] - b[0]),
   );
@@ -322,15 +322,15 @@ describe('work on the document screens', () => {
       const { page, browserDialogs } = await openBrowser(browsers);
       const offField = await newDocumentOfFishAndCarton(page);
 
-      // A lookup that loses its connection says so, and counts nothing.
+      // A product looked up before counts at once; the lookup that confirms it loses its
+      // connection, which takes nothing away.
       await testControls.dropConnection(`/api/v1/product/barcode/${FISH_SAUCE.code}`, 'GET');
       await scan(page, FISH_SAUCE.code, offField);
-      await visible(
-        page.getByTestId('scan-result').getByText('Unable to connect to the server.'),
-      ).waitFor();
+      await eventually(async () => (await scanRow(page, FISH_SAUCE.id).inputValue()) === '2', {
+        what: 'the fish sauce counted from the device',
+      });
       await testControls.reset();
       assert.equal(await text(page, 'No product found for this barcode.').count(), 0);
-      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
 
       const [before] = await newestDocuments(1);
       await testControls.dropConnection(DOCUMENTS_PATH, 'POST');
@@ -341,7 +341,7 @@ describe('work on the document screens', () => {
       ).waitFor();
       await testControls.reset();
       assert.equal((await newestDocuments(1))[0].id, before.id);
-      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
+      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '2');
       assert.equal(await scanRow(page, CARTON.id).inputValue(), '1');
       await screenshot(page, 'work-scan-submit-dropped');
 
@@ -349,13 +349,13 @@ describe('work on the document screens', () => {
       assert.equal(browserDialogs.leaveWarnings, 1);
       await openNewDocument(page);
       await text(page, 'Restored unsaved scanned products.').waitFor();
-      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
+      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '2');
       assert.equal(await scanRow(page, CARTON.id).inputValue(), '1');
 
       await button(page, 'Submit').click();
       assert.match(await answerAppDialog(page, 'OK'), /Document created/);
       await backFromCreatedDocument(page);
-      await assertOneNewDocumentOfFishAndCarton(before);
+      await assertOneNewDocumentOfFishAndCarton(before, 2);
     },
   );
 

@@ -47,6 +47,15 @@ describe('ProductIndex', () => {
     expect(run(capacity, steps)).toEqual(expected);
   });
 
+  it("keeps a lookup's fuller record against a line of the same product, not of another", () => {
+    const index = new ProductIndex();
+    index.learn('FISH', { id: 1, name: 'Fish', display_name: '[NM-500] Fish' });
+    index.learnFromLine('FISH', { id: 1, name: 'Fish' });
+    expect(index.find('FISH')).toEqual({ id: 1, name: 'Fish', display_name: '[NM-500] Fish' });
+    index.learnFromLine('FISH', { id: 61, name: 'Carton' });
+    expect(index.find('FISH')).toEqual({ id: 61, name: 'Carton' });
+  });
+
   it('reads back what it stored, in the same order, and leaves out rows it cannot read', () => {
     const index = new ProductIndex();
     index.learn('8938888000015', {

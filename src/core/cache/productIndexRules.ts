@@ -95,6 +95,15 @@ export class ProductIndex {
     }
   }
 
+  /**
+   * What a document's line says of `barcode`: a line names less of its product than a lookup
+   * does, so a lookup's record of the same product stays (as used now); another product replaces it.
+   */
+  learnFromLine(barcode: string, product: IndexedProduct): void {
+    const known = this.find(barcode);
+    if (known?.id !== product.id) this.learn(barcode, product);
+  }
+
   forget(barcode: string): void {
     this.entries.delete(barcode);
   }

@@ -76,7 +76,7 @@ export function createProductIndexStore(
       const found = productsOfDocument(receipt);
       if (found.length === 0) return Promise.resolve();
       return change(owner, (index) => {
-        for (const [barcode, product] of found) index.learn(barcode, product);
+        for (const [barcode, product] of found) index.learnFromLine(barcode, product);
       });
     },
     /** Writes what waits now rather than a moment later. */
