@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { InventoryDocumentScanParams } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
-import { judgeLookup, type IndexedProduct } from '../../core/cache/productIndexRules';
-import { productLookup } from '../../core/cache/productLookup';
+import type { IndexedProduct } from '../../core/cache/productIndexRules';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
@@ -28,9 +27,9 @@ import {
   type ScanLine,
   type ScanUndo,
 } from './documentScanState';
-import { keptToCheck, scanDetailLines, type ScanResult } from './scanResult';
+import { scanDetailLines, type ScanResult } from './scanResult';
 import type { LeaveCheck } from './useLeaveGuard';
-import { usePendingReads, type NewPendingRead } from './usePendingReads';
+import { useProductReads } from './useProductReads';
 import { useSteadyCallback } from './useSteadyCallback';
 
 const DRAFT_SCOPE = 'new-document';
@@ -179,100 +178,50 @@ export function useDocumentScan(
     if (fromScanner) playScanBeep();
   };
 
-  /**
-   * The server's word on a line added from the index. Offline it waits; a barcode that is another
-   * product's now, or nobody's, takes that one back with a note that stays on screen, and the
-   * other product is added as its scan would have been.
-   */
-  const confirmAdded = async (read: NewPendingRead & { counted: { productId: number } }) => {
-    const lookup = await productLookup.fromServer(owner, read.code);
-    if (lookup.kind === 'noConnection') {
-      pending.keep(read);
-      return;
-    }
-    if (lookup.kind === 'failed') return;
-    void pending.connectionBack();
-    const verdict = judgeLookup(
-      read.counted.productId,
-      lookup.kind === 'found' ? lookup.product : null,
-    );
-    if (verdict.kind === 'confirmed') return;
-    const taken = undoScan(linesRef.current, { productId: read.counted.productId, created: false });
-    if (!taken) return;
-    setUndo(null);
-    commitLines(taken.lines);
-    const text =
-      verdict.kind === 'moved'
-        ? t('productIndexMoved', {
-            barcode: read.code,
-            product: verdict.product.name || verdict.product.display_name || read.code,
-            previous: taken.line.name,
-          })
-        : t('productIndexGone', { barcode: read.code, previous: taken.line.name });
-    pending.note(text);
-    if (verdict.kind === 'moved')
-      addProduct(read.code, verdict.product, true, read.details, [text]);
-    else refuseRead(text, true, read.code, read.details);
-  };
+  const productReads = useProductReads(
+    owner,
+    owner ? draftKey(owner, TO_CHECK_SCOPE, ...draftParts) : null,
+    restoring || submitting,
+    {
+      countsHere: () => true,
+      count: (code, product, fromScanner, details, noted) => {
+        addProduct(code, product, fromScanner, details, noted);
+        return { productId: product.id };
+      },
+      takeBack: ({ productId }) => {
+        const taken = undoScan(linesRef.current, { productId, created: false });
+        if (!taken) return null;
+        setUndo(null);
+        commitLines(taken.lines);
+        return taken.line.name;
+      },
+      refuse: (code, fromScanner, details, error) =>
+        refuseRead(
+          error === undefined
+            ? t('inventoryCreateNotFound')
+            : getApiErrorMessage(error, t, 'inventoryCreateNotFound'),
+          fromScanner,
+          code,
+          details,
+        ),
+      show: setResult,
+      lookingUp: (on) => {
+        gate.current.lookingUp = on;
+        setLookingUp(on);
+      },
+    },
+  );
 
-  /**
-   * A read: a product this device knows is added at once and confirmed behind it; any other is
-   * looked up, and when no answer comes it waits in the list to check.
-   */
-  const lookUp = async (
-    text: string,
-    fromScanner: boolean,
-    details?: ScanDetails,
-    pendingId?: string,
-  ) => {
+  const lookUp = (text: string, fromScanner: boolean, details?: ScanDetails) => {
     const code = text.trim();
     if (!code) {
       setErrorText(t('inventoryCreateMissingBarcode'));
-      return;
+      return Promise.resolve();
     }
-    const refuse = (message: string) => refuseRead(message, fromScanner, code, details);
     setErrorText('');
     setResult(null);
-    const known = await productLookup.known(owner, code);
-    if (known) {
-      addProduct(code, known, fromScanner, details);
-      void confirmAdded({ id: pendingId, code, details, counted: { productId: known.id } });
-      return;
-    }
-    gate.current.lookingUp = true;
-    setLookingUp(true);
-    try {
-      const lookup = await productLookup.fromServer(owner, code);
-      if (lookup.kind === 'found') {
-        void pending.connectionBack();
-        addProduct(code, lookup.product, fromScanner, details);
-      } else if (lookup.kind === 'none') {
-        void pending.connectionBack();
-        refuse(t('inventoryCreateNotFound'));
-      } else if (lookup.kind === 'noConnection') {
-        pending.keep({ id: pendingId, code, details });
-        setResult(keptToCheck(t, code, details));
-        if (fromScanner) {
-          playScanErrorTone();
-          pulseScanHaptic();
-        }
-      } else {
-        refuse(getApiErrorMessage(lookup.error, t, 'inventoryCreateNotFound'));
-      }
-    } finally {
-      gate.current.lookingUp = false;
-      setLookingUp(false);
-    }
+    return productReads.read(code, fromScanner, details);
   };
-
-  const pending = usePendingReads(
-    owner ? draftKey(owner, TO_CHECK_SCOPE, ...draftParts) : null,
-    (read) =>
-      read.counted
-        ? confirmAdded({ ...read, counted: read.counted })
-        : lookUp(read.code, true, read.details, read.id),
-    restoring || submitting,
-  );
 
   // Camera and hardware-scanner reads, one lookup after the other; they wait for the kept lines
   // and for a Submit under way.
@@ -384,7 +333,7 @@ export function useDocumentScan(
     setManualText,
     onScannerCode: scanQueue.offer,
     scansWaiting: scanQueue.waiting,
-    pending,
+    pending: productReads.pending,
     addManual,
     submitManual,
     undo,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { getApiErrorMessage } from '../../core/apiErrors';
-import { judgeLookup, type IndexedProduct } from '../../core/cache/productIndexRules';
+import type { IndexedProduct } from '../../core/cache/productIndexRules';
 import { productLookup } from '../../core/cache/productLookup';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
 import { draftKey } from '../../core/drafts/draftRules';
@@ -19,9 +19,9 @@ import type { ScanDetails } from '../../scanning/useScanInput';
 import { useScanQueue } from '../../scanning/useScanQueue';
 import { lineLabel } from './receiptDisplay';
 import type { NoticeTone } from '../../ui';
-import { keptToCheck, scanDetailLines, type ScanResult } from './scanResult';
+import { scanDetailLines, type ScanResult } from './scanResult';
 import type { LeaveCheck } from './useLeaveGuard';
-import { usePendingReads, type NewPendingRead } from './usePendingReads';
+import { useProductReads } from './useProductReads';
 import { useSteadyCallback } from './useSteadyCallback';
 import {
   applyEdit,
@@ -239,118 +239,47 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     return outcome.line.id;
   };
 
-  /**
-   * The server's word on a count taken from the index. Offline it waits; a barcode that is
-   * another product's now, or nobody's, takes the count back with a note that stays on screen,
-   * and the other product is counted as its scan would have been.
-   */
-  const confirmCount = async (read: NewPendingRead & { counted: { productId: number } }) => {
-    const lookup = await productLookup.fromServer(owner, read.code);
-    if (lookup.kind === 'noConnection') {
-      pending.keep(read);
-      setNotice((shown) =>
-        shown?.tone === 'success' && !shown.details?.includes(t('productIndexCountedOffline'))
-          ? { ...shown, details: [...(shown.details ?? []), t('productIndexCountedOffline')] }
-          : shown,
-      );
-      return;
-    }
-    if (lookup.kind === 'failed') return;
-    void pending.connectionBack();
-    const verdict = judgeLookup(
-      read.counted.productId,
-      lookup.kind === 'found' ? lookup.product : null,
-    );
-    if (verdict.kind === 'confirmed' || read.counted.lineId === undefined) return;
-    const taken = takeBackScan(countingRef.current, read.counted.lineId);
-    if (!taken) return;
-    commitCounts(taken.state);
-    const text =
-      verdict.kind === 'moved'
-        ? t('productIndexMoved', {
-            barcode: read.code,
-            product: verdict.product.display_name || verdict.product.name || read.code,
-            previous: lineLabel(taken.line),
-          })
-        : t('productIndexGone', { barcode: read.code, previous: lineLabel(taken.line) });
-    pending.note(text);
-    if (verdict.kind === 'moved') {
-      countProduct(read.code, verdict.product, true, read.details, [text]);
-      return;
-    }
-    // Said where the operator looks, not in a dialog: scanning goes on meanwhile.
-    setNotice({ tone: 'warning', text, details: scanDetailLines(t, { details: read.details }) });
-    playScanErrorTone();
-    pulseScanHaptic();
-  };
-
-  /**
-   * A read: a product this device knows is counted at once and confirmed behind it; any other
-   * is looked up, and when no answer comes it waits in the list to check.
-   */
-  const processCode = async (
-    code: string,
-    fromCamera: boolean,
-    details?: ScanDetails,
-    pendingId?: string,
-  ) => {
-    const refuse = (message: string) =>
-      refuseRead(message, fromCamera, scanDetailLines(t, { code, details }));
-    setNotice(null);
-    const known = await productLookup.known(owner, code);
-    if (known && holdsProduct(countingRef.current, known.id)) {
-      const lineId = countProduct(code, known, fromCamera, details);
-      if (lineId !== null) {
-        void confirmCount({
-          id: pendingId,
-          code,
-          details,
-          counted: { productId: known.id, lineId },
-        });
-      }
-      return;
-    }
-    gate.current.lookingUp = true;
-    setLookingUp(true);
-    try {
-      const lookup = await productLookup.fromServer(owner, code);
-      if (lookup.kind === 'found') {
-        void pending.connectionBack();
-        countProduct(code, lookup.product, fromCamera, details);
-      } else if (lookup.kind === 'none') {
-        void pending.connectionBack();
-        refuse(t('inventoryReceiptValidateUnknownBarcode', { barcode: code }));
-      } else if (lookup.kind === 'noConnection') {
-        pending.keep({ id: pendingId, code, details });
-        setNotice(keptToCheck(t, code, details));
-        if (fromCamera) {
-          playScanErrorTone();
-          pulseScanHaptic();
-        }
-      } else {
-        // A server failure or an ended session says so; it is no code not found.
-        refuse(
-          getApiErrorMessage(
-            lookup.error,
-            withParams(t, { barcode: code }),
-            'inventoryReceiptValidateUnknownBarcode',
-          ),
-        );
-      }
-    } finally {
-      gate.current.lookingUp = false;
-      setLookingUp(false);
-    }
-  };
-
-  const pending = usePendingReads(
+  const productReads = useProductReads(
+    owner,
     owner && receiptId ? draftKey(owner, TO_CHECK_SCOPE, receiptId) : null,
-    (read) =>
-      read.counted
-        ? confirmCount({ ...read, counted: read.counted })
-        : processCode(read.code, true, read.details, read.id),
     loading || saving,
+    {
+      countsHere: (product) => holdsProduct(countingRef.current, product.id),
+      count: (code, product, fromCamera, details, noted) => {
+        const lineId = countProduct(code, product, fromCamera, details, noted);
+        return lineId === null ? null : { productId: product.id, lineId };
+      },
+      takeBack: ({ lineId }) => {
+        const taken = lineId === undefined ? null : takeBackScan(countingRef.current, lineId);
+        if (!taken) return null;
+        commitCounts(taken.state);
+        return lineLabel(taken.line);
+      },
+      refuse: (code, fromCamera, details, error) =>
+        refuseRead(
+          error === undefined
+            ? t('inventoryReceiptValidateUnknownBarcode', { barcode: code })
+            : // A server failure or an ended session says so; it is no code not found.
+              getApiErrorMessage(
+                error,
+                withParams(t, { barcode: code }),
+                'inventoryReceiptValidateUnknownBarcode',
+              ),
+          fromCamera,
+          scanDetailLines(t, { code, details }),
+        ),
+      show: setNotice,
+      lookingUp: (on) => {
+        gate.current.lookingUp = on;
+        setLookingUp(on);
+      },
+    },
   );
+
+  const processCode = (code: string, fromCamera: boolean, details?: ScanDetails) => {
+    setNotice(null);
+    return productReads.read(code, fromCamera, details);
+  };
 
   // Camera and hardware-scanner reads, one lookup after the other; they wait while the document
   // loads and while a Finish is under way.
@@ -557,7 +486,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     loading,
     lookingUp,
     scansWaiting: scanQueue.waiting,
-    pending,
+    pending: productReads.pending,
     saving,
     notice,
     editingLine: countEdit.line,
