@@ -3,19 +3,22 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { HISTORY_PRODUCT, SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
+import { HISTORY_PRODUCT } from '../backend/src/inventory/fixtures';
 import { answerAppDialog, appDialog, watchBrowserDialogs } from './support/appDialogs';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot, webUrl } from './support/browser';
 import {
   CARTON,
   FISH_SAUCE,
+  GROUND_COFFEE,
   createReceipt,
   newestDocuments,
   openNewDocument,
   openValidation,
   readDocument,
+  scanQuantity,
   serverCounts,
+  validationLine,
 } from './support/documents';
 import { button, eventually, text, visible } from './support/locators';
 import { openSignedIn, signIn } from './support/session';
@@ -30,16 +33,12 @@ import { scanBursts } from './support/wedge';
 const FISH = FISH_SAUCE;
 /** The fish sauce's lot label: not the barcode its document lines name, so unknown until looked up. */
 const FISH_LOT = HISTORY_PRODUCT.code128;
-const SYRUP = {
-  id: SYMBOLOGY_PRODUCTS.code39.productId,
-  code: SYMBOLOGY_PRODUCTS.code39.barcode,
-};
+const SYRUP = GROUND_COFFEE;
 const TEST_TIMEOUT = { timeout: 180_000 };
 const barcodePath = (code: string) => `/api/v1/product/barcode/${encodeURIComponent(code)}`;
 
-const lineOf = (page: Page, lineId: number) => page.getByTestId(`validation-line-${lineId}`);
-const scanQty = (page: Page, productId: number) =>
-  page.getByTestId(`scan-line-${productId}`).getByLabel('Qty');
+const lineOf = validationLine;
+const scanQty = scanQuantity;
 const toCheck = (page: Page) => visible(page.getByTestId('to-check'));
 
 /** Home by a fresh load of the app, the session kept (unsaved counts stay for their user). */

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
 import { after, afterEach, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
-import { SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
+import { HISTORY_PRODUCT } from '../backend/src/inventory/fixtures';
 import { makeMjpegFilm } from './media/mjpegFilm';
 import { answerAppDialog, appDialog } from './support/appDialogs';
 import { testControls } from './support/backend';
@@ -12,27 +12,27 @@ import { screenshot } from './support/browser';
 import {
   CARTON,
   FISH_SAUCE,
+  GROUND_COFFEE,
   createReceipt,
   newestDocuments,
   openNewDocument,
   openValidation,
   readDocument,
+  scanQuantity,
   serverCounts,
+  validationLine,
 } from './support/documents';
 import { button, eventually, text, visible } from './support/locators';
 import { openSignedIn } from './support/session';
 import { scanBursts } from './support/wedge';
 
 // A hardware scanner at full speed on both document screens: every burst counts, in order, at
-// 150 and 300 ms apart, during a slow lookup too, and while the network is gone none is counted
-// in silence. A label held before the camera counts once per appearance. Quantities typed at once
+// 150 and 300 ms apart, during a slow lookup too, and while the network is gone a product on
+// screen still counts, without a dialog. A label held before the camera counts once per appearance. Quantities typed at once
 // after the click that selects a field are exactly what was typed.
 
 const FISH = FISH_SAUCE;
-const SYRUP = {
-  id: SYMBOLOGY_PRODUCTS.code39.productId,
-  code: SYMBOLOGY_PRODUCTS.code39.barcode,
-};
+const SYRUP = GROUND_COFFEE;
 const BARCODE_PATH = '/api/v1/product/barcode/*';
 const TEST_TIMEOUT = { timeout: 180_000 };
 
@@ -42,9 +42,8 @@ const tally = (codes: string[], products: { id: number; code: string }[]) =>
     products.map(({ id, code }) => [id, codes.filter((item) => item === code).length]),
   );
 
-const lineOf = (page: Page, lineId: number) => page.getByTestId(`validation-line-${lineId}`);
-const scanQty = (page: Page, productId: number) =>
-  page.getByTestId(`scan-line-${productId}`).getByLabel('Qty');
+const lineOf = validationLine;
+const scanQty = scanQuantity;
 
 // Twelve reads of three products, the same one twice in a row too.
 const MIXED = [FISH, CARTON, FISH, FISH, SYRUP, CARTON, FISH, SYRUP, SYRUP, FISH, CARTON, FISH].map(
@@ -133,7 +132,8 @@ describe('scanning at full speed', () => {
     await text(page, 'Validation progress').click();
     await testControls.fault({ path: BARCODE_PATH, method: 'GET', delay_ms: 2000, times: 1 });
 
-    await scanBursts(page, [FISH.code], 0);
+    // The fish sauce's lot label: a code the device has not learnt, so it waits for its lookup.
+    await scanBursts(page, [HISTORY_PRODUCT.code128], 0);
     await text(page, 'Validating scan...').waitFor();
     await scanBursts(page, [CARTON.code, FISH.code, CARTON.code], 150);
     await text(page, 'Looking up... 3 more scans waiting').waitFor();
