@@ -1,5 +1,5 @@
 import type { DraftKeyValueStore } from '../drafts/draftStore';
-import { createProductIndexStore } from './productIndexStore';
+import { WRITE_DELAY_MS, createProductIndexStore } from './productIndexStore';
 
 function memoryStore(): DraftKeyValueStore & { values: Map<string, string> } {
   const values = new Map<string, string>();
@@ -18,6 +18,12 @@ function memoryStore(): DraftKeyValueStore & { values: Map<string, string> } {
 const fish = { id: 1, name: 'Fish sauce' };
 const carton = { id: 61, name: 'Carton' };
 
+/** The moment after the last change when the index is written. */
+const written = () => jest.advanceTimersByTimeAsync(WRITE_DELAY_MS);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('productIndexStore', () => {
   it('keeps each user to their own index, across a restart', async () => {
     const kept = memoryStore();
@@ -30,7 +36,7 @@ describe('productIndexStore', () => {
     expect(await store.find('id:7', 'FISH')).toEqual(fish);
     expect(await store.find('id:9', 'FISH')).toBeNull();
     expect(await store.find('id:7', 'CTN')).toBeNull();
-    await store.flush();
+    await written();
 
     const restarted = createProductIndexStore(kept);
     expect(await restarted.find('id:7', 'FISH')).toEqual(fish);
@@ -61,7 +67,7 @@ describe('productIndexStore', () => {
     await store.learnAnswer('id:7', 'B', { id: 2 });
     expect(await store.find('id:7', 'A')).toEqual({ id: 1 });
     await store.learnAnswer('id:7', 'C', { id: 3 });
-    await store.flush();
+    await written();
     expect(await store.find('id:7', 'B')).toBeNull();
     expect(await store.find('id:7', 'A')).toEqual({ id: 1 });
     expect(await store.find('id:7', 'C')).toEqual({ id: 3 });

@@ -12,7 +12,7 @@ import {
 
 const KEY_PREFIX = 'stocktake_product_index';
 /** Changes are written together once they have settled for this long: a burst is one write. */
-const WRITE_DELAY_MS = 1000;
+export const WRITE_DELAY_MS = 1000;
 
 /**
  * Each user's product index, read from the key-value store once and written back a moment after
@@ -78,15 +78,6 @@ export function createProductIndexStore(
       return change(owner, (index) => {
         for (const [barcode, product] of found) index.learnFromLine(barcode, product);
       });
-    },
-    /** Writes what waits now rather than a moment later. */
-    async flush(): Promise<void> {
-      const owners = [...timers.keys()];
-      for (const owner of owners) {
-        clearTimeout(timers.get(owner));
-        timers.delete(owner);
-        await writer.save(keyOf(owner), { rows: (await indexOf(owner)).toStored() });
-      }
     },
   };
 }
