@@ -1,14 +1,23 @@
 // `npm run bench:validation`: what one scan costs on the validation screen, on a document of 500
-// lines and on one of 5,000, both measured in the same run. Prints one JSON line.
+// lines and on one of 5,000, both measured in the same run, and what a slow link adds to it for a
+// product the device already knows. Prints one JSON line.
 //
-// - In the browser, against the web export and the local backend: the page's work from the moment
-//   the lookup's answer has arrived (its responseEnd on the page's own timeline) until the scanned
-//   line shows its new count, laid out, plus the work of the frame that paints it. Left out are the
-//   network, and the wait for the display's next frame (0 to 16.7 ms, the same for any document),
-//   which would otherwise pad both sizes alike and pull their ratio towards 1. Scans are taken
-//   alternately on the two documents, open side by side, so that the machine's load changes both
-//   alike. `scanToPaintRatio`: 5,000 lines over 500; `rowsInDom` shows that the list stays
-//   windowed (a list that renders every row passes no ratio on a slow machine, but shows here).
+// - In the browser, against the web export and the local backend: the page's work from the
+//   scanner's Enter until the scanned line shows its new count, laid out, plus the work of the
+//   frame that paints it. The document's lines name their products' barcodes, so every product is
+//   known on the device and counted without waiting for the server (the lookup that confirms it
+//   runs behind). Left out is the wait for the display's next frame (0 to 16.7 ms, the same for
+//   any document), which would otherwise pad both sizes alike and pull their ratio towards 1.
+//   Scans are taken alternately on the two documents, open side by side, so that the machine's
+//   load changes both alike. `scanToPaintRatio`: 5,000 lines over 500; `rowsInDom` shows that the
+//   list stays windowed (a list that renders every row passes no ratio on a slow machine, but
+//   shows here).
+// - On the 500-line document, scans alternate between the loopback link and one with 300 ms of
+//   round trip added by Chromium's network emulation: `slowLinkScanToCountP90Ms` from the Enter to
+//   the painted count on the slow link, `loopbackScanToCountP90Ms` the same on loopback, and
+//   `slowLinkRatio` the one over the other. A count that waited for the server would take the
+//   round trip and more; `lookupP90Ms` shows the round trip of the lookups that confirm the
+//   counts behind them, on each link.
 // - The state update alone (count the line, keep the totals, move it to the top of the shown
 //   order), in this process, rounds alternating between the two sizes. `stateRatio`: likewise.
 //
@@ -38,16 +47,26 @@ const SIZES = [500, 5000] as const;
 const DEMAND = 1_000_000;
 const PAINT_SAMPLES = 24;
 const WARM_UP_SCANS = 3;
-// Past the screen's cool-down and repeat window (1.8 s), with room for the browser holding back
-// the timers of a page that is not in front (to whole seconds).
-const SCAN_SPACING_MS = 3000;
+// A brisk operator's pace: nothing on the screen holds a scan back any more, but each scan is
+// measured on its own.
+const SCAN_SPACING_MS = 400;
+const SLOW_LINK_SAMPLES = 30;
+/** Round trip added on the slow link: Chromium adds it to every request's answer. */
+const SLOW_LINK_LATENCY_MS = 300;
 const STATE_SCANS = 20_000;
 const STATE_ROUNDS = 15;
-const TARGETS = { scanToPaintRatio: 1.3, stateRatio: 1.5 };
+const TARGETS = {
+  scanToPaintRatio: 1.3,
+  stateRatio: 1.5,
+  slowLinkScanToCountP90Ms: 50,
+  slowLinkRatio: 1.5,
+};
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (value: number, digits = 2) => Number(value.toFixed(digits));
+const p90 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.9) - 1];
 
 /** The products a scanner reads as they are stored: by their EAN-13. */
 const SCANNED = PRODUCTS.filter((product) => product.barcodes[0]?.symbology === 'ean13').map(
@@ -113,11 +132,8 @@ function measureState() {
 
 // Page-side code goes as source text: the transpiler's helpers would not exist in the page.
 // Types a scanner's burst on the window, then waits for the scanned line to show `expected` and for
-// the frame after that to be painted, and reads the lookup's answer on the resource timeline.
+// the frame after that to be painted: ms from the Enter to then.
 const SCAN_SOURCE = `async ({ code, lineTestId, expected }) => {
-  performance.setResourceTimingBufferSize(100000);
-  const path = '/product/barcode/' + encodeURIComponent(code);
-  const since = performance.now();
   const shows = () => {
     const row = document.querySelector('[data-testid="' + lineTestId + '"]');
     return row !== null && [...row.querySelectorAll('[dir="auto"]')].some(
@@ -147,17 +163,19 @@ const SCAN_SOURCE = `async ({ code, lineTestId, expected }) => {
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  for (const key of [...code, 'Enter']) {
+  for (const key of code) {
     window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
   }
+  const enterAt = performance.now();
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
   const { shownAt, paintMs } = await timed;
-  // The first lookup after the keys: a screen that looks up twice is only ever slower for it.
-  const answer = performance
-    .getEntriesByType('resource')
-    .find((entry) => entry.name.includes(path) && entry.startTime >= since);
-  if (!answer) throw new Error('no resource entry for ' + path);
-  return shownAt - answer.responseEnd + paintMs;
+  return shownAt - enterAt + paintMs;
 }`;
+
+const LAST_LOOKUP_MS = `performance
+  .getEntriesByType('resource')
+  .filter((entry) => entry.name.includes('/product/barcode/'))
+  .at(-1).duration`;
 
 const COUNT_ROWS = `document.querySelectorAll('[data-testid^="validation-line-"]').length`;
 
@@ -177,7 +195,7 @@ async function openValidation(page: Page, webUrl: string, name: string, lineCoun
   await page.waitForTimeout(1000);
 }
 
-/** One scan of the next product on `open`; ms from the answer to the painted count. */
+/** One scan of the next product on `open`; ms from its Enter to the painted count. */
 async function scanOnce(open: OpenDocument, scan: number) {
   const wait = open.lastScanAt + SCAN_SPACING_MS - Date.now();
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
@@ -193,6 +211,38 @@ async function scanOnce(open: OpenDocument, scan: number) {
       expected: `${count} / ${DEMAND}`,
     })})`,
   )) as number;
+}
+
+/** Scans on `open` alternating between loopback and the slow link, from scan number `first`. */
+async function measureSlowLink(open: OpenDocument, first: number) {
+  const cdp = await open.page.context().newCDPSession(open.page);
+  await cdp.send('Network.enable');
+  const link = (latency: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  const counted = { loopback: [] as number[], slow: [] as number[] };
+  const lookups = { loopback: [] as number[], slow: [] as number[] };
+  await open.page.evaluate('performance.setResourceTimingBufferSize(100000)');
+  for (let sample = 0; sample < SLOW_LINK_SAMPLES * 2; sample += 1) {
+    const onSlowLink = sample % 2 === 1;
+    await link(onSlowLink ? SLOW_LINK_LATENCY_MS : 0);
+    counted[onSlowLink ? 'slow' : 'loopback'].push(await scanOnce(open, first + sample));
+    // The lookup that confirms the count, once back: the link's round trip as the page saw it.
+    await open.page.waitForTimeout(SLOW_LINK_LATENCY_MS + 200);
+    lookups[onSlowLink ? 'slow' : 'loopback'].push(
+      (await open.page.evaluate(LAST_LOOKUP_MS)) as number,
+    );
+  }
+  await link(0);
+  return {
+    loopbackP90Ms: p90(counted.loopback),
+    slowP90Ms: p90(counted.slow),
+    lookupP90Ms: { loopback: round(p90(lookups.loopback), 1), slow: round(p90(lookups.slow), 1) },
+  };
 }
 
 async function measurePaint(apiOrigin: string, webUrl: string) {
@@ -215,7 +265,9 @@ async function measurePaint(apiOrigin: string, webUrl: string) {
         if (scan >= WARM_UP_SCANS) samples[index].push(ms);
       }
     }
+    const slowLink = await measureSlowLink(opened[0], WARM_UP_SCANS + PAINT_SAMPLES);
     return {
+      slowLink,
       medianMs: samples.map((times) => round(median(times), 1)),
       ratio: median(samples[1]) / median(samples[0]),
       rowsInDom: await Promise.all(
@@ -239,6 +291,13 @@ async function main() {
       scanToPaintMedianMs: paint.medianMs,
       scanToPaintRatio: round(paint.ratio),
       rowsInDom: paint.rowsInDom,
+      slowLinkLatencyMs: SLOW_LINK_LATENCY_MS,
+      slowLinkSamples: SLOW_LINK_SAMPLES,
+      slowLinkScanToCountP90Ms: round(paint.slowLink.slowP90Ms, 1),
+      loopbackScanToCountP90Ms: round(paint.slowLink.loopbackP90Ms, 1),
+      slowLinkRatio: round(paint.slowLink.slowP90Ms / paint.slowLink.loopbackP90Ms),
+      // The confirming lookups' own round trips: the slow link was slow.
+      lookupP90Ms: paint.slowLink.lookupP90Ms,
       stateScans: STATE_SCANS,
       stateUsPerScan: state.usPerScan,
       stateRatio: round(state.ratio),
@@ -249,7 +308,9 @@ async function main() {
         ...figures,
         withinTargets:
           figures.scanToPaintRatio <= TARGETS.scanToPaintRatio &&
-          figures.stateRatio <= TARGETS.stateRatio,
+          figures.stateRatio <= TARGETS.stateRatio &&
+          figures.slowLinkScanToCountP90Ms <= TARGETS.slowLinkScanToCountP90Ms &&
+          figures.slowLinkRatio <= TARGETS.slowLinkRatio,
       }),
     );
   } finally {

@@ -21,12 +21,11 @@ import {
   fishAndCartonDocument,
   lineOf,
   newDocumentOfFishAndCarton,
-  openSignedIn,
   scan,
   scanRow,
 } from './support/documentWork';
 import { button, eventually, text, visible } from './support/locators';
-import { demo, signIn } from './support/session';
+import { demo, openSignedIn, signIn } from './support/session';
 
 // Work on the document screens that must survive what goes wrong half-way: a reload, a dropped
 // connection, a session that the server ends, another handheld saving the same document first;
@@ -271,15 +270,15 @@ describe('work on the document screens', () => {
       const { page, browserDialogs } = await openSignedIn(browsers);
       const offField = await newDocumentOfFishAndCarton(page);
 
-      // A lookup that loses its connection says so, and counts nothing.
+      // A product looked up before counts at once; the lookup that confirms it loses its
+      // connection, which takes nothing away.
       await testControls.dropConnection(`/api/v1/product/barcode/${FISH_SAUCE.code}`, 'GET');
       await scan(page, FISH_SAUCE.code, offField);
-      await visible(
-        page.getByTestId('scan-result').getByText('Unable to connect to the server.'),
-      ).waitFor();
+      await eventually(async () => (await scanRow(page, FISH_SAUCE.id).inputValue()) === '2', {
+        what: 'the fish sauce counted from the device',
+      });
       await testControls.reset();
       assert.equal(await text(page, 'No product found for this barcode.').count(), 0);
-      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
 
       const [before] = await newestDocuments(1);
       await testControls.dropConnection(DOCUMENTS_PATH, 'POST');
@@ -297,7 +296,7 @@ describe('work on the document screens', () => {
       await eventually(async () => (await newestDocuments(1))[0].id !== before.id, {
         what: 'the queued document',
       });
-      await assertOneNewDocumentOfFishAndCarton(before);
+      await assertOneNewDocumentOfFishAndCarton(before, 2);
     },
   );
 

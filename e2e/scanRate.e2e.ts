@@ -2,49 +2,39 @@ import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
 import { after, afterEach, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
-import { SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
+import { HISTORY_PRODUCT } from '../backend/src/inventory/fixtures';
 import { makeMjpegFilm } from './media/mjpegFilm';
-import { answerAppDialog } from './support/appDialogs';
+import { answerAppDialog, appDialog } from './support/appDialogs';
 import { testControls } from './support/backend';
 import { screenshot } from './support/browser';
 import {
   CARTON,
   FISH_SAUCE,
+  GROUND_COFFEE,
   createReceipt,
   newestDocuments,
   openNewDocument,
   openValidation,
   readDocument,
+  scanQuantity,
   serverCounts,
+  validationLine,
 } from './support/documents';
 import { button, eventually, text, visible } from './support/locators';
 import { openSignedIn } from './support/session';
+import { scanBursts } from './support/wedge';
 
 // A hardware scanner at full speed on both document screens: every burst counts, in order, at
-// 150 and 300 ms apart, during a slow lookup too, and while the network is gone none is counted
-// in silence. A label held before the camera counts once per appearance. Quantities typed at once
+// 150 and 300 ms apart, during a slow lookup too, and while the network is gone a product on
+// screen still counts, without a dialog. A label held before the camera counts once per appearance. Quantities typed at once
 // after the click that selects a field are exactly what was typed.
 
 const FISH = FISH_SAUCE;
-const SYRUP = {
-  id: SYMBOLOGY_PRODUCTS.code39.productId,
-  code: SYMBOLOGY_PRODUCTS.code39.barcode,
-};
+const SYRUP = GROUND_COFFEE;
 const BARCODE_PATH = '/api/v1/product/barcode/*';
 const TEST_TIMEOUT = { timeout: 180_000 };
-
-/** Bursts of a wedge scanner, one every `intervalMs`, each typed within a few milliseconds. */
-async function scanBursts(page: Page, codes: string[], intervalMs: number) {
-  const start = Date.now();
-  for (const [index, code] of codes.entries()) {
-    const due = start + index * intervalMs - Date.now();
-    if (due > 0) await page.waitForTimeout(due);
-    await page.keyboard.type(code, { delay: 2 });
-    await page.keyboard.press('Enter');
-  }
-}
 
 /** `codes` with each product's count. */
 const tally = (codes: string[], products: { id: number; code: string }[]) =>
@@ -52,9 +42,8 @@ const tally = (codes: string[], products: { id: number; code: string }[]) =>
     products.map(({ id, code }) => [id, codes.filter((item) => item === code).length]),
   );
 
-const lineOf = (page: Page, lineId: number) => page.getByTestId(`validation-line-${lineId}`);
-const scanQty = (page: Page, productId: number) =>
-  page.getByTestId(`scan-line-${productId}`).getByLabel('Qty');
+const lineOf = validationLine;
+const scanQty = scanQuantity;
 
 // Twelve reads of three products, the same one twice in a row too.
 const MIXED = [FISH, CARTON, FISH, FISH, SYRUP, CARTON, FISH, SYRUP, SYRUP, FISH, CARTON, FISH].map(
@@ -143,7 +132,8 @@ describe('scanning at full speed', () => {
     await text(page, 'Validation progress').click();
     await testControls.fault({ path: BARCODE_PATH, method: 'GET', delay_ms: 2000, times: 1 });
 
-    await scanBursts(page, [FISH.code], 0);
+    // The fish sauce's lot label: a code the device has not learnt, so it waits for its lookup.
+    await scanBursts(page, [HISTORY_PRODUCT.code128], 0);
     await text(page, 'Validating scan...').waitFor();
     await scanBursts(page, [CARTON.code, FISH.code, CARTON.code], 150);
     await text(page, 'Looking up... 3 more scans waiting').waitFor();
@@ -158,7 +148,7 @@ describe('scanning at full speed', () => {
   });
 
   it(
-    'refuses every burst while offline out loud, and counts again once back',
+    'counts every burst of a product on screen while offline, without a dialog, and saves once back',
     TEST_TIMEOUT,
     async () => {
       const document = await createReceipt([{ productId: FISH.id, quantity: 10 }]);
@@ -171,19 +161,19 @@ describe('scanning at full speed', () => {
 
       await context.setOffline(true);
       await scanBursts(page, [FISH.code, FISH.code, FISH.code], 150);
-      // Each refusal is said, in the notice and an alert; none counted.
-      for (let refusal = 0; refusal < 3; refusal += 1) {
-        assert.match(await answerAppDialog(page, 'OK'), /Unable to connect to the server/);
-      }
-      await visible(page.getByTestId('scan-result').getByText(/Unable to connect/)).waitFor();
-      assert.equal(await lineOf(page, fishLine.id).getByText('2 / 10').count(), 1);
+      // Known from the document's lines: counted at once, the lost connection said in the notice.
+      await lineOf(page, fishLine.id).getByText('5 / 10').waitFor();
+      await visible(
+        page.getByTestId('scan-result').getByText(/Counted from this device/),
+      ).waitFor();
+      assert.equal(await appDialog(page).count(), 0);
 
       await context.setOffline(false);
       await scanBursts(page, [FISH.code], 0);
-      await lineOf(page, fishLine.id).getByText('3 / 10').waitFor();
+      await lineOf(page, fishLine.id).getByText('6 / 10').waitFor();
       await button(page, 'Finish').click();
       await text(page, 'DOCUMENT DETAIL').waitFor();
-      assert.deepEqual(await serverCounts(document), { [FISH.id]: 3 });
+      assert.deepEqual(await serverCounts(document), { [FISH.id]: 6 });
       await context.close();
     },
   );

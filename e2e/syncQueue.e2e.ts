@@ -19,11 +19,10 @@ import {
   fishAndCartonDocument,
   lineOf,
   newDocumentOfFishAndCarton,
-  openSignedIn,
   scan,
 } from './support/documentWork';
 import { button, eventually, text, visible } from './support/locators';
-import { demo, signIn } from './support/session';
+import { demo, openSignedIn, signIn } from './support/session';
 
 // Submit and Finish in a dead zone: the work waits in the sync queue on the device and goes by
 // itself, once, when the network, the app or the user comes back. Going offline is the

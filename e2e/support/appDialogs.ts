@@ -47,7 +47,9 @@ export async function answerAppDialog(page: Page, answer: string): Promise<strin
  * other is a fault of the app, which draws its dialogs in the page: it is dismissed and kept as
  * "type: message" for the test to check.
  */
-export function watchBrowserDialogs(page: Page): { leaveWarnings: number; others: string[] } {
+export type BrowserDialogs = { leaveWarnings: number; others: string[] };
+
+export function watchBrowserDialogs(page: Page): BrowserDialogs {
   const seen = { leaveWarnings: 0, others: [] as string[] };
   page.on('dialog', (dialog) => {
     if (dialog.type() === 'beforeunload') {

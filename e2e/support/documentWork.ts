@@ -3,10 +3,8 @@
 // camera), and the documents they end up in, read back through the REST API.
 import assert from 'node:assert/strict';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { watchBrowserDialogs } from './appDialogs';
-import { openApp, launchBrowser } from './browser';
 import {
   CARTON,
   FISH_SAUCE,
@@ -17,7 +15,6 @@ import {
   type InventoryDocument,
 } from './documents';
 import { text } from './locators';
-import { signIn } from './session';
 
 export const DOCUMENTS_PATH = '/api/v1/product/inventory/documents';
 
@@ -27,20 +24,6 @@ export const fishAndCartonDocument = () =>
     { productId: FISH_SAUCE.id, quantity: 3 },
     { productId: CARTON.id, quantity: 2 },
   ]);
-
-/** A new browser on Home, signed in as `login` (the demo user unless told). */
-export async function openSignedIn(
-  browsers: Browser[],
-  { viewport, login }: { viewport?: { width: number; height: number }; login?: string } = {},
-) {
-  const browser = await launchBrowser();
-  browsers.push(browser);
-  const app = await openApp(browser, { viewport });
-  const browserDialogs = watchBrowserDialogs(app.page);
-  await signIn(app.page, login);
-  await app.page.getByText('Warehouse documents').first().waitFor();
-  return { ...app, browserDialogs };
-}
 
 /** A hardware scanner's read: its keys land outside any field, so the page takes them first. */
 export async function scan(page: Page, code: string, offField: Locator) {
@@ -65,15 +48,15 @@ export async function newDocumentOfFishAndCarton(page: Page): Promise<Locator> {
   return offField;
 }
 
-/** Exactly one document was created after `before`, of one fish sauce and one carton. */
-export async function assertOneNewDocumentOfFishAndCarton(before: InventoryDocument) {
+/** Exactly one document was created after `before`, of `fish` fish sauces and one carton. */
+export async function assertOneNewDocumentOfFishAndCarton(before: InventoryDocument, fish = 1) {
   const [newest, previous] = await newestDocuments(2);
   assert.equal(previous.id, before.id, 'one document was created');
   const { lines } = await readDocument(newest.id);
   assert.deepEqual(
     lines.map((line) => [line.product_id, line.demand_qty]).sort((a, b) => a[0] - b[0]),
     [
-      [FISH_SAUCE.id, 1],
+      [FISH_SAUCE.id, fish],
       [CARTON.id, 1],
     ].sort((a, b) => a[0] - b[0]),
   );

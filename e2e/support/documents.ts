@@ -28,6 +28,18 @@ export const CARTON = {
   code: SYMBOLOGY_PRODUCTS.code128.barcode,
 };
 
+/** A product known by a Code 39 label. */
+export const GROUND_COFFEE = {
+  id: SYMBOLOGY_PRODUCTS.code39.productId,
+  code: SYMBOLOGY_PRODUCTS.code39.barcode,
+};
+
+/** A line of the validation screen, and the quantity field of a scan-screen line. */
+export const validationLine = (page: Page, lineId: number) =>
+  page.getByTestId(`validation-line-${lineId}`);
+export const scanQuantity = (page: Page, productId: number) =>
+  page.getByTestId(`scan-line-${productId}`).getByLabel('Qty');
+
 /** A new receipt into the main stock with these lines, nothing counted yet. */
 export async function createReceipt(
   items: { productId: number; quantity: number }[],

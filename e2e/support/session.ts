@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { passwordGrantToken } from '../../backend/src/testSupport';
+import { watchBrowserDialogs, type BrowserDialogs } from './appDialogs';
 import { apiUrl, launchBrowser, openApp, type AppPage } from './browser';
 
 export const demo = { login: 'demo', password: 'demo1234', name: 'Daniel Carter' };
@@ -14,17 +15,25 @@ export async function signIn(page: Page, login = demo.login, password = demo.pas
   await page.getByRole('button', { name: 'Sign in' }).filter({ visible: true }).click();
 }
 
-/** A new browser, kept in `browsers` to be closed, on the app signed in as the demo user at Home. */
+/**
+ * A new browser, kept in `browsers` to be closed, on the app signed in as `login` (the demo user
+ * unless told) at Home, with the browser's own dialogs watched.
+ */
 export async function openSignedIn(
   browsers: Browser[],
-  options: { viewport?: { width: number; height: number }; fakeCamera?: string } = {},
-): Promise<AppPage> {
+  options: {
+    viewport?: { width: number; height: number };
+    fakeCamera?: string;
+    login?: string;
+  } = {},
+): Promise<AppPage & { browserDialogs: BrowserDialogs }> {
   const browser = await launchBrowser(options.fakeCamera ? { fakeCamera: options.fakeCamera } : {});
   browsers.push(browser);
   const app = await openApp(browser, { viewport: options.viewport });
-  await signIn(app.page);
+  const browserDialogs = watchBrowserDialogs(app.page);
+  await signIn(app.page, options.login);
   await app.page.getByText('Warehouse documents').first().waitFor();
-  return app;
+  return { ...app, browserDialogs };
 }
 
 /**

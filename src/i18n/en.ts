@@ -136,6 +136,17 @@ export const en = {
   inventoryReceiptValidateCameraReady: 'Ready',
   scanQueueWaiting: 'Looking up... {{count}} more scans waiting',
   scanQueueFull: 'Too many scans waiting: this scan was not counted. Scan it again in a moment.',
+  productIndexKeptToCheck:
+    'No connection: {{barcode}} is kept to check and counted once the connection is back.',
+  productIndexCountedOffline:
+    'Counted from this device; checked with the server once the connection is back.',
+  productIndexMoved:
+    'Barcode {{barcode}} is {{product}} now, not {{previous}}: that count of {{previous}} was taken back.',
+  productIndexGone:
+    'Barcode {{barcode}} is no longer known: that count of {{previous}} was taken back.',
+  productIndexToCheckTitle: 'To check when the connection is back: {{count}}',
+  productIndexToCheckRead: '{{barcode}} × {{count}}',
+  productIndexNotesDismiss: 'Dismiss notes',
   inventoryReceiptValidateLoadingDocument: 'Loading the document...',
   inventoryReceiptValidateManualMode: 'Manual input',
   inventoryReceiptValidateCameraMode: 'Use camera',

@@ -4,9 +4,9 @@ import { vi } from './vi';
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('string table', () => {
-  it('has the same 439 keys in the same order, the same placeholders and no empty text in both languages', () => {
+  it('has the same 446 keys in the same order, the same placeholders and no empty text in both languages', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(439);
+    expect(keys).toHaveLength(446);
     expect(Object.keys(vi)).toEqual(keys);
     for (const key of keys) {
       const english = en[key as keyof typeof en];
@@ -50,6 +50,11 @@ describe('string table', () => {
       inventoryScanExpiry: 'expiry',
       inventoryScanLot: 'lot',
       keptReadsOffline: 'time',
+      productIndexGone: 'barcode,previous',
+      productIndexKeptToCheck: 'barcode',
+      productIndexMoved: 'barcode,previous,previous,product',
+      productIndexToCheckRead: 'barcode,count',
+      productIndexToCheckTitle: 'count',
       recordingEarlierFilms: 'count,date,time',
       recordingEarlierFilmsOne: 'date,time',
       recordingItemPacked: 'name,ordered,packed',

@@ -141,6 +141,17 @@ export const vi: Record<TranslationKey, string> = {
   scanQueueWaiting: 'Đang tra cứu... còn {{count}} lần quét đang chờ',
   scanQueueFull:
     'Quá nhiều lần quét đang chờ: lần quét này chưa được tính. Hãy quét lại sau giây lát.',
+  productIndexKeptToCheck:
+    'Mất kết nối: {{barcode}} được giữ lại để kiểm tra và sẽ được đếm khi có kết nối trở lại.',
+  productIndexCountedOffline:
+    'Đã đếm theo dữ liệu trên thiết bị; sẽ đối chiếu với máy chủ khi có kết nối trở lại.',
+  productIndexMoved:
+    'Mã vạch {{barcode}} nay là {{product}}, không phải {{previous}}: lần đếm {{previous}} đó đã được hoàn lại.',
+  productIndexGone:
+    'Mã vạch {{barcode}} không còn được biết đến: lần đếm {{previous}} đó đã được hoàn lại.',
+  productIndexToCheckTitle: 'Cần kiểm tra khi có kết nối trở lại: {{count}}',
+  productIndexToCheckRead: '{{barcode}} × {{count}}',
+  productIndexNotesDismiss: 'Đóng ghi chú',
   inventoryReceiptValidateLoadingDocument: 'Đang tải chứng từ...',
   inventoryReceiptValidateManualMode: 'Nhập thủ công',
   inventoryReceiptValidateCameraMode: 'Dùng camera',

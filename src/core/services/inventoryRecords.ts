@@ -28,6 +28,10 @@ export type ReceiptLine = {
   name?: string | null;
   demand_qty?: Numeric;
   done_qty?: Numeric;
+  /** The product's barcode, sku and unit, where the gateway gives them with the line. */
+  barcode?: string | null;
+  sku?: string | null;
+  uom?: unknown;
 };
 
 export type Receipt = {

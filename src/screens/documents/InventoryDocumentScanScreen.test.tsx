@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 import type { InventoryDocumentScanParams } from '../../app/routes';
 import { ApiError } from '../../core/apiClient';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
+import { productLookup } from '../../core/cache/productLookup';
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
@@ -128,6 +129,9 @@ beforeEach(() => {
   findByBarcode.mockImplementation(lookups.lookup);
   createReceipt.mockResolvedValue({ success: true });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // A device that knows no product yet, unless a test says otherwise: what a lookup teaches one
+  // test must not spare the next its lookups.
+  jest.spyOn(productLookup, 'known').mockResolvedValue(null);
 });
 
 afterEach(() => {
@@ -285,11 +289,11 @@ describe('InventoryDocumentScanScreen', () => {
 
   it('keeps the typed code after a failed lookup and asks for one when the field is empty', async () => {
     await open();
-    findByBarcode.mockRejectedValueOnce(new ApiError('Network Error', { status: 0 }));
+    findByBarcode.mockRejectedValueOnce(new ApiError('Down', { status: 503 }));
     await fireEvent.changeText(manualField(), 'X-1');
     await fireEvent.press(screen.getByRole('button', { name: 'Add' }));
     await wait(0);
-    expect(screen.getByText('Unable to connect to the server.')).toBeTruthy();
+    expect(screen.getByText('The server encountered an error. Please try again.')).toBeTruthy();
     expect(manualField()).toHaveDisplayValue('X-1');
     expect(playScanErrorTone).not.toHaveBeenCalled();
 
@@ -636,5 +640,40 @@ describe('InventoryDocumentScanScreen', () => {
         expect(documentWrites.snapshot().writes).toEqual([]);
       },
     );
+  });
+
+  describe('with the products this device knows', () => {
+    const offline = new ApiError('Network Error', { status: 0 });
+    beforeEach(() => jest.mocked(productLookup.known).mockRestore());
+
+    it('adds a product it looked up before at once offline, and keeps an unknown one to check until the connection is back', async () => {
+      const SOY = 'IDX-SCAN-SOY';
+      await open();
+      await addTyped(CARTON);
+      findByBarcode.mockReset();
+      findByBarcode.mockRejectedValue(offline);
+
+      await addTyped(CARTON);
+      await addTyped(SOY);
+      await addTyped(SOY);
+      expect(qtyOf(61)).toHaveDisplayValue('2');
+      expect(screen.queryByTestId('scan-line-3')).toBeNull();
+      expect(Alert.alert).not.toHaveBeenCalled();
+      const toCheck = within(screen.getByTestId('to-check'));
+      expect(toCheck.getByText('To check when the connection is back: 2')).toBeTruthy();
+      expect(toCheck.getByText(`${SOY} × 2`)).toBeTruthy();
+
+      findByBarcode.mockImplementation(
+        timedBarcodeLookup({ ...PRODUCTS, [SOY]: { id: 3, name: 'Soy sauce' } }, () => 0).lookup,
+      );
+      await wait(15_000);
+      expect(qtyOf(3)).toHaveDisplayValue('2');
+      expect(qtyOf(61)).toHaveDisplayValue('2');
+      expect(screen.queryByTestId('to-check')).toBeNull();
+      expect(await storedLines()).toEqual([
+        expect.objectContaining({ productId: 3, quantity: 2 }),
+        expect.objectContaining({ productId: 61, quantity: 2 }),
+      ]);
+    });
   });
 });

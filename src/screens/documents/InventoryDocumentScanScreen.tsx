@@ -26,6 +26,7 @@ import {
   useStationLayout,
 } from '../../ui';
 import { pickingTypeOf, totalQuantity } from './documentScanState';
+import { PendingReadsPanel } from './PendingReadsPanel';
 import { ScanFrame } from './ScanFrame';
 import { stackAfterCreate } from './createdDocumentStack';
 import { ScanLineRow } from './ScanLineRow';
@@ -124,6 +125,7 @@ export function InventoryDocumentScanScreen({
           testID="scan-result"
         />
       ) : null}
+      <PendingReadsPanel pending={document.pending} />
       {station ? null : undoButton}
     </View>
   );

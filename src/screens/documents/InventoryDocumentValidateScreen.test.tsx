@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { ApiError } from '../../core/apiClient';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
+import { productLookup } from '../../core/cache/productLookup';
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
@@ -131,6 +132,9 @@ beforeEach(() => {
   findByBarcode.mockImplementation(lookups.lookup);
   updateReceipt.mockResolvedValue({ success: true });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // A device that knows no product yet, unless a test says otherwise: what a lookup teaches one
+  // test must not spare the next its lookups.
+  jest.spyOn(productLookup, 'known').mockResolvedValue(null);
 });
 
 afterEach(() => {
@@ -431,11 +435,6 @@ describe('InventoryDocumentValidateScreen', () => {
 
   it.each([
     [
-      'no connection',
-      new ApiError('Network Error', { status: 0 }),
-      'Unable to connect to the server.',
-    ],
-    [
       'an ended session',
       new ApiError('Unauthorized', { status: 401 }),
       'Your session has expired. Please sign in again.',
@@ -729,5 +728,127 @@ describe('InventoryDocumentValidateScreen', () => {
       expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
       expect(await storedDraft()).toBeNull();
     });
+  });
+
+  describe('with the products this device knows', () => {
+    const offline = new ApiError('Network Error', { status: 0 });
+    // Each test names its own barcodes: what one teaches the index stays for the next.
+    const withBarcodes = (fish: string) =>
+      document([
+        { id: 201, product_id: 1, product_name: 'Fish sauce 500ml', demand_qty: 5, barcode: fish },
+        { id: 202, product_id: 61, product_name: 'Carton', demand_qty: 3 },
+        { id: 203, product_id: 3, product_name: 'Soy sauce', demand_qty: 2 },
+      ]);
+    const answering = (products: Record<string, BarcodeProduct>) =>
+      findByBarcode.mockImplementation(timedBarcodeLookup(products, () => 0).lookup);
+    /** Reads of one label, each after it left the camera's view. */
+    async function readTimes(code: string, times: number) {
+      for (let i = 0; i < times; i += 1) {
+        await cameraRead(code);
+        await wait(600);
+      }
+    }
+    const TO_CHECK_KEY = draftKey('id:7', 'validation-to-check', 42);
+
+    beforeEach(async () => {
+      jest.mocked(productLookup.known).mockRestore();
+      // The counts the test before left may still be on their way to the store.
+      await draftStore.discard(DRAFT_KEY);
+    });
+
+    it('counts a product the document named at once offline, without a dialog, and confirms it when the connection is back', async () => {
+      findByBarcode.mockRejectedValue(offline);
+      await open(withBarcodes('IDX-FISH-1'));
+      await readTimes('IDX-FISH-1', 2);
+
+      expect(within(row(201)).getByText('2 / 5')).toBeTruthy();
+      expect(alerts()).toEqual([]);
+      expect(
+        screen.getByText(
+          'Counted from this device; checked with the server once the connection is back.',
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByTestId('to-check')).toBeNull();
+
+      answering({ 'IDX-FISH-1': { id: 1, name: 'Fish sauce 500ml' } });
+      const tried = findByBarcode.mock.calls.length;
+      await wait(15_000);
+      expect(findByBarcode.mock.calls.length - tried).toBe(2);
+      expect(within(row(201)).getByText('2 / 5')).toBeTruthy();
+      expect(screen.queryByTestId('index-notes')).toBeNull();
+      expect(await AsyncStorage.getItem(TO_CHECK_KEY)).toBeNull();
+    });
+
+    it('keeps an unknown code offline to check, every read of it, and counts them when the connection is back', async () => {
+      const SOY = 'IDX-SOY';
+      findByBarcode.mockRejectedValue(offline);
+      await open(withBarcodes('IDX-FISH-2'));
+      await readTimes(SOY, 2);
+
+      expect(within(row(203)).getByText('0 / 2')).toBeTruthy();
+      expect(alerts()).toEqual([]);
+      expect(playScanErrorTone).toHaveBeenCalledTimes(2);
+      expect(
+        screen.getByText(
+          `No connection: ${SOY} is kept to check and counted once the connection is back.`,
+        ),
+      ).toBeTruthy();
+      const toCheck = within(screen.getByTestId('to-check'));
+      expect(toCheck.getByText('To check when the connection is back: 2')).toBeTruthy();
+      expect(toCheck.getByText(`${SOY} × 2`)).toBeTruthy();
+      expect(JSON.parse((await AsyncStorage.getItem(TO_CHECK_KEY)) ?? 'null').payload).toEqual([
+        expect.objectContaining({ code: SOY }),
+        expect.objectContaining({ code: SOY }),
+      ]);
+
+      // Still offline at the first retry: nothing is lost, nothing counted.
+      await wait(15_000);
+      expect(screen.getByTestId('to-check')).toBeTruthy();
+
+      answering({ [SOY]: { id: 3, name: 'Soy sauce' } });
+      await wait(15_000);
+      expect(within(row(203)).getByText('2 / 2')).toBeTruthy();
+      expect(screen.queryByTestId('to-check')).toBeNull();
+      expect(await AsyncStorage.getItem(TO_CHECK_KEY)).toBeNull();
+    });
+
+    it.each([
+      [
+        'another product of the document',
+        'IDX-MOVED',
+        { id: 61, name: 'Carton' },
+        '1 / 3',
+        'Barcode IDX-MOVED is Carton now, not Fish sauce 500ml: that count of Fish sauce 500ml was taken back.',
+      ],
+      [
+        'no product at all',
+        'IDX-GONE',
+        null,
+        '0 / 3',
+        'Barcode IDX-GONE is no longer known: that count of Fish sauce 500ml was taken back.',
+      ],
+    ])(
+      'takes back a count from the index when the server says the barcode is %s',
+      async (_case, code, answer, carton, note) => {
+        await open(withBarcodes(code));
+        const lookup = deferred<{ success: true; data: BarcodeProduct }>();
+        findByBarcode.mockReturnValueOnce(lookup.promise);
+        await cameraRead(code);
+        await wait(0);
+        expect(within(row(201)).getByText('1 / 5')).toBeTruthy();
+
+        await act(async () =>
+          answer
+            ? lookup.resolve({ success: true, data: answer })
+            : lookup.reject(new ApiError('Missing', { status: 404 })),
+        );
+        expect(within(row(201)).getByText('0 / 5')).toBeTruthy();
+        expect(within(row(202)).getByText(carton)).toBeTruthy();
+        expect(within(screen.getByTestId('index-notes')).getByText(note)).toBeTruthy();
+
+        await fireEvent.press(screen.getByRole('button', { name: 'Dismiss notes' }));
+        expect(screen.queryByTestId('index-notes')).toBeNull();
+      },
+    );
   });
 });

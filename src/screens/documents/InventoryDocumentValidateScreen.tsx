@@ -36,6 +36,7 @@ import { useDocumentValidation } from './useDocumentValidation';
 import { useLeaveGuard } from './useLeaveGuard';
 import { useUndoKey } from './useUndoKey';
 import { ValidationLineRow } from './ValidationLineRow';
+import { PendingReadsPanel } from './PendingReadsPanel';
 import { ValidationScanPanel, type EntryMode } from './ValidationScanPanel';
 import {
   cameraLayout,
@@ -257,6 +258,7 @@ export function InventoryDocumentValidateScreen({
               {scanPanel}
               {progress}
               {noticeBanner}
+              <PendingReadsPanel pending={validation.pending} />
               {actions}
             </Column>
           }
@@ -267,6 +269,7 @@ export function InventoryDocumentValidateScreen({
           {scanPanel}
           {progress}
           {noticeBanner}
+          <PendingReadsPanel pending={validation.pending} />
           {list}
           {actions}
         </Column>

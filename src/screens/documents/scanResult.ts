@@ -20,3 +20,12 @@ export function scanDetailLines(
     details?.expiry ? t('inventoryScanExpiry', { expiry: details.expiry }) : null,
   ].filter((line): line is string => line !== null);
 }
+
+/** A read that met no connection and waits in the list to check. */
+export function keptToCheck(t: TranslateFn, code: string, details?: ScanDetails): ScanResult {
+  return {
+    tone: 'warning',
+    text: t('productIndexKeptToCheck', { barcode: code }),
+    details: scanDetailLines(t, { details }),
+  };
+}

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { InventoryDocumentScanParams } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
+import type { IndexedProduct } from '../../core/cache/productIndexRules';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
-import { inventoryApi } from '../../core/services/inventoryApi';
 import { toId, type Receipt } from '../../core/services/inventoryRecords';
 import { documentWrites } from '../../core/sync';
 import { useI18n } from '../../i18n';
@@ -29,9 +29,11 @@ import {
 } from './documentScanState';
 import { scanDetailLines, type ScanResult } from './scanResult';
 import type { LeaveCheck } from './useLeaveGuard';
+import { useProductReads } from './useProductReads';
 import { useSteadyCallback } from './useSteadyCallback';
 
 const DRAFT_SCOPE = 'new-document';
+const TO_CHECK_SCOPE = 'new-document-to-check';
 
 type QuantityEdit = { productId: number; text: string; refused: string | null };
 
@@ -64,15 +66,12 @@ export function useDocumentScan(
   const editRef = useRef(edit);
   const lastScan = useRef<ScanUndo | null>(null);
   const createKey = useRef<string | null>(null);
-  const key = owner
-    ? draftKey(
-        owner,
-        DRAFT_SCOPE,
-        pickingTypeOf(params),
-        toId(params?.sourceLocationId),
-        toId(params?.destinationLocationId),
-      )
-    : null;
+  const draftParts = [
+    pickingTypeOf(params),
+    toId(params?.sourceLocationId),
+    toId(params?.destinationLocationId),
+  ];
+  const key = owner ? draftKey(owner, DRAFT_SCOPE, ...draftParts) : null;
 
   const setEdit = (next: QuantityEdit | null) => {
     editRef.current = next;
@@ -159,44 +158,69 @@ export function useDocumentScan(
     }
   };
 
-  const lookUp = async (text: string, fromScanner: boolean, details?: ScanDetails) => {
+  /** One more of `product` on the lines, with the usual notice and sound. */
+  const addProduct = (
+    code: string,
+    product: IndexedProduct,
+    fromScanner: boolean,
+    details: ScanDetails | undefined,
+    noted: string[] = [],
+  ) => {
+    const added = upsertLine(linesRef.current, toScanLine(product, code) as ScanLine);
+    commitLines(added.lines);
+    setUndo(added.undo);
+    setResult({
+      tone: 'success',
+      text: t('inventoryCreateAdded', { product: added.line.name, quantity: added.line.quantity }),
+      details: [...scanDetailLines(t, { details }), ...noted],
+    });
+    setManualText('');
+    if (fromScanner) playScanBeep();
+  };
+
+  const productReads = useProductReads(
+    owner,
+    owner ? draftKey(owner, TO_CHECK_SCOPE, ...draftParts) : null,
+    restoring || submitting,
+    {
+      countsHere: () => true,
+      count: (code, product, fromScanner, details, noted) => {
+        addProduct(code, product, fromScanner, details, noted);
+        return { productId: product.id };
+      },
+      takeBack: ({ productId }) => {
+        const taken = undoScan(linesRef.current, { productId, created: false });
+        if (!taken) return null;
+        setUndo(null);
+        commitLines(taken.lines);
+        return taken.line.name;
+      },
+      refuse: (code, fromScanner, details, error) =>
+        refuseRead(
+          error === undefined
+            ? t('inventoryCreateNotFound')
+            : getApiErrorMessage(error, t, 'inventoryCreateNotFound'),
+          fromScanner,
+          code,
+          details,
+        ),
+      show: setResult,
+      lookingUp: (on) => {
+        gate.current.lookingUp = on;
+        setLookingUp(on);
+      },
+    },
+  );
+
+  const lookUp = (text: string, fromScanner: boolean, details?: ScanDetails) => {
     const code = text.trim();
     if (!code) {
       setErrorText(t('inventoryCreateMissingBarcode'));
-      return;
+      return Promise.resolve();
     }
-    const refuse = (message: string) => refuseRead(message, fromScanner, code, details);
-    gate.current.lookingUp = true;
-    setLookingUp(true);
     setErrorText('');
     setResult(null);
-    try {
-      const { data } = await inventoryApi.findByBarcode(code);
-      const scanned = data ? toScanLine(data, code) : null;
-      if (scanned) {
-        const added = upsertLine(linesRef.current, scanned);
-        commitLines(added.lines);
-        setUndo(added.undo);
-        setResult({
-          tone: 'success',
-          text: t('inventoryCreateAdded', {
-            product: added.line.name,
-            quantity: added.line.quantity,
-          }),
-          details: scanDetailLines(t, { details }),
-        });
-        setManualText('');
-        if (fromScanner) playScanBeep();
-      } else {
-        // A record that names no product is no more a find than an empty answer.
-        refuse(t('inventoryCreateNotFound'));
-      }
-    } catch (error) {
-      refuse(getApiErrorMessage(error, t, 'inventoryCreateNotFound'));
-    } finally {
-      gate.current.lookingUp = false;
-      setLookingUp(false);
-    }
+    return productReads.read(code, fromScanner, details);
   };
 
   // Camera and hardware-scanner reads, one lookup after the other; they wait for the kept lines
@@ -326,6 +350,7 @@ export function useDocumentScan(
     setManualText,
     onScannerCode: scanQueue.offer,
     scansWaiting: scanQueue.waiting,
+    pending: productReads.pending,
     addManual,
     submitManual,
     undo,

@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { getApiErrorMessage } from '../../core/apiErrors';
+import type { IndexedProduct } from '../../core/cache/productIndexRules';
+import { productLookup } from '../../core/cache/productLookup';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import { documentWrites } from '../../core/sync';
-import { isDocumentConflict, toId, type Receipt } from '../../core/services/inventoryRecords';
+import { isDocumentConflict, type Receipt } from '../../core/services/inventoryRecords';
 import { useI18n, type TranslateFn } from '../../i18n';
 import { confirmChoice, confirmDestructive, showAlert } from '../../platform/alert';
 import type { QueuedRead } from '../../scanning/scanQueue';
@@ -16,6 +18,7 @@ import { lineLabel } from './receiptDisplay';
 import type { NoticeTone } from '../../ui';
 import { scanDetailLines, type ScanResult } from './scanResult';
 import type { LeaveCheck } from './useLeaveGuard';
+import { useProductReads } from './useProductReads';
 import { useSteadyCallback } from './useSteadyCallback';
 import {
   applyEdit,
@@ -25,8 +28,10 @@ import {
   countOfLine,
   createValidationState,
   hasOperatorWork,
+  holdsProduct,
   operatorWorkOf,
   readValidationDraft,
+  takeBackScan,
   undoLastScan,
   type CountChange,
   type ValidationState,
@@ -37,6 +42,7 @@ export type NoticeAction = 'discardDraft' | 'reloadAndApply';
 export type ValidationNotice = ScanResult & { action?: NoticeAction };
 
 const DRAFT_SCOPE = 'validation';
+const TO_CHECK_SCOPE = 'validation-to-check';
 
 const draftOf = (state: ValidationState) => ({
   version: state.version,
@@ -155,6 +161,7 @@ export function useDocumentValidation(
           setNotice({ tone: 'danger', text: latestT.current('inventoryReceiptValidateFailed') });
           return;
         }
+        if (owner) void productLookup.learnDocument(owner, data);
         const fresh = createValidationState(data, version ?? null);
         serverCounting.current = fresh;
         // Restored counts keep the version they were counted against: a save then finds out
@@ -200,7 +207,7 @@ export function useDocumentValidation(
     return () => {
       current = false;
     };
-  }, [receiptId, key, reloadAndApplyToken]);
+  }, [receiptId, key, reloadAndApplyToken, owner]);
 
   const refuseRead = (message: string, fromCamera: boolean, details: string[]) => {
     raise('danger', message, { details });
@@ -210,63 +217,88 @@ export function useDocumentValidation(
     }
   };
 
-  const processCode = async (code: string, fromCamera: boolean, details?: ScanDetails) => {
-    const detailLines = scanDetailLines(t, { details });
-    const refuse = (message: string, withCode: boolean) =>
+  /**
+   * Counts one of `product` for the read of `code` with the usual notice and sound; gives the line
+   * it went to, or null when the read was refused. `noted` goes with the notice of a count.
+   */
+  const countProduct = (
+    code: string,
+    product: IndexedProduct,
+    fromCamera: boolean,
+    details: ScanDetails | undefined,
+    noted: string[] = [],
+  ): number | null => {
+    const detailLines = [...scanDetailLines(t, { details }), ...noted];
+    const label = product.display_name || product.name || code;
+    const { state, outcome } = applyScan(countingRef.current, product.id);
+    if (outcome.kind === 'notInDocument') {
       refuseRead(
-        message,
+        t('inventoryReceiptValidateNotInOrder', { product: label, barcode: code }),
         fromCamera,
-        withCode ? scanDetailLines(t, { code, details }) : detailLines,
+        scanDetailLines(t, { code, details }),
       );
-    gate.current.lookingUp = true;
-    setLookingUp(true);
-    setNotice(null);
-    try {
-      const { data } = await inventoryApi.findByBarcode(code);
-      const product = data ?? {};
-      const productId = toId(product.id);
-      const label = product.display_name || product.name || code;
-      if (productId === null) {
-        refuse(t('inventoryReceiptValidateUnknownBarcode', { barcode: code }), false);
-        return;
-      }
-      const { state, outcome } = applyScan(countingRef.current, productId);
-      if (outcome.kind === 'notInDocument') {
-        refuse(t('inventoryReceiptValidateNotInOrder', { product: label, barcode: code }), true);
-        return;
-      }
-      commitCounts(state);
-      if (outcome.warned) {
-        warnOverCount(label, outcome, detailLines);
-        return;
-      }
-      raise(
-        'success',
-        outcome.completedAll
-          ? t('inventoryReceiptValidateComplete')
-          : t('inventoryReceiptValidateScanned', {
-              product: label,
-              quantity: outcome.count,
-              demand: outcome.demand,
-            }),
-        { details: detailLines },
-      );
-      if (fromCamera) playScanBeep();
-    } catch (error) {
-      // Only the server's "no such code" is a code not found; a lost connection, a server
-      // failure or an ended session says so.
-      refuse(
-        getApiErrorMessage(
-          error,
-          withParams(t, { barcode: code }),
-          'inventoryReceiptValidateUnknownBarcode',
-        ),
-        true,
-      );
-    } finally {
-      gate.current.lookingUp = false;
-      setLookingUp(false);
+      return null;
     }
+    commitCounts(state);
+    if (outcome.warned) {
+      warnOverCount(label, outcome, detailLines);
+      return outcome.line.id;
+    }
+    raise(
+      'success',
+      outcome.completedAll
+        ? t('inventoryReceiptValidateComplete')
+        : t('inventoryReceiptValidateScanned', {
+            product: label,
+            quantity: outcome.count,
+            demand: outcome.demand,
+          }),
+      { details: detailLines },
+    );
+    if (fromCamera) playScanBeep();
+    return outcome.line.id;
+  };
+
+  const productReads = useProductReads(
+    owner,
+    owner && receiptId ? draftKey(owner, TO_CHECK_SCOPE, receiptId) : null,
+    loading || saving,
+    {
+      countsHere: (product) => holdsProduct(countingRef.current, product.id),
+      count: (code, product, fromCamera, details, noted) => {
+        const lineId = countProduct(code, product, fromCamera, details, noted);
+        return lineId === null ? null : { productId: product.id, lineId };
+      },
+      takeBack: ({ lineId }) => {
+        const taken = lineId === undefined ? null : takeBackScan(countingRef.current, lineId);
+        if (!taken) return null;
+        commitCounts(taken.state);
+        return lineLabel(taken.line);
+      },
+      refuse: (code, fromCamera, details, error) =>
+        refuseRead(
+          error === undefined
+            ? t('inventoryReceiptValidateUnknownBarcode', { barcode: code })
+            : // A server failure or an ended session says so; it is no code not found.
+              getApiErrorMessage(
+                error,
+                withParams(t, { barcode: code }),
+                'inventoryReceiptValidateUnknownBarcode',
+              ),
+          fromCamera,
+          scanDetailLines(t, { code, details }),
+        ),
+      show: setNotice,
+      lookingUp: (on) => {
+        gate.current.lookingUp = on;
+        setLookingUp(on);
+      },
+    },
+  );
+
+  const processCode = (code: string, fromCamera: boolean, details?: ScanDetails) => {
+    setNotice(null);
+    return productReads.read(code, fromCamera, details);
   };
 
   // Camera and hardware-scanner reads, one lookup after the other; they wait while the document
@@ -479,6 +511,7 @@ export function useDocumentValidation(
     loading,
     lookingUp,
     scansWaiting: scanQueue.waiting,
+    pending: productReads.pending,
     saving,
     notice,
     editingLine: countEdit.line,

@@ -220,6 +220,32 @@ export function undoLastScan(
   };
 }
 
+/** Whether a scan of the product would count on one of the document's lines. */
+export function holdsProduct(state: ValidationState, productId: number): boolean {
+  return state.index.positionsByProduct.has(productId);
+}
+
+/**
+ * One scan counted on `lineId` taken back, because the server said the barcode was not that
+ * line's product: its count one lower (never below 0), its place kept. Undo starts afresh.
+ */
+export function takeBackScan(
+  state: ValidationState,
+  lineId: number,
+): { state: ValidationState; line: ReceiptLine } | null {
+  const position = state.index.positionById.get(lineId);
+  if (position === undefined) return null;
+  const previous = state.tallies.get(position);
+  const count = Math.max(0, addQuantity(countAt(state, position), -1));
+  const next = setTally(
+    state,
+    position,
+    { count, scan: previous?.scan ?? 0, warned: Boolean(previous?.warned) },
+    null,
+  );
+  return { state: next, line: state.index.lines[position] };
+}
+
 export type EditOutcome =
   { kind: 'lineGone' } | { kind: 'notANumber' } | (CountChange & { kind: 'edited' });
 
