@@ -11,7 +11,7 @@ import { makeMjpegFilm } from './media/mjpegFilm';
 import { answerAppDialog, appDialog } from './support/appDialogs';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { openDocumentList, type InventoryDocument } from './support/documents';
-import { button, eventually, text, visible } from './support/locators';
+import { button, eventually, namedRow, text, visible } from './support/locators';
 import { demoApi, signIn } from './support/session';
 
 // Creating a document by scanning and validating it by scanning, with Chromium's fake camera
@@ -96,9 +96,9 @@ describe('document scanning', () => {
     await fishRow.scrollIntoViewIfNeeded();
     await screenshot(page, 'document-scan-lines');
     await button(page, 'Submit').click();
-    assert.equal(
+    assert.match(
       await answerAppDialog(page, 'OK'),
-      'Document created\n\nThe draft warehouse document has been created in Odoo.',
+      /^Document \S+ created\n\nThe draft warehouse document has been created in Odoo\.$/,
     );
     await text(page, 'WAREHOUSE DOCS').waitFor();
 
@@ -115,7 +115,7 @@ describe('document scanning', () => {
         [FISH_SAUCE.id, 2, 0],
       ],
     );
-    const listed = visible(page.getByRole('button', { name: created.name, exact: true }));
+    const listed = namedRow(page, created.name);
     await listed.waitFor();
     await listed.getByText('Draft').waitFor();
     await listed.getByText('2 lines').waitFor();
@@ -136,7 +136,7 @@ describe('document scanning', () => {
       carton,
     ]);
     browsers.push(browser);
-    await visible(page.getByRole('button', { name: created.name, exact: true })).click();
+    await namedRow(page, created.name).click();
     await text(page, 'DOCUMENT DETAIL').waitFor();
     await button(page, 'Validate').click();
     await text(page, 'Validation progress').waitFor();

@@ -190,7 +190,7 @@ describe('work on the document screens', () => {
       await button(stationPage, 'Undo last scan (Ctrl+Z)').waitFor();
       await stationPage.keyboard.press('Control+z');
       await lineOf(stationPage, fishLine.id).getByText('0 / 3').waitFor();
-      await text(stationPage, `Last scan undone: ${fishLine.product_name} 0 / 3`).waitFor();
+      await text(stationPage, `Last scan undone: ${fishLine.product_name}, now 0 / 3`).waitFor();
       await stationPage.waitForTimeout(SCAN_SPACING_MS);
       await scan(stationPage, CARTON.code, offField);
       await lineOf(stationPage, cartonLine.id).getByText('1 / 2').waitFor();
@@ -236,7 +236,7 @@ describe('work on the document screens', () => {
       await scan(page, CARTON.code, offField);
       await scanRow(page, CARTON.id).waitFor();
 
-      const total = page.getByText('Scanned products').locator('xpath=following-sibling::*[1]');
+      const total = page.getByText('Total quantity').locator('xpath=following-sibling::*[1]');
       await typeSlowly(scanRow(page, FISH_SAUCE.id), '1.5');
       await scanRow(page, FISH_SAUCE.id).press('Enter');
       await typeSlowly(scanRow(page, CARTON.id), '2,5');
@@ -268,7 +268,7 @@ describe('work on the document screens', () => {
       await screenshot(page, 'work-scan-restored');
 
       await button(page, 'Submit').click();
-      assert.match(await answerAppDialog(page, 'OK'), /Document created/);
+      assert.match(await answerAppDialog(page, 'OK'), /Document \S+ created/);
       await text(page, 'WAREHOUSE DOCS').waitFor();
       const [newest] = await newestDocuments(1);
       assert.notEqual(newest.id, before.id);
@@ -385,7 +385,7 @@ describe('work on the document screens', () => {
       assert.equal(await scanRow(page, CARTON.id).inputValue(), '1');
 
       await button(page, 'Submit').click();
-      assert.match(await answerAppDialog(page, 'OK'), /Document created/);
+      assert.match(await answerAppDialog(page, 'OK'), /Document \S+ created/);
       await text(page, 'WAREHOUSE DOCS').waitFor();
       await assertOneNewDocumentOfFishAndCarton(before);
     },
@@ -418,7 +418,7 @@ describe('work on the document screens', () => {
 
       // The lines are still there, so the operator presses Submit again.
       await button(page, 'Submit').click();
-      assert.match(await answerAppDialog(page, 'OK'), /Document created/);
+      assert.match(await answerAppDialog(page, 'OK'), /Document \S+ created/);
       await text(page, 'WAREHOUSE DOCS').waitFor();
 
       await assertOneNewDocumentOfFishAndCarton(before);

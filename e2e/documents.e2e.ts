@@ -7,7 +7,7 @@ import { answerAppDialog } from './support/appDialogs';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { openDocumentList } from './support/documents';
-import { button, text, visible } from './support/locators';
+import { button, namedRow, text, visible } from './support/locators';
 import { demoApi, signIn } from './support/session';
 
 // The warehouse-document screens against the seeded backend: 121 documents, newest first, ten to
@@ -102,7 +102,7 @@ describe('warehouse documents', () => {
 
     // Every row of the page, with its scheduled time in its own warehouse's time.
     for (const row of first.items) {
-      const card = button(page, row.name);
+      const card = namedRow(page, row.name);
       await card.waitFor();
       assert.ok(
         (await card.innerText()).includes(localTime(row.scheduled_date, row.utc_offset_minutes)),
@@ -124,7 +124,7 @@ describe('warehouse documents', () => {
     await text(page, `${deliveries.length} / ${first.items.length}`).waitFor();
     for (const row of first.items) {
       assert.equal(
-        await button(page, row.name).count(),
+        await namedRow(page, row.name).count(),
         row.picking_type_code === 'outgoing' ? 1 : 0,
       );
     }
@@ -157,7 +157,7 @@ describe('warehouse documents', () => {
     assert.equal(document.lines.length, 60);
 
     await searchFor(page, summary.name);
-    await button(page, summary.name).click();
+    await namedRow(page, summary.name).click();
     await text(page, 'DOCUMENT DETAIL').waitFor();
     await text(page, 'Ready').waitFor();
     await text(page, `${document.source_location} -> ${document.destination_location}`).waitFor();
@@ -180,7 +180,7 @@ describe('warehouse documents', () => {
     await openDocuments(page);
     const draft = await findDocument('HN/OUT/00012');
     await searchFor(page, draft.name);
-    await button(page, draft.name).click();
+    await namedRow(page, draft.name).click();
     await text(page, 'Draft').waitFor();
     await screenshot(page, 'document-detail-draft');
 
@@ -277,7 +277,7 @@ describe('warehouse documents', () => {
     // The destination is searched for and chosen from the server's suggestions.
     await visible(page.getByPlaceholder('Search destination locations')).fill('Kệ B2');
     // The source's suggestions for its empty text list it too; the destination's come below.
-    await button(page, destinationName).last().click();
+    await namedRow(page, destinationName).last().click();
     await screenshot(page, 'document-setup-internal');
     await button(page, 'Continue to scan').click();
     // The scan screen's summary shows the parameters it was handed.

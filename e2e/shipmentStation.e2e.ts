@@ -113,9 +113,9 @@ describe('packing station and handheld', () => {
       'Recording starts automatically after scan and stops at 00:55 unless staff adds more time.',
     ).waitFor();
     await screenshot(page, 'station-recording');
-    // Escape asks, and the prompt's Cancel lets the recording go on.
+    // Escape asks, and the prompt's "Keep recording" lets the recording go on.
     await page.keyboard.press('Escape');
-    assert.match(await answerAppDialog(page, 'Cancel'), /Discard this recording\?/);
+    assert.match(await answerAppDialog(page, 'Keep recording'), /Discard this recording\?/);
     await text(page, 'REC').waitFor();
     await text(page, '00:03 / 00:55').waitFor({ timeout: 8000 });
     await page.keyboard.press('Enter');
@@ -145,7 +145,7 @@ describe('packing station and handheld', () => {
     assert.ok(await appDialog(page).isVisible(), 'the prompt is still open');
     assert.ok(stillOpen - opened >= 3, `the timer went from ${opened} s to ${stillOpen} s`);
     await screenshot(page, 'recording-discard-prompt');
-    await answerAppDialog(page, 'Cancel');
+    await answerAppDialog(page, 'Keep recording');
     const shown = await timerSeconds(page);
     await button(page, 'Stop now').click();
 

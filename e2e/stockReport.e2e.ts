@@ -8,7 +8,7 @@ import { HISTORY_PRODUCT, WAREHOUSE } from '../backend/src/inventory/fixtures';
 import { makeBarcodeVideo } from './media/makeBarcodeVideo';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
-import { button, text, visible } from './support/locators';
+import { button, namedRow, text, visible } from './support/locators';
 import { demoApi, signIn } from './support/session';
 
 // The stock report against the seeded backend. What a screen should show is read from the API
@@ -44,7 +44,7 @@ function utcOf(localText: string): string {
 
 /** The row's own texts, name first, then on-hand and forecast. */
 async function rowTexts(page: Page, name: string): Promise<string[]> {
-  const row = button(page, name);
+  const row = namedRow(page, name);
   await row.waitFor();
   return (await row.locator(':scope > div').allInnerTexts()).map((value) => value.trim());
 }
@@ -110,7 +110,7 @@ describe('stock report', () => {
     await button(page, 'Search').click();
     await searchFor(page, HISTORY_PRODUCT.defaultCode);
     const [found] = (await products(`search=${HISTORY_PRODUCT.defaultCode}`)).items;
-    await text(page, '1 of 1 products').waitFor();
+    await text(page, '1 of 1 product').waitFor();
     assert.deepEqual(await rowTexts(page, found.display_name), [
       found.display_name,
       String(found.qty_available),
@@ -123,7 +123,7 @@ describe('stock report', () => {
     await button(page, 'Search').click();
     await button(page, 'Warehouse: All warehouses').click();
     await dialogScreenshot(page, 'stock-report-warehouses');
-    await button(page, hanoi.name).click();
+    await namedRow(page, hanoi.name).click();
     await text(page, `${hanoi.name} - All categories`).waitFor();
     await button(page, 'Search').click();
     const [inHanoi] = (
@@ -199,7 +199,7 @@ describe('stock report', () => {
     await button(page, 'Barcode').click();
     await text(page, 'Place the barcode inside the frame to add a product').waitFor();
     await dialogScreenshot(page, 'stock-report-scanner');
-    await text(page, '1 of 1 products').waitFor({ timeout: 20_000 });
+    await text(page, '1 of 1 product').waitFor({ timeout: 20_000 });
     await button(page, found.display_name).waitFor();
     await text(page, 'Place the barcode inside the frame to add a product').waitFor({
       state: 'hidden',
@@ -260,7 +260,7 @@ describe('stock report', () => {
     // The same search once the server answers again.
     await button(page, 'Search').click();
     await button(page, 'Search').click();
-    await text(page, '1 of 1 products').waitFor();
+    await text(page, '1 of 1 product').waitFor();
     assert.equal(await text(page, 'The server encountered an error. Please try again.').count(), 0);
     await page.context().close();
   });
@@ -342,7 +342,7 @@ describe('stock report', () => {
     }
 
     await button(page, 'Back').click();
-    await text(page, '1 of 1 products').waitFor();
+    await text(page, '1 of 1 product').waitFor();
     await page.context().close();
   });
 });

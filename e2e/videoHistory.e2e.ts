@@ -119,7 +119,7 @@ describe('video history', () => {
     await page.getByPlaceholder('Tracking code').fill(TRACKING_CODE.toLowerCase());
     await text(page, `Tracking ${TRACKING_CODE}`).waitFor();
     await button(page, 'Search').click();
-    await text(page, '1 of 1 videos').waitFor();
+    await text(page, '1 of 1 video').waitFor();
     const row = page.getByTestId(`video-row-${uploaded.id}`);
     await row.getByText(`${ORDER.name} - No picking`).waitFor();
     await row.getByText(/ - 3s - \d+ KB$/).waitFor();
@@ -137,7 +137,7 @@ describe('video history', () => {
     // Both filters at once: this video alone.
     await page.getByPlaceholder('Tracking code').fill(TRACKING_CODE);
     await button(page, 'Search').click();
-    await text(page, '1 of 1 videos').waitFor();
+    await text(page, '1 of 1 video').waitFor();
     await screenshot(page, 'video-history-today');
 
     await row.getByRole('button', { name: 'Play' }).click();

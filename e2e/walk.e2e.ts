@@ -8,13 +8,14 @@ import { HISTORY_PRODUCT } from '../backend/src/inventory/fixtures';
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { en } from '../src/i18n/en';
 import { vi } from '../src/i18n/vi';
+import { STATION_MIN_WIDTH } from '../src/ui/stationWidth';
 import { makeBlankVideo } from './media/makeBarcodeVideo';
 import { watchBrowserDialogs } from './support/appDialogs';
 import { launchBrowser, screenshot, webUrl } from './support/browser';
 import { createReceipt } from './support/documents';
 import { button as anyButton, text as anyText, visible } from './support/locators';
 import { demo } from './support/session';
-import { audit, type AuditOptions } from './walkAudit';
+import { accessibilityAudit, audit, type AuditOptions } from './walkAudit';
 
 // Every screen at a handheld's and a packing station's window, in both languages, measured for
 // what an operator needs to read and reach: no text under 14 px, no target under 48x48, nothing
@@ -46,7 +47,7 @@ type Walker = {
 type ScreenVisit = {
   name: string;
   open: (walker: Walker) => Promise<void>;
-  checks: (s: Strings) => AuditOptions;
+  checks: (s: Strings, station: boolean) => AuditOptions;
   /** Leaves the screen without changing anything (cancels a dialog, discards a recording). */
   close?: (walker: Walker) => Promise<void>;
 };
@@ -107,7 +108,7 @@ async function openDocument(walker: Walker, name: string) {
   await documents(walker);
   await visible(page.getByPlaceholder(s.inventoryDocumentsSearchPlaceholder)).fill(name);
   await button(page, s.commonSearch).click();
-  await button(page, name).click();
+  await text(page, name).click();
   await text(page, s.inventoryReceiptDetailEyebrow).waitFor();
 }
 
@@ -241,7 +242,11 @@ const screens: ScreenVisit[] = [
   {
     name: 'document-list',
     open: documents,
-    checks: (s) => ({ actions: [s.inventoryReceiptsCreate, s.commonSearch] }),
+    checks: (s, station) => ({
+      actions: [s.inventoryReceiptsCreate, s.commonSearch],
+      // A station's window is for seeing many documents at once.
+      rowsInView: station ? { selector: '[data-testid^="document-row-"]', min: 8 } : undefined,
+    }),
   },
   {
     name: 'document-setup',
@@ -311,7 +316,7 @@ const screens: ScreenVisit[] = [
     },
     checks: (s) => ({
       scope: modal,
-      actions: [s.commonCancel, s.recordingDiscardAction],
+      actions: [s.recordingDiscardKeep, s.recordingDiscardAction],
       wholeWords: true,
     }),
     close: discardRecording,
@@ -327,7 +332,7 @@ const screens: ScreenVisit[] = [
         withItems.trackingCode,
       );
       await button(page, s.commonSearch).click();
-      await visible(page.getByText(filled(s.videosCount)))
+      await visible(page.getByText(filled(s.videosCountOther)))
         .first()
         .waitFor();
     },
@@ -338,11 +343,15 @@ const screens: ScreenVisit[] = [
     open: async (walker) => {
       await stockReport(walker);
       await button(walker.page, walker.s.commonSearch).click();
-      await visible(walker.page.getByText(filled(walker.s.stockReportCount)))
+      await visible(walker.page.getByText(filled(walker.s.stockReportCountOther)))
         .first()
         .waitFor();
     },
-    checks: (s) => ({ actions: [s.commonSearch], wholeWords: true }),
+    checks: (s, station) => ({
+      actions: [s.commonSearch],
+      wholeWords: true,
+      rowsInView: station ? { selector: '[data-testid^="product-row-"]', min: 8 } : undefined,
+    }),
   },
   {
     name: 'stock-date-picker',
@@ -378,7 +387,7 @@ const screens: ScreenVisit[] = [
       await button(walker.page, walker.s.commonDetail).click();
       await visible(walker.page.getByTestId('pending-moves-dialog')).waitFor();
     },
-    checks: () => ({ scope: modal, actions: ['X'], wholeWords: true }),
+    checks: (s) => ({ scope: modal, actions: [s.commonClose], wholeWords: true }),
   },
 ];
 
@@ -469,7 +478,9 @@ describe('screen walk', () => {
               await settle(walker.page);
               findings.push(...walker.browserDialogs.map((dialog) => `browser ${dialog}`));
               if (!walker.browserDialogs.length) {
-                findings.push(...(await audit(walker.page, screen.checks(walker.s))));
+                const station = viewport.width >= STATION_MIN_WIDTH;
+                findings.push(...(await audit(walker.page, screen.checks(walker.s, station))));
+                findings.push(...(await accessibilityAudit(walker.page)));
               }
             } finally {
               await screenshot(walker.page, `walk-${screen.name}-${viewport.width}-${language}`);

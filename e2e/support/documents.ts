@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { LOCATION } from '../../backend/src/inventory/fixtures';
-import { button, text, visible } from './locators';
+import { button, namedRow, text, visible } from './locators';
 import { demoApi } from './session';
 
 export type DocumentLine = {
@@ -49,7 +49,7 @@ export async function openDocument(page: Page, name: string): Promise<void> {
   await openDocumentList(page);
   await visible(page.getByPlaceholder('Search documents')).fill(name);
   await button(page, 'Search').click();
-  await button(page, name).click();
+  await namedRow(page, name).click();
   await text(page, 'DOCUMENT DETAIL').waitFor();
 }
 

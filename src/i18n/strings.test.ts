@@ -4,9 +4,9 @@ import { vi } from './vi';
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('string table', () => {
-  it('has the same 391 keys in the same order, the same placeholders and no empty text in both languages', () => {
+  it('has the same 407 keys in the same order, the same placeholders and no empty text in both languages', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(391);
+    expect(keys).toHaveLength(407);
     expect(Object.keys(vi)).toEqual(keys);
     for (const key of keys) {
       const english = en[key as keyof typeof en];
@@ -33,15 +33,22 @@ describe('string table', () => {
     );
     expect(withPlaceholders).toEqual({
       homeGreeting: 'name',
+      inventoryCreateSuccessTitle: 'name',
+      inventoryDocumentsLinesOne: 'count',
+      inventoryDocumentsLinesOther: 'count',
+      inventoryDocumentsUnitsOne: 'count',
+      inventoryDocumentsUnitsOther: 'count',
       inventoryCreateAdded: 'product,quantity',
       inventoryCreateMissingFields: 'fields',
       inventoryCreateUndone: 'product,quantity',
       inventoryReceiptDeleteMessage: 'name',
       inventoryReceiptValidateCameraReadyIn: 'seconds',
       inventoryReceiptValidateExceedWarning: 'demand,product,quantity',
-      inventoryReceiptValidateLines: 'completed,total',
+      inventoryReceiptValidateLinesOne: 'completed,count',
+      inventoryReceiptValidateLinesOther: 'completed,count',
       inventoryReceiptValidateNotInOrder: 'product',
-      inventoryReceiptValidateRemaining: 'count',
+      inventoryReceiptValidateRemainingOne: 'count',
+      inventoryReceiptValidateRemainingOther: 'count',
       inventoryReceiptValidateScanned: 'demand,product,quantity',
       inventoryReceiptValidateUndone: 'demand,product,quantity',
       inventoryReceiptValidateUnknownBarcode: 'barcode',
@@ -52,12 +59,31 @@ describe('string table', () => {
       recordingSubtitle: 'time',
       shipmentOutboxDiscardMessage: 'trackingCode',
       shipmentOutboxRecordedAt: 'time',
-      shipmentOutboxWaiting: 'count',
-      stockReportCount: 'shown,total',
-      videosCount: 'shown,total',
+      shipmentOutboxWaitingOne: 'count',
+      shipmentOutboxWaitingOther: 'count',
+      stockReportCountOne: 'count,shown',
+      stockReportCountOther: 'count,shown',
+      videosCountOne: 'count,shown',
+      videosCountOther: 'count,shown',
       videosDeleteConfirmMessage: 'trackingCode',
       videosRecordedBy: 'name',
     });
+  });
+
+  it('holds every counted text in both plural forms, each showing its count', () => {
+    const keys = Object.keys(en);
+    const forms = (suffix: string) =>
+      keys.filter((key) => key.endsWith(suffix)).map((key) => key.slice(0, -suffix.length));
+    expect(forms('One')).toEqual(forms('Other'));
+    for (const base of forms('Other')) {
+      for (const key of [`${base}One`, `${base}Other`] as (keyof typeof en)[]) {
+        expect({
+          key,
+          en: en[key].includes('{{count}}'),
+          vi: vi[key].includes('{{count}}'),
+        }).toEqual({ key, en: true, vi: true });
+      }
+    }
   });
 
   it('breaks only the English splash title across two lines', () => {

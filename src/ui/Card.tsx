@@ -7,22 +7,13 @@ type CardProps = {
   children?: ReactNode;
   title?: string;
   subtitle?: string;
-  /** Makes the whole card one button; its label is the title unless given. */
+  /** Makes the whole card one button, named by the texts it shows. */
   onPress?: () => void;
-  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-export function Card({
-  children,
-  title,
-  subtitle,
-  onPress,
-  accessibilityLabel,
-  style,
-  testID,
-}: CardProps) {
+export function Card({ children, title, subtitle, onPress, style, testID }: CardProps) {
   const body = (
     <>
       {title ? <Text style={typography.subtitle}>{title}</Text> : null}
@@ -41,7 +32,6 @@ export function Card({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}

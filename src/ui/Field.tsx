@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useFieldWedge } from '../scanning/useFieldWedge';
+import { Mark, type MarkKind } from './Mark';
 import { colors, fontSizes, radii, spacing, touchTarget, typography } from './theme';
 
 type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
@@ -20,7 +21,8 @@ type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   /** Marks the field as wrong; a non-empty text is also shown under it. */
   error?: string | boolean;
   /** A text button at the right end of the field, e.g. Show/Hide for a masked password. */
-  action?: { label: string; onPress: () => void };
+  /** A button at the field's end; with `mark` it shows the mark and speaks the label. */
+  action?: { label: string; mark?: MarkKind; onPress: () => void };
   inputStyle?: StyleProp<TextStyle>;
   ref?: Ref<TextInputInstance>;
 };
@@ -69,7 +71,11 @@ export function Field({
             onPress={action.onPress}
             style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
           >
-            <Text style={styles.actionLabel}>{action.label}</Text>
+            {action.mark ? (
+              <Mark kind={action.mark} color={colors.accent} />
+            ) : (
+              <Text style={styles.actionLabel}>{action.label}</Text>
+            )}
           </Pressable>
         ) : null}
       </View>

@@ -91,7 +91,7 @@ export const inventoryApi = {
    * answers a repeat with that document.
    */
   createReceipt(body: ReceiptCreateBody, key: string) {
-    return apiClient.post<unknown>(PRODUCT.INVENTORY_DOCUMENTS, body, {
+    return apiClient.post<Receipt>(PRODUCT.INVENTORY_DOCUMENTS, body, {
       headers: { 'Idempotency-Key': key },
     });
   },

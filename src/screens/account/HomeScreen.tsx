@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../app/AuthProvider';
 import type { SignedInScreenProps } from '../../app/routes';
 import { useI18n } from '../../i18n';
-import { Button, Card, Screen, colors, fontSizes, spacing, typography } from '../../ui';
+import { Button, Card, Mark, Screen, colors, spacing, typography } from '../../ui';
 import { FlowIcon } from './FlowIcon';
 import { greetingName } from './greeting';
 import { HOME_ACTIONS } from './homeActions';
@@ -34,7 +34,6 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
           <Card
             key={action.key}
             onPress={() => navigation.navigate(action.route)}
-            accessibilityLabel={t(action.titleKey)}
             style={styles.card}
           >
             <FlowIcon kind={action.icon} />
@@ -42,7 +41,7 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
               <Text style={typography.subtitle}>{t(action.titleKey)}</Text>
               <Text style={typography.muted}>{t(action.subtitleKey)}</Text>
             </View>
-            <Text style={styles.chevron}>{'>'}</Text>
+            <Mark kind="forward" color={colors.textFaint} />
           </Card>
         ))}
       </View>
@@ -66,5 +65,4 @@ const styles = StyleSheet.create({
   cards: { gap: spacing.md, marginTop: spacing.xl, marginBottom: spacing.xxl },
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   cardText: { flex: 1, gap: spacing.xs },
-  chevron: { color: colors.textFaint, fontSize: fontSizes.subtitle, fontWeight: '700' },
 });

@@ -120,7 +120,7 @@ beforeEach(() => {
   const lookups = timedBarcodeLookup(PRODUCTS, () => LOOKUP_MS);
   lookupTimes = lookups.startTimes;
   findByBarcode.mockImplementation(lookups.lookup);
-  createReceipt.mockResolvedValue({ success: true });
+  createReceipt.mockResolvedValue({ success: true, data: { id: 90, name: 'WH/IN/0090' } as never });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
@@ -316,7 +316,7 @@ describe('InventoryDocumentScanScreen', () => {
     await submit();
 
     expect(Alert.alert).toHaveBeenCalledWith(
-      'Document created',
+      'Document WH/IN/0090 created',
       'The draft warehouse document has been created in Odoo.',
     );
     expect(screen.getByText('stub InventoryScan')).toBeTruthy();
@@ -419,7 +419,7 @@ describe('InventoryDocumentScanScreen', () => {
     await addTyped(CARTON);
     await fireEvent.press(undoButton());
     expect(qtyOf(61)).toHaveDisplayValue('1');
-    expect(screen.getByText('Last scan undone: Carton 40x30x30 1')).toBeTruthy();
+    expect(screen.getByText('Last scan undone: Carton 40x30x30, now 1')).toBeTruthy();
     expect(undoButton()).toBeDisabled();
 
     await addTyped(FISH_SAUCE_EAN);
@@ -538,7 +538,7 @@ describe('InventoryDocumentScanScreen', () => {
       await submit();
       await reopen();
       await submit();
-      expect(Alert.alert).toHaveBeenCalledWith('Document created', expect.any(String));
+      expect(Alert.alert).toHaveBeenCalledWith('Document WH/IN/0090 created', expect.any(String));
       expect(sentKeys()).toEqual([key, changed, changed]);
 
       await reopen();

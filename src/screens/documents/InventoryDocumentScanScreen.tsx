@@ -173,7 +173,7 @@ export function InventoryDocumentScanScreen({
       <ErrorText message={document.errorText} />
       <View style={styles.submitRow}>
         <View style={styles.total}>
-          <Text style={typography.label}>{t('inventoryCreateLines')}</Text>
+          <Text style={typography.label}>{t('inventoryCreateTotalQuantity')}</Text>
           <Text style={styles.totalFigure}>{String(totalQuantity(lines))}</Text>
         </View>
         {station ? undoButton : null}

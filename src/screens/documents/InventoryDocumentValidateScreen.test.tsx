@@ -138,7 +138,7 @@ describe('InventoryDocumentValidateScreen', () => {
     expect(within(row(102)).getByText('0 / 1')).toBeTruthy();
     expect(screen.getByText('2 / 6')).toBeTruthy();
     expect(screen.getByText('0 / 2 lines matched')).toBeTruthy();
-    expect(screen.getByText('4 remaining')).toBeTruthy();
+    expect(screen.getByText('4 units remaining')).toBeTruthy();
     expect(screen.getByLabelText('Ready')).toBeTruthy();
   });
 
@@ -231,7 +231,7 @@ describe('InventoryDocumentValidateScreen', () => {
     expect(screen.getByDisplayValue(` ${FISH_SAUCE} `)).toBeTruthy();
     expect(playScanBeep).not.toHaveBeenCalled();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'x' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     expect(screen.getByPlaceholderText('Enter barcode')).toHaveDisplayValue('');
     await fireEvent.press(screen.getByRole('button', { name: 'Use camera' }));
     expect(screen.getByTestId('expo-camera').props.onBarcodeScanned).toEqual(expect.any(Function));
@@ -472,7 +472,7 @@ describe('InventoryDocumentValidateScreen', () => {
     expect(shownOrder()).toEqual(['validation-line-102', 'validation-line-101']);
 
     await undo();
-    expect(screen.getByText('Last scan undone: Carton 0 / 1')).toBeTruthy();
+    expect(screen.getByText('Last scan undone: Carton, now 0 / 1')).toBeTruthy();
     expect(within(row(102)).getByText('0 / 1')).toBeTruthy();
     expect(shownOrder()).toEqual(['validation-line-101', 'validation-line-102']);
     expect(screen.getByRole('button', { name: 'Undo last scan' })).toBeDisabled();

@@ -19,6 +19,7 @@ import { useI18n } from '../../i18n';
 import { useCameraPermission } from '../../platform/cameraPermission';
 import { useScanInput } from '../../scanning/useScanInput';
 import {
+  Mark,
   Button,
   Notice,
   Screen,
@@ -49,7 +50,7 @@ export function InventoryDocumentValidateScreen({
   navigation,
   route,
 }: SignedInScreenProps<'InventoryDocumentValidate'>) {
-  const { t } = useI18n();
+  const { t, tCount } = useI18n();
   const { user } = useAuth();
   const { width } = useWindowDimensions();
   const station = useStationLayout();
@@ -121,7 +122,7 @@ export function InventoryDocumentValidateScreen({
         onPress={() => navigation.goBack()}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Text style={styles.backArrow}>{'<'}</Text>
+        <Mark kind="back" color={colors.accent} />
         <Text style={styles.backLabel}>{t('inventoryReceiptBack')}</Text>
       </Pressable>
       <Text
@@ -172,13 +173,12 @@ export function InventoryDocumentValidateScreen({
       </View>
       <View style={styles.summaryTitle}>
         <Text style={typography.muted}>
-          {t('inventoryReceiptValidateLines', {
+          {tCount('inventoryReceiptValidateLines', summary.lineCount, {
             completed: summary.completedLines,
-            total: summary.lineCount,
           })}
         </Text>
         <Text style={typography.muted}>
-          {t('inventoryReceiptValidateRemaining', { count: summary.remaining })}
+          {tCount('inventoryReceiptValidateRemaining', summary.remaining)}
         </Text>
       </View>
     </View>
@@ -317,7 +317,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
   },
   pressed: { backgroundColor: colors.surfacePressed },
-  backArrow: { color: colors.accent, fontSize: fontSizes.subtitle, fontWeight: '700' },
   backLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
   title: { flex: 1 },
   modeButton: { paddingHorizontal: spacing.md },

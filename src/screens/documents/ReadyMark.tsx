@@ -32,12 +32,20 @@ export function ReadyMark({ ready, turning, periodMs, readyLabel, waitLabel }: R
   }, [turning, periodMs, rotation]);
 
   if (ready) {
-    return <View accessible accessibilityLabel={readyLabel} style={[styles.mark, styles.ready]} />;
+    return (
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={readyLabel}
+        style={[styles.mark, styles.ready]}
+      />
+    );
   }
   const rotate = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
       accessible
+      accessibilityRole="image"
       accessibilityLabel={waitLabel}
       style={[styles.mark, styles.waiting, { transform: [{ rotate }] }]}
     >

@@ -114,7 +114,11 @@ function ManualEntry({ text, onChangeText, onSubmit, lookingUp }: ManualEntryPro
             autoFocus
             returnKeyType="done"
             onSubmitEditing={onSubmit}
-            action={text ? { label: 'x', onPress: () => onChangeText('') } : undefined}
+            action={
+              text
+                ? { label: t('commonClear'), mark: 'close', onPress: () => onChangeText('') }
+                : undefined
+            }
           />
         </View>
         <Button

@@ -8,6 +8,7 @@ import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import { toId } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
+import { shown } from '../../ui/shown';
 import { confirmDestructive, showAlert } from '../../platform/alert';
 import type { ScanDetails } from '../../scanning/useScanInput';
 import { useScreenTimers } from '../../scanning/scanGuard';
@@ -282,9 +283,12 @@ export function useDocumentScan(
     setErrorText('');
     try {
       createKey.current ??= newCreateKey();
-      await inventoryApi.createReceipt(body, createKey.current);
+      const { data: created } = await inventoryApi.createReceipt(body, createKey.current);
       if (key) void draftStore.discard(key);
-      showAlert(t('inventoryCreateSuccessTitle'), t('inventoryCreateSuccessMessage'));
+      showAlert(
+        t('inventoryCreateSuccessTitle', { name: shown(created?.name) }),
+        t('inventoryCreateSuccessMessage'),
+      );
       return true;
     } catch (error) {
       setErrorText(getApiErrorMessage(error, t, 'inventoryCreateFailed'));

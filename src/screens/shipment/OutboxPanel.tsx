@@ -28,7 +28,7 @@ export function uploadFailureText(failure: unknown, t: TranslateFn): string {
  * the last try of each, a retry of them all, and a discard of one that asks first.
  */
 export function OutboxPanel() {
-  const { t, language } = useI18n();
+  const { t, tCount, language } = useI18n();
   const outbox = useFilmOutbox();
   const owner = ownerOf(useAuth().user);
   const films = entriesOf(outbox.entries, owner);
@@ -53,11 +53,7 @@ export function OutboxPanel() {
 
   return (
     <WaitingFilmBox testID="film-outbox">
-      <Text style={styles.title}>
-        {films.length === 1
-          ? t('shipmentOutboxWaitingOne')
-          : t('shipmentOutboxWaiting', { count: films.length })}
-      </Text>
+      <Text style={styles.title}>{tCount('shipmentOutboxWaiting', films.length)}</Text>
       <Text style={styles.hint}>{t('shipmentOutboxHint')}</Text>
       {films.map((film) => (
         <View key={film.key} style={styles.film}>

@@ -170,7 +170,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
                   <ErrorText message={state.errorText} />
                 </Card>
                 {unsaved}
-                <ScrollView style={styles.fill} contentContainerStyle={styles.sideScroll}>
+                <ScrollView focusable style={styles.fill} contentContainerStyle={styles.sideScroll}>
                   {orderItems ? <Card>{orderItems}</Card> : null}
                   {checklist}
                 </ScrollView>

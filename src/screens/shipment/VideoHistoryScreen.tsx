@@ -23,7 +23,7 @@ import { displayLocale } from './shipmentText';
 import { buildFilterSummary } from './videoHistoryRules';
 
 export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'VideoHistory'>) {
-  const { t, language } = useI18n();
+  const { t, tCount, language } = useI18n();
   const history = useVideoHistory(route.params?.trackingCode, t);
   const panelSlide = usePanelSlide(history.searched);
   const locale = displayLocale(language);
@@ -40,7 +40,7 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
   const statusText = history.loading
     ? t('videosSearching')
     : history.searched
-      ? t('videosCount', { shown: history.videos.length, total: history.total })
+      ? tCount('videosCount', history.total, { shown: history.videos.length })
       : t('videosSearchHint');
 
   const header = (

@@ -11,6 +11,7 @@ import {
 
 import { useI18n, type TranslationKey } from '../../i18n';
 import {
+  Mark,
   Button,
   Dialog,
   Field,
@@ -101,7 +102,7 @@ function PickerButton({ label, value, chevron = false, onPress, style }: PickerB
           {value}
         </Text>
       </View>
-      {chevron ? <Text style={styles.chevron}>v</Text> : null}
+      {chevron ? <Mark kind="down" color={colors.textMuted} /> : null}
     </Pressable>
   );
 }
@@ -240,7 +241,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.surfacePressed },
   buttonText: { flex: 1, gap: spacing.xxs },
   smallLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
-  chevron: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '700' },
   // A browser gives an input a width of its own; the column decides it here.
   centred: { textAlign: 'center', paddingHorizontal: spacing.xs, minWidth: 0 },
 });

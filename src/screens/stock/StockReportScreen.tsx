@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
@@ -13,9 +13,11 @@ import {
   ErrorText,
   Header,
   Screen,
+  StationSplit,
   colors,
   spacing,
   typography,
+  useStationLayout,
 } from '../../ui';
 import { isRepeatRead, type AcceptedRead } from '../../scanning/scanGuard';
 import { useLatestRequest } from '../../ui/useLatestRequest';
@@ -42,7 +44,8 @@ import { useInventoryDatePicker } from './useInventoryDatePicker';
 type OpenDialog = 'warehouse' | 'category' | 'scanner' | PickerDialog | null;
 
 export function StockReportScreen({ navigation }: SignedInScreenProps<'StockReport'>) {
-  const { t } = useI18n();
+  const { t, tCount } = useI18n();
+  const station = useStationLayout();
   const [state, dispatch] = useReducer(stockReportReducer, INITIAL_STATE);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const picker = useInventoryDatePicker(() =>
@@ -140,14 +143,14 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
     ? t('stockReportLoading')
     : state.productsFailed
       ? null
-      : t('stockReportCount', { shown: state.products.length, total: state.total });
+      : tCount('stockReportCount', state.total, { shown: state.products.length });
   const countLine =
     state.searched && countText ? <Text style={typography.muted}>{countText}</Text> : null;
 
   const goBack = () => navigation.goBack();
 
-  return (
-    <Screen>
+  const controls = (
+    <>
       <Header
         back={{ label: t('inventoryReceiptBack'), onPress: goBack }}
         right={
@@ -190,6 +193,11 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
         <ErrorText message={state.errorText} />
         {countLine}
       </View>
+    </>
+  );
+
+  const table = (
+    <>
       {state.searched && state.products.length > 0 ? <StockProductTableHead /> : null}
       <FlatList
         ref={listRef}
@@ -241,6 +249,24 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
           ) : undefined
         }
       />
+    </>
+  );
+
+  return (
+    <Screen station>
+      {/* At a station the filters stand beside the products, which take the window's height. */}
+      {station ? (
+        <StationSplit
+          side="start"
+          start={<ScrollView style={styles.list}>{controls}</ScrollView>}
+          end={table}
+        />
+      ) : (
+        <>
+          {controls}
+          {table}
+        </>
+      )}
       <FilterSelectDialog
         visible={dialog === 'warehouse'}
         title={t('stockReportWarehouse')}
