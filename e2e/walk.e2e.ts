@@ -13,7 +13,7 @@ import { makeBlankVideo } from './media/makeBarcodeVideo';
 import { watchBrowserDialogs } from './support/appDialogs';
 import { launchBrowser, screenshot, webUrl } from './support/browser';
 import { createReceipt } from './support/documents';
-import { button as anyButton, text as anyText, visible } from './support/locators';
+import { button as anyButton, namedRow, text as anyText, visible } from './support/locators';
 import { demo } from './support/session';
 import { accessibilityAudit, audit, type AuditOptions } from './walkAudit';
 
@@ -99,7 +99,7 @@ async function fromLogin(walker: Walker, link: string, shown: string) {
 
 async function documents(walker: Walker) {
   await home(walker);
-  await button(walker.page, walker.s.homeInventoryTitle).click();
+  await namedRow(walker.page, walker.s.homeInventoryTitle).click();
   await text(walker.page, walker.s.inventoryDocumentsEyebrow).waitFor();
 }
 
@@ -120,7 +120,7 @@ async function setup(walker: Walker) {
 
 async function shipmentScan(walker: Walker) {
   await home(walker);
-  await button(walker.page, walker.s.homeShipmentTitle).click();
+  await namedRow(walker.page, walker.s.homeShipmentTitle).click();
   await text(walker.page, walker.s.shipmentTitle).waitFor();
 }
 
@@ -135,7 +135,7 @@ async function recording(walker: Walker) {
 
 async function stockReport(walker: Walker) {
   await home(walker);
-  await button(walker.page, walker.s.homeStockReportTitle).click();
+  await namedRow(walker.page, walker.s.homeStockReportTitle).click();
   await text(walker.page, walker.s.stockReportEyebrow).waitFor();
 }
 

@@ -8,7 +8,10 @@ import type { Page } from 'playwright-core';
 export type AuditOptions = {
   /** A selector whose last match bounds the audit (an open dialog); the whole page without it. */
   scope?: string;
-  /** Buttons, by accessible name, that must be fully in the window without scrolling. */
+  /**
+   * Buttons that must be fully in the window without scrolling, by accessible name, or by the
+   * first text of a button named by all the texts it shows (a card).
+   */
   actions?: string[];
   /** Texts (regular expression sources) that must be fully in the window without scrolling. */
   readouts?: string[];
@@ -201,8 +204,12 @@ function auditPage(
     return { whole, at: `${px(box.left)},${px(box.top)}..${px(box.right)},${px(box.bottom)}` };
   };
   for (const name of options.actions ?? []) {
+    const firstText = (target: Element) =>
+      target.getAttribute('aria-label') === null
+        ? textElements.find((element) => target.contains(element))?.textContent
+        : null;
     const match = targets.find((target) =>
-      [target.getAttribute('aria-label'), target.textContent].some(
+      [target.getAttribute('aria-label'), target.textContent, firstText(target)].some(
         (label) => label?.replace(/\s+/g, ' ').trim() === name,
       ),
     );

@@ -235,7 +235,9 @@ export function InventoryDocumentValidateScreen({
         }
         onPress={() => void finish()}
         disabled={validation.saving}
-        style={[styles.action, !summary.allComplete && !validation.saving && styles.faded]}
+        // Less weight while lines are still open, rather than faded into text too faint to read.
+        variant={summary.allComplete || validation.saving ? 'primary' : 'secondary'}
+        style={styles.action}
       />
     </View>
   );
@@ -342,5 +344,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: spacing.sm },
   stackedActions: { flexDirection: 'column-reverse' },
   action: { flexGrow: 1 },
-  faded: { opacity: 0.7 },
 });

@@ -236,9 +236,10 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
   );
 
   const header = (
-    <View style={styles.section}>
+    // At a station the table's head sits right on its rows, and the rows get every pixel.
+    <View style={[styles.section, station && styles.stationHeader]}>
       {controls}
-      <View style={styles.listTitle}>
+      <View style={[styles.listTitle, station && styles.stationListTitle]}>
         <Text style={typography.subtitle}>{t('inventoryDocumentsListTitle')}</Text>
         <Text style={typography.muted}>{`${visible.length} / ${documents.length}`}</Text>
       </View>
@@ -294,7 +295,6 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
         data={loading ? [] : visible}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderReceipt}
-        ItemSeparatorComponent={station ? undefined : Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={
           loading ? (
@@ -384,7 +384,7 @@ const ReceiptRow = memo(function ReceiptRow({
     );
   }
   return (
-    <Card onPress={() => onOpen(receipt)} testID={`document-row-${receipt.id}`}>
+    <Card onPress={() => onOpen(receipt)} style={styles.card} testID={`document-row-${receipt.id}`}>
       <View style={styles.rowTitle}>
         <Text style={[typography.subtitle, styles.rowName]}>{shown(receipt.name)}</Text>
         <Badge label={t(getPickingTypeLabel(receipt.picking_type_code))} tone="accent" />
@@ -409,10 +409,6 @@ const ReceiptRow = memo(function ReceiptRow({
   );
 });
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   section: { gap: spacing.md, marginBottom: spacing.md },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
@@ -422,6 +418,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   stationControls: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xl },
   stationSearch: { flex: 1 },
+  stationHeader: { marginBottom: 0 },
+  stationListTitle: { marginTop: 0 },
   listTitle: {
     flexDirection: 'row',
     alignItems: 'baseline',
@@ -432,7 +430,8 @@ const styles = StyleSheet.create({
   rowName: { flexShrink: 1, marginRight: spacing.xs },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
   figure: { ...typography.muted, fontVariant: ['tabular-nums'] },
-  separator: { height: spacing.md },
+  // The gap between cards as their margin rather than a separator element of every row.
+  card: { marginBottom: spacing.md },
   footer: { marginTop: spacing.md, gap: spacing.sm },
   pagingRow: {
     flexDirection: 'row',

@@ -88,22 +88,24 @@ type PickerButtonProps = {
   style: StyleProp<ViewStyle>;
 };
 
+// The small label stands over the button, not in it: a button that shows words beside the ones
+// its name says ("Date: 2026-10-01") would not answer to what a voice-control user reads out.
 function PickerButton({ label, value, chevron = false, onPress, style }: PickerButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
-    >
-      <View style={styles.buttonText}>
-        <Text style={styles.smallLabel}>{label}</Text>
-        <Text style={typography.body} numberOfLines={1}>
+    <View style={[styles.buttonText, style]}>
+      <Text style={styles.smallLabel}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${value}`}
+        onPress={onPress}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={[typography.body, styles.value]} numberOfLines={1}>
           {value}
         </Text>
-      </View>
-      {chevron ? <Mark kind="down" color={colors.textMuted} /> : null}
-    </Pressable>
+        {chevron ? <Mark kind="down" color={colors.textMuted} /> : null}
+      </Pressable>
+    </View>
   );
 }
 
@@ -225,7 +227,7 @@ const styles = StyleSheet.create({
   block: { gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.sm },
   button: {
-    minHeight: touchTarget + spacing.md,
+    minHeight: touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
@@ -239,7 +241,8 @@ const styles = StyleSheet.create({
   dateButton: { flex: 7 },
   timeButton: { flex: 3 },
   pressed: { backgroundColor: colors.surfacePressed },
-  buttonText: { flex: 1, gap: spacing.xxs },
+  buttonText: { gap: spacing.xxs },
+  value: { flex: 1 },
   smallLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
   // A browser gives an input a width of its own; the column decides it here.
   centred: { textAlign: 'center', paddingHorizontal: spacing.xs, minWidth: 0 },

@@ -136,7 +136,8 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
     entryName(state.warehouses, state.warehouseId) ?? t('stockReportAllWarehouses');
   const categoryName =
     entryName(state.categories, state.categoryId) ?? t('stockReportAllCategories');
-  const panelFolded = state.searched && state.collapsed;
+  // A handheld folds the filters away to give the rows its height; a station has room for both.
+  const panelFolded = !station && state.searched && state.collapsed;
   const loading = state.filtersLoading || state.productsLoading;
   // "0 of 0 products" after a failure would claim what the server never said.
   const countText = loading
