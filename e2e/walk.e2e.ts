@@ -63,6 +63,9 @@ const filled = (template: string) =>
       .map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
       .join('\\d+')}$`,
   );
+/** A counted text of the table in either of its plural forms, its figures any numbers. */
+const counted = (page: Page, one: string, other: string) =>
+  visible(page.getByText(filled(one)).or(page.getByText(filled(other)))).first();
 /** Lets fades and slides end before anything is measured. */
 const settle = (page: Page) => page.waitForTimeout(500);
 
@@ -332,9 +335,7 @@ const screens: ScreenVisit[] = [
         withItems.trackingCode,
       );
       await button(page, s.commonSearch).click();
-      await visible(page.getByText(filled(s.videosCountOther)))
-        .first()
-        .waitFor();
+      await counted(page, s.videosCountOne, s.videosCountOther).waitFor();
     },
     checks: (s) => ({ actions: [s.commonSearch], wholeWords: true }),
   },
@@ -343,9 +344,11 @@ const screens: ScreenVisit[] = [
     open: async (walker) => {
       await stockReport(walker);
       await button(walker.page, walker.s.commonSearch).click();
-      await visible(walker.page.getByText(filled(walker.s.stockReportCountOther)))
-        .first()
-        .waitFor();
+      await counted(
+        walker.page,
+        walker.s.stockReportCountOne,
+        walker.s.stockReportCountOther,
+      ).waitFor();
     },
     checks: (s, station) => ({
       actions: [s.commonSearch],
