@@ -201,6 +201,7 @@ export function InventoryDocumentDetailScreen({
         data={showDocument ? (document.lines ?? []) : []}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderLine}
+        ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={
           showDocument ? (
@@ -233,6 +234,10 @@ const LineRow = memo(function LineRow({ line, t }: { line: ReceiptLine; t: Trans
   );
 });
 
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
 const styles = StyleSheet.create({
   // Padded in the list rather than around it, so lines scroll right up to the screen's edges.
   content: { padding: spacing.xl },
@@ -251,12 +256,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.md,
     paddingVertical: spacing.sm,
-    // The rule between lines as their own border: no separator element of every line.
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
   },
   lineText: { flex: 1, gap: spacing.xs },
   quantity: { alignItems: 'flex-end', gap: spacing.xs },
+  separator: { height: 1, backgroundColor: colors.border },
   notice: { ...typography.muted, color: colors.warning },
   scheduled: { gap: spacing.xs },
   placeholder: { color: colors.textFaint },
