@@ -20,8 +20,9 @@ import { accessibilityAudit, audit, type AuditOptions } from './walkAudit';
 // Every screen at a handheld's and a packing station's window, in both languages, measured for
 // what an operator needs to read and reach: no text under 14 px, no target under 48x48, nothing
 // past the window's edge, the screen's main actions in view without scrolling, and in the tables,
-// dialogs and history no text cut off or broken mid-word. Labels come from the string tables, so
-// the walk follows the texts wherever they change.
+// dialogs and history no text cut off or broken mid-word, at a station's window the lists' rows
+// in view that its width was made for, and no serious or critical finding of the accessibility
+// engine. Labels come from the string tables, so the walk follows the texts wherever they change.
 
 type Strings = typeof en;
 type Language = 'en' | 'vi';

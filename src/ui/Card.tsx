@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Tappable } from './Tappable';
 
 import { colors, radii, spacing, typography } from './theme';
 
@@ -22,22 +24,15 @@ export function Card({ children, title, subtitle, onPress, style, testID }: Card
     </>
   );
 
-  if (!onPress) {
-    return (
-      <View style={[styles.card, style]} testID={testID}>
-        {body}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Tappable
       onPress={onPress}
+      style={[styles.card, style]}
+      pressedStyle={styles.pressed}
       testID={testID}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
     >
       {body}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from './Tappable';
 import { colors, radii, spacing, touchTarget, typography } from './theme';
 
 /** A column of a station table: its share of the width, and figures set flush right. */
@@ -51,22 +52,15 @@ type TableRowProps = CellsProps & { onPress?: () => void; testID?: string };
  * many rows at once. A row that opens something is one button named by its cells' texts.
  */
 export function TableRow({ columns, cells, onPress, testID }: TableRowProps) {
-  if (!onPress) {
-    return (
-      <View style={[styles.row, styles.item]} testID={testID}>
-        <Cells columns={columns} cells={cells} />
-      </View>
-    );
-  }
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Tappable
       onPress={onPress}
+      style={[styles.row, styles.item]}
+      pressedStyle={styles.pressed}
       testID={testID}
-      style={({ pressed }) => [styles.row, styles.item, pressed && styles.pressed]}
     >
       <Cells columns={columns} cells={cells} />
-    </Pressable>
+    </Tappable>
   );
 }
 
