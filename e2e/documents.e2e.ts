@@ -110,7 +110,9 @@ describe('warehouse documents', () => {
       );
     }
     assert.equal(
-      await button(page, '<').evaluate((element) => element.getAttribute('aria-disabled')),
+      await button(page, 'Previous page').evaluate((element) =>
+        element.getAttribute('aria-disabled'),
+      ),
       'true',
     );
 
@@ -132,7 +134,7 @@ describe('warehouse documents', () => {
     assert.equal(listRequests, 0);
     await visible(page.getByRole('button', { name: 'All' })).click();
 
-    await button(page, '>').click();
+    await button(page, 'Next page').click();
     const secondPaging = text(page, `2 / ${totalPages} (${total})`);
     await secondPaging.waitFor();
     await secondPaging.scrollIntoViewIfNeeded();
@@ -225,7 +227,7 @@ describe('warehouse documents', () => {
     // The next page is asked for from the bottom of the list, and the Wi-Fi drops on its way.
     await scrollUntilVisible(page, paging);
     await testControls.dropConnection('/api/v1/product/inventory/documents', 'GET');
-    await button(page, '>').click();
+    await button(page, 'Next page').click();
 
     const message = text(page, 'Unable to connect to the server.');
     await message.waitFor();

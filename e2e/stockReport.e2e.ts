@@ -220,7 +220,7 @@ describe('stock report', () => {
     assert.equal(found.id, HISTORY_PRODUCT.id);
 
     await button(page, 'Barcode').click();
-    await button(page, 'X').waitFor();
+    await button(page, 'Close').waitFor();
     await page.keyboard.type(HISTORY_PRODUCT.code128);
     await page.keyboard.press('Enter');
     await button(page, found.display_name).waitFor();
@@ -241,7 +241,7 @@ describe('stock report', () => {
     // A scan while the Wi-Fi is down.
     await testControls.dropConnection(productsPath, 'GET');
     await button(page, 'Barcode').click();
-    await button(page, 'X').waitFor();
+    await button(page, 'Close').waitFor();
     await page.keyboard.type(HISTORY_PRODUCT.code128);
     await page.keyboard.press('Enter');
     await text(page, 'Unable to connect to the server.').waitFor();
@@ -337,7 +337,7 @@ describe('stock report', () => {
       assert.ok(drafts > 0, `the seed has a draft ${moveType} move`);
       assert.equal(await dialog.getByText('DRAFT', { exact: true }).count(), drafts);
       await dialogScreenshot(page, `stock-detail-${moveType}`);
-      await dialog.getByRole('button', { name: 'X' }).click();
+      await dialog.getByRole('button', { name: 'Close' }).click();
       await dialog.waitFor({ state: 'hidden' });
     }
 

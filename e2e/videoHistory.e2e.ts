@@ -81,7 +81,7 @@ async function waitForPlayback(page: Page) {
 }
 
 async function closePlayer(page: Page) {
-  await page.getByRole('button', { name: 'x', exact: true }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.locator('video').waitFor({ state: 'detached' });
 }
 
