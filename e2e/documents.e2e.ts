@@ -145,7 +145,7 @@ describe('warehouse documents', () => {
 
     // Typing loads the page in hand with the new text; Search goes back to page 1.
     await searchFor(page, 'HCM/IN/00019');
-    await button(page, 'HCM/IN/00019').waitFor();
+    await namedRow(page, 'HCM/IN/00019').waitFor();
     assert.deepEqual(offMachineRequests, []);
   });
 
@@ -206,7 +206,7 @@ describe('warehouse documents', () => {
     const { page } = await openApp(browser);
     await openDocuments(page);
     await searchFor(page, 'HCM/OUT/00001');
-    await button(page, 'HCM/OUT/00001').click();
+    await namedRow(page, 'HCM/OUT/00001').click();
     await text(page, 'Done').waitFor();
     assert.equal(
       await button(page, 'Validated').evaluate((element) => element.getAttribute('aria-disabled')),
