@@ -161,10 +161,10 @@ describe('document scanning', () => {
     // An edit dropped with its cancel button leaves the count as it was, though the click takes
     // the focus from the field first.
     const cartonLine = page.getByTestId(/^validation-line-/).first();
-    await cartonLine.getByRole('button', { name: '✎' }).click();
+    await cartonLine.getByRole('button', { name: 'Edit the count' }).click();
     await cartonLine.getByRole('textbox').fill('9');
     await screenshot(page, 'document-validate-edit');
-    await cartonLine.getByRole('button', { name: '✕' }).click();
+    await cartonLine.getByRole('button', { name: 'Cancel the edit' }).click();
     await cartonLine.getByText('4 / 3').waitFor();
 
     await button(page, 'Manual input').click();

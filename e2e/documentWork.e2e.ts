@@ -142,7 +142,7 @@ describe('work on the document screens', () => {
       await scan(page, CARTON.code, offField);
       await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
       // An edit left open, then the session ends on the server before Finish gets there.
-      await lineOf(page, fishLine.id).getByRole('button', { name: '✎' }).click();
+      await lineOf(page, fishLine.id).getByRole('button', { name: 'Edit the count' }).click();
       await typeSlowly(lineOf(page, fishLine.id).getByRole('textbox'), '3');
       await testControls.expireSession(demo.login);
       await button(page, 'Finish').click();

@@ -140,6 +140,8 @@ export const en = {
   inventoryReceiptValidateAddManual: 'Add',
   inventoryReceiptValidateManualHint: 'Use this when the camera cannot read the barcode.',
   inventoryReceiptValidateQuantityMustBeNumber: 'Quantity must be a number.',
+  inventoryReceiptValidateEditCount: 'Edit the count',
+  inventoryReceiptValidateCancelEdit: 'Cancel the edit',
   inventoryReceiptValidateSaving: 'Saving...',
   inventoryReceiptValidateProgress: 'Validation progress',
   inventoryReceiptValidateLinesOne: '{{completed}} / {{count}} line matched',

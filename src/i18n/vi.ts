@@ -144,6 +144,8 @@ export const vi: Record<TranslationKey, string> = {
   inventoryReceiptValidateAddManual: 'Thêm',
   inventoryReceiptValidateManualHint: 'Dùng khi camera không đọc được mã vạch.',
   inventoryReceiptValidateQuantityMustBeNumber: 'Số lượng phải là một số.',
+  inventoryReceiptValidateEditCount: 'Sửa số đếm',
+  inventoryReceiptValidateCancelEdit: 'Hủy sửa',
   inventoryReceiptValidateSaving: 'Đang lưu...',
   inventoryReceiptValidateProgress: 'Tiến độ kiểm tra',
   inventoryReceiptValidateLinesOne: 'Đã khớp {{completed}} / {{count}} dòng',

@@ -250,7 +250,8 @@ describe('InventoryDocumentValidateScreen', () => {
 
   it('edits a count: over-count once, letters refused, empty is 0, cancel keeps it', async () => {
     await open();
-    const edit = () => fireEvent.press(within(row(101)).getByRole('button', { name: '✎' }));
+    const edit = () =>
+      fireEvent.press(within(row(101)).getByRole('button', { name: 'Edit the count' }));
     const done = () => fireEvent(within(row(101)).getByDisplayValue(/.*/), 'submitEditing');
 
     await edit();
@@ -283,7 +284,7 @@ describe('InventoryDocumentValidateScreen', () => {
     // As a browser orders it: the press on cancel takes the focus from the field first.
     await edit();
     await typeCount(101, '3');
-    const cancel = within(row(101)).getByRole('button', { name: '✕' });
+    const cancel = within(row(101)).getByRole('button', { name: 'Cancel the edit' });
     await fireEvent(cancel, 'pressIn');
     await fireEvent(within(row(101)).getByDisplayValue('3'), 'blur');
     await fireEvent.press(cancel);
@@ -293,7 +294,7 @@ describe('InventoryDocumentValidateScreen', () => {
 
   it('commits a count when its field is left', async () => {
     await open();
-    await fireEvent.press(within(row(102)).getByRole('button', { name: '✎' }));
+    await fireEvent.press(within(row(102)).getByRole('button', { name: 'Edit the count' }));
     await typeCount(102, '1');
     await fireEvent(within(row(102)).getByDisplayValue('1'), 'blur');
     expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
@@ -412,7 +413,7 @@ describe('InventoryDocumentValidateScreen', () => {
 
   it('saves what an open edit holds with Finish, without the field being left', async () => {
     await open();
-    await fireEvent.press(within(row(101)).getByRole('button', { name: '✎' }));
+    await fireEvent.press(within(row(101)).getByRole('button', { name: 'Edit the count' }));
     await typeCount(101, '4');
     await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
     await wait(0);
@@ -432,7 +433,7 @@ describe('InventoryDocumentValidateScreen', () => {
 
   it('refuses a count that is no number once per text, and Finish with it saves nothing', async () => {
     await open();
-    await fireEvent.press(within(row(101)).getByRole('button', { name: '✎' }));
+    await fireEvent.press(within(row(101)).getByRole('button', { name: 'Edit the count' }));
     await typeCount(101, '2,500');
     const field = within(row(101)).getByDisplayValue('2,500');
     await fireEvent(field, 'submitEditing');
