@@ -41,8 +41,10 @@ export function parseReleaseNotes(releaseNotes: string): string[] {
 type UpdateCardProps = Omit<UpdatePromptProps, 'visible'>;
 
 export function UpdatePrompt({ visible, ...card }: UpdatePromptProps) {
+  const { t } = useI18n();
   return (
     <Modal
+      aria-label={t(card.forceUpdate ? 'updateRequiredTitle' : 'updateAvailableTitle')}
       visible={visible}
       transparent
       animationType="none"
