@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { passwordGrantToken } from '../backend/src/testSupport';
 import { answerAppDialog } from './support/appDialogs';
 import { apiUrl, launchBrowser, openApp, screenshot } from './support/browser';
-import { button, text, visible } from './support/locators';
+import { button, namedRow, text, visible } from './support/locators';
 import { demo, signIn } from './support/session';
 
 // A code no shipment and no other test uses, so a search by it finds only the video uploaded
@@ -110,7 +110,7 @@ describe('video history', () => {
     });
 
     await signIn(page);
-    await button(page, 'Shipment packing video').click();
+    await namedRow(page, 'Shipment packing video').click();
     await button(page, 'Open packing video history').click();
     await text(page, 'Enter a tracking code or date range, then search.').waitFor();
     await screenshot(page, 'video-history-start');
