@@ -140,8 +140,8 @@ describe('warehouse documents', () => {
     await secondPaging.scrollIntoViewIfNeeded();
     await screenshot(page, 'documents-list-paging');
     const second = await list('', 2);
-    await button(page, second.items[0].name).waitFor();
-    assert.equal(await button(page, first.items[0].name).count(), 0);
+    await namedRow(page, second.items[0].name).waitFor();
+    assert.equal(await namedRow(page, first.items[0].name).count(), 0);
 
     // Typing loads the page in hand with the new text; Search goes back to page 1.
     await searchFor(page, 'HCM/IN/00019');
@@ -235,19 +235,19 @@ describe('warehouse documents', () => {
     // In view (the list scrolls up to it) and above the rows.
     await waitUntilInView(message);
     const box = await message.boundingBox();
-    const firstRow = await button(page, first.items[0].name).boundingBox();
+    const firstRow = await namedRow(page, first.items[0].name).boundingBox();
     assert.ok(box && firstRow && box.y < firstRow.y, 'the message stands above the rows');
     await paging.waitFor();
     await screenshot(page, 'documents-reload-failed');
 
     // The rows it had still open; back on the list, the page asked for loads.
-    await button(page, first.items[0].name).click();
+    await namedRow(page, first.items[0].name).click();
     await text(page, 'DOCUMENT DETAIL').waitFor();
     await text(page, first.items[0].name).waitFor();
     await button(page, 'Back').click();
     await text(page, `2 / ${totalPages} (${total})`).waitFor();
     const second = await list('', 2);
-    await button(page, second.items[0].name).waitFor();
+    await namedRow(page, second.items[0].name).waitFor();
     assert.equal(await message.count(), 0);
   });
 
