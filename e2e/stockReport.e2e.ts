@@ -95,17 +95,17 @@ describe('stock report', () => {
     const all = await products('page=1&limit=20');
     await text(page, `20 of ${all.pagination.total} products`).waitFor();
     await text(page, `1 / ${all.pagination.totalPages}`).waitFor();
-    await button(page, all.items[0].display_name).waitFor();
+    await namedRow(page, all.items[0].display_name).waitFor();
     await screenshot(page, 'stock-report-page-1');
 
     const second = await products('page=2&limit=20');
     await button(page, 'Next').click();
     await text(page, `2 / ${all.pagination.totalPages}`).waitFor();
-    await button(page, second.items[0].display_name).waitFor();
-    assert.equal(await button(page, all.items[0].display_name).count(), 0);
+    await namedRow(page, second.items[0].display_name).waitFor();
+    assert.equal(await namedRow(page, all.items[0].display_name).count(), 0);
     await button(page, 'Previous').click();
     await text(page, `1 / ${all.pagination.totalPages}`).waitFor();
-    await button(page, all.items[0].display_name).waitFor();
+    await namedRow(page, all.items[0].display_name).waitFor();
 
     await button(page, 'Search').click();
     await searchFor(page, HISTORY_PRODUCT.defaultCode);
@@ -200,7 +200,7 @@ describe('stock report', () => {
     await text(page, 'Place the barcode inside the frame to add a product').waitFor();
     await dialogScreenshot(page, 'stock-report-scanner');
     await text(page, '1 of 1 product').waitFor({ timeout: 20_000 });
-    await button(page, found.display_name).waitFor();
+    await namedRow(page, found.display_name).waitFor();
     await text(page, 'Place the barcode inside the frame to add a product').waitFor({
       state: 'hidden',
     });
@@ -223,7 +223,7 @@ describe('stock report', () => {
     await button(page, 'Close').waitFor();
     await page.keyboard.type(HISTORY_PRODUCT.code128);
     await page.keyboard.press('Enter');
-    await button(page, found.display_name).waitFor();
+    await namedRow(page, found.display_name).waitFor();
     await button(page, 'Search').click();
     assert.equal(
       await visible(page.getByPlaceholder('Search product, SKU, or barcode')).inputValue(),
@@ -270,7 +270,7 @@ describe('stock report', () => {
     await openStockReport(page);
     await searchFor(page, HISTORY_PRODUCT.defaultCode);
     const [found] = (await products(`search=${HISTORY_PRODUCT.defaultCode}`)).items;
-    await button(page, found.display_name).click();
+    await namedRow(page, found.display_name).click();
     await text(page, 'Variant ID').waitFor();
     await text(page, HISTORY_PRODUCT.ean13).waitFor();
     await text(page, HISTORY_PRODUCT.defaultCode).waitFor();
