@@ -133,7 +133,7 @@ describe('stock report', () => {
     await page.waitForFunction(
       ([name, quantity]) =>
         Array.from(document.querySelectorAll('[role="button"]')).some(
-          (row) => row.getAttribute('aria-label') === name && row.textContent?.endsWith(quantity),
+          (row) => row.textContent?.startsWith(name) && row.textContent.endsWith(quantity),
         ),
       [found.display_name, `${inHanoi.qty_available}${inHanoi.virtual_available}`],
     );
