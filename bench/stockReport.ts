@@ -107,6 +107,7 @@ function timePage(db: Database, variant: Variant, page: number): number {
     filters,
     { warehouseId: 1, at },
     { page, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE },
+    'vi_VN',
   );
   const elapsed = performance.now() - started;
   if (items.length === 0) throw new Error(`page ${page} came back empty`);

@@ -1,11 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { demo, signIn } from './support/session';
+
+/**
+ * Sign-in is in front and is the only screen of the stack: screens below the top stay in the
+ * page, hidden, so a second Login pushed over the form it came from would show up here.
+ */
+async function assertOneLogin(page: Page) {
+  await page.getByText('Forgot password?').filter({ visible: true }).waitFor();
+  assert.equal(await page.getByText('Forgot password?').count(), 1);
+  assert.equal(await page.getByRole('button', { name: 'OK' }).count(), 0);
+  assert.equal(await page.getByPlaceholder('Work email').count(), 0);
+}
 
 describe('account screens', () => {
   let browser: Browser;
@@ -99,6 +110,7 @@ describe('account screens', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByText('The employee account has been created. Sign in to continue.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
+    await assertOneLogin(page);
     await signIn(page, email, 'packing-2026');
     await page.getByText('Hello Trần Thị Mai').waitFor();
   });
@@ -112,7 +124,7 @@ describe('account screens', () => {
     await page.getByText('A password reset link has been sent to your email.').waitFor();
     await screenshot(page, 'forgot-password-sent');
     await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByText('Forgot password?').filter({ visible: true }).waitFor();
+    await assertOneLogin(page);
   });
 
   it('sends the e-mail fields as typed, blanks included', async () => {

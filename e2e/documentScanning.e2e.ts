@@ -10,14 +10,18 @@ import type { BarcodeShot } from './media/makeBarcodeVideo';
 import { makeMjpegFilm } from './media/mjpegFilm';
 import { answerAppDialog, appDialog } from './support/appDialogs';
 import { launchBrowser, openApp, screenshot } from './support/browser';
-import { openDocumentList, type InventoryDocument } from './support/documents';
+import {
+  backFromCreatedDocument,
+  openDocumentList,
+  type InventoryDocument,
+} from './support/documents';
 import { button, eventually, namedRow, text, visible } from './support/locators';
 import { demoApi, signIn } from './support/session';
 
 // Creating a document by scanning and validating it by scanning, with Chromium's fake camera
 // playing barcodes of seeded products. The camera plays one film per browser, from its start each
 // time a screen opens it, so each test gets its own browser and a film cut for it: every barcode
-// is in view for 1 s, and the next comes 2.6 s after it, past both screens' locks.
+// is in view for 1 s, and the next comes 2.6 s after it, well out of view in between.
 //
 // The hardware-scanner test needs no camera: its codes are keys typed fast outside any field, as a
 // scanner in keyboard-wedge mode types them.
@@ -100,12 +104,16 @@ describe('document scanning', () => {
       await answerAppDialog(page, 'OK'),
       /^Document \S+ created\n\nThe draft warehouse document has been created in Odoo\.$/,
     );
-    await text(page, 'WAREHOUSE DOCS').waitFor();
-
     const newest = (
       await api.get<{ items: InventoryDocument[] }>('/product/inventory/documents?limit=1')
     ).data.items[0];
     assert.notEqual(newest.id, before.data.items[0].id);
+    // The new document's detail stands where the create flow was; Back leads to the list,
+    // loaded again with the new document in it, and from there Home.
+    await text(page, 'DOCUMENT DETAIL').waitFor();
+    await text(page, newest.name).waitFor();
+    await screenshot(page, 'document-scan-created-detail');
+    await backFromCreatedDocument(page);
     created = (await api.get<InventoryDocument>(`/product/inventory/documents/${newest.id}`)).data;
     assert.equal(created.state, 'draft');
     assert.deepEqual(
@@ -120,6 +128,10 @@ describe('document scanning', () => {
     await listed.getByText('Draft').waitFor();
     await listed.getByText('2 lines').waitFor();
     await screenshot(page, 'document-scan-created');
+    await button(page, 'Back').click();
+    await page.getByText('Warehouse documents').first().waitFor();
+    assert.equal(await text(page, 'Choose the document details').count(), 0);
+    assert.equal(await text(page, 'SCAN PRODUCTS').count(), 0);
     assert.deepEqual(offMachineRequests, []);
   });
 
@@ -204,16 +216,9 @@ describe('document scanning', () => {
     await fishRow.waitFor();
     assert.equal(await fishRow.getByLabel('Qty').inputValue(), '1');
 
-    // A person typing the same digits is no scanner; a second burst at once is under the lock.
+    // A person typing the same digits is no scanner; a second burst at once is a second scan.
     await page.keyboard.type(carton.text.slice(0, 6), { delay: 120 });
     await page.keyboard.press('Enter');
-    await page.keyboard.type(fishSauceEan.text, { delay: 5 });
-    await page.keyboard.press('Enter');
-    await page.waitForTimeout(500);
-    assert.equal(await page.getByTestId(/^scan-line-/).count(), 1);
-    assert.equal(await fishRow.getByLabel('Qty').inputValue(), '1');
-
-    await page.waitForTimeout(2000);
     await page.keyboard.type(fishSauceEan.text, { delay: 5 });
     await page.keyboard.press('Enter');
     const quantity = fishRow.getByLabel('Qty');
@@ -221,6 +226,7 @@ describe('document scanning', () => {
       timeoutMs: 5000,
       what: 'The second read of the fish sauce',
     });
+    assert.equal(await page.getByTestId(/^scan-line-/).count(), 1);
     assert.equal(await appDialog(page).count(), 0);
     await screenshot(page, 'document-scan-wedge');
   });

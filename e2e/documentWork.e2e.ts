@@ -1,113 +1,45 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
-import { HISTORY_PRODUCT, SYMBOLOGY_PRODUCTS } from '../backend/src/inventory/fixtures';
-import { answerAppDialog, appDialog, watchBrowserDialogs } from './support/appDialogs';
+import { answerAppDialog, appDialog } from './support/appDialogs';
 import { testControls } from './support/backend';
-import { launchBrowser, openApp, screenshot } from './support/browser';
+import { screenshot } from './support/browser';
 import {
-  createReceipt,
+  CARTON,
+  FISH_SAUCE,
+  newestDocuments,
   openNewDocument,
   openValidation,
   readDocument,
-  type InventoryDocument,
+  serverCounts,
 } from './support/documents';
-import { button, text, visible } from './support/locators';
-import { demo, demoApi, signIn } from './support/session';
+import {
+  DOCUMENTS_PATH,
+  assertOneNewDocumentOfFishAndCarton,
+  fishAndCartonDocument,
+  lineOf,
+  newDocumentOfFishAndCarton,
+  openSignedIn,
+  scan,
+  scanRow,
+} from './support/documentWork';
+import { button, eventually, text, visible } from './support/locators';
+import { demo, signIn } from './support/session';
 
 // Work on the document screens that must survive what goes wrong half-way: a reload, a dropped
 // connection, a session that the server ends, another handheld saving the same document first;
 // and quantities typed key by key. Codes come from a hardware scanner (keys typed fast outside
 // any field), so these browsers need no camera.
 
-const FISH_SAUCE = { id: HISTORY_PRODUCT.id, code: HISTORY_PRODUCT.ean13 };
-const CARTON = {
-  id: SYMBOLOGY_PRODUCTS.code128.productId,
-  code: SYMBOLOGY_PRODUCTS.code128.barcode,
-};
-const DOCUMENTS_PATH = '/api/v1/product/inventory/documents';
 // A test that hangs on a page that never answers fails instead of holding the run.
 const TEST_TIMEOUT = { timeout: 180_000 };
-// Past both screens' locks and repeat windows (2 s and 1.8 s).
-const SCAN_SPACING_MS = 2200;
-
-/** A new receipt of 3 fish sauce and 2 cartons, nothing counted yet. */
-const fishAndCartonDocument = () =>
-  createReceipt([
-    { productId: FISH_SAUCE.id, quantity: 3 },
-    { productId: CARTON.id, quantity: 2 },
-  ]);
-
-async function serverCounts(document: InventoryDocument): Promise<Record<number, number>> {
-  const { lines } = await readDocument(document.id);
-  return Object.fromEntries(lines.map((line) => [line.product_id, line.done_qty]));
-}
-
-/** The newest documents on the server, newest first. */
-async function newestDocuments(count: number): Promise<InventoryDocument[]> {
-  const api = await demoApi();
-  return (
-    await api.get<{ items: InventoryDocument[] }>(`/product/inventory/documents?limit=${count}`)
-  ).data.items;
-}
-
-async function openBrowser(browsers: Browser[], viewport?: { width: number; height: number }) {
-  const browser = await launchBrowser();
-  browsers.push(browser);
-  const app = await openApp(browser, { viewport });
-  const browserDialogs = watchBrowserDialogs(app.page);
-  await signIn(app.page);
-  await app.page.getByText('Warehouse documents').first().waitFor();
-  return { ...app, browserDialogs };
-}
-
-/** A hardware scanner's read: its keys land outside any field, so the page takes them first. */
-async function scan(page: Page, code: string, offField: Locator) {
-  await offField.click();
-  await page.waitForTimeout(200);
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
-}
-
-const lineOf = (page: Page, lineId: number) => page.getByTestId(`validation-line-${lineId}`);
-const scanRow = (page: Page, productId: number) =>
-  page.getByTestId(`scan-line-${productId}`).getByLabel('Qty');
-
-/** A new document's scan screen with one fish sauce and one carton scanned; its off-field spot. */
-async function newDocumentOfFishAndCarton(page: Page): Promise<Locator> {
-  await openNewDocument(page);
-  const offField = text(page, 'Scan barcodes for this document');
-  await scan(page, FISH_SAUCE.code, offField);
-  await scanRow(page, FISH_SAUCE.id).waitFor();
-  await page.waitForTimeout(SCAN_SPACING_MS);
-  await scan(page, CARTON.code, offField);
-  await scanRow(page, CARTON.id).waitFor();
-  return offField;
-}
-
-/** Exactly one document was created after `before`, of one fish sauce and one carton. */
-async function assertOneNewDocumentOfFishAndCarton(before: InventoryDocument) {
-  const [newest, previous] = await newestDocuments(2);
-  assert.equal(previous.id, before.id, 'one document was created');
-  const { lines } = await readDocument(newest.id);
-  assert.deepEqual(
-    lines.map((line) => [line.product_id, line.demand_qty]).sort((a, b) => a[0] - b[0]),
-    [
-      [FISH_SAUCE.id, 1],
-      [CARTON.id, 1],
-    ].sort((a, b) => a[0] - b[0]),
-  );
-}
+const SAVED_ON_DEVICE = 'Saved on this device; it will be sent when the connection is back.';
 
 /** Types as a person does, key by key, slower than any scanner. */
 async function typeSlowly(field: Locator, value: string) {
   await field.fill('');
-  // The field selects its text a moment after it takes the focus (react-native-web's
-  // selectTextOnFocus, in a timer): a first key typed before that would be selected and
-  // overwritten by the second. No person types within that moment; let it pass.
-  await field.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await field.pressSequentially(value, { delay: 90 });
 }
 
@@ -124,7 +56,7 @@ describe('work on the document screens', () => {
     async () => {
       const document = await fishAndCartonDocument();
       const [fishLine, cartonLine] = document.lines;
-      const { page, browserDialogs } = await openBrowser(browsers);
+      const { page, browserDialogs } = await openSignedIn(browsers);
       await openValidation(page, document.name);
       const offField = text(page, 'Validation progress');
 
@@ -138,7 +70,6 @@ describe('work on the document screens', () => {
       await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
       await screenshot(page, 'work-validate-restored');
 
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await scan(page, CARTON.code, offField);
       await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
       // An edit left open, then the session ends on the server before Finish gets there.
@@ -146,22 +77,19 @@ describe('work on the document screens', () => {
       await typeSlowly(lineOf(page, fishLine.id).getByRole('textbox'), '3');
       await testControls.expireSession(demo.login);
       await button(page, 'Finish').click();
-      assert.match(await answerAppDialog(page, 'OK'), /Your session has expired/);
       await visible(page.getByPlaceholder('Enter password')).waitFor();
       assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 0, [CARTON.id]: 0 });
 
+      // The save waited in the sync queue for its user, and goes as soon as they are back.
       await signIn(page);
+      await eventually(async () => (await serverCounts(document))[FISH_SAUCE.id] === 3, {
+        what: 'the queued save',
+      });
+      assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 3, [CARTON.id]: 1 });
+      // Saved: nothing is restored any more.
       await openValidation(page, document.name);
-      await text(page, 'Restored unsaved counts.').waitFor();
       await lineOf(page, fishLine.id).getByText('3 / 3').waitFor();
       await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
-      await button(page, 'Finish').click();
-      await text(page, 'DOCUMENT DETAIL').waitFor();
-      assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 3, [CARTON.id]: 1 });
-
-      // Saved: nothing is restored any more.
-      await button(page, 'Validate').click();
-      await lineOf(page, fishLine.id).getByText('3 / 3').waitFor();
       assert.equal(await text(page, 'Restored unsaved counts.').count(), 0);
     },
   );
@@ -172,8 +100,8 @@ describe('work on the document screens', () => {
     async () => {
       const document = await fishAndCartonDocument();
       const [fishLine, cartonLine] = document.lines;
-      const handheld = await openBrowser(browsers);
-      const station = await openBrowser(browsers, { width: 1366, height: 768 });
+      const handheld = await openSignedIn(browsers);
+      const station = await openSignedIn(browsers, { viewport: { width: 1366, height: 768 } });
       await openValidation(handheld.page, document.name);
       await openValidation(station.page, document.name);
 
@@ -191,7 +119,6 @@ describe('work on the document screens', () => {
       await stationPage.keyboard.press('Control+z');
       await lineOf(stationPage, fishLine.id).getByText('0 / 3').waitFor();
       await text(stationPage, `Last scan undone: ${fishLine.product_name}, now 0 / 3`).waitFor();
-      await stationPage.waitForTimeout(SCAN_SPACING_MS);
       await scan(stationPage, CARTON.code, offField);
       await lineOf(stationPage, cartonLine.id).getByText('1 / 2').waitFor();
       await screenshot(stationPage, 'work-validate-station');
@@ -215,24 +142,22 @@ describe('work on the document screens', () => {
   );
 
   it(
-    'reads typed quantities only when done, and keeps new lines through an ended session',
+    'reads typed quantities only when done, and sends new lines after an ended session',
     TEST_TIMEOUT,
     async () => {
-      const { page, browserDialogs } = await openBrowser(browsers);
+      const { page, browserDialogs } = await openSignedIn(browsers);
       await openNewDocument(page);
       const offField = text(page, 'Scan barcodes for this document');
 
       await scan(page, FISH_SAUCE.code, offField);
       const banner = page.getByTestId('scan-result');
       await visible(banner.getByText(/^Added .*: 1$/)).waitFor();
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await scan(page, CARTON.code, offField);
       await visible(banner.getByText(/^Added Thùng carton.*: 1$/)).waitFor();
       await screenshot(page, 'work-scan-banner');
       await button(page, 'Undo last scan').click();
       await visible(banner.getByText(/^Last scan undone: /)).waitFor();
       assert.equal(await page.getByTestId(`scan-line-${CARTON.id}`).count(), 0);
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await scan(page, CARTON.code, offField);
       await scanRow(page, CARTON.id).waitFor();
 
@@ -260,18 +185,14 @@ describe('work on the document screens', () => {
       await testControls.expireSession(demo.login);
       await button(page, 'Submit').click();
       await visible(page.getByPlaceholder('Enter password')).waitFor();
-      await signIn(page);
-      await openNewDocument(page);
-      await text(page, 'Restored unsaved scanned products.').waitFor();
-      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '2');
-      assert.equal(await scanRow(page, CARTON.id).inputValue(), '2.5');
-      await screenshot(page, 'work-scan-restored');
+      assert.equal((await newestDocuments(1))[0].id, before.id);
 
-      await button(page, 'Submit').click();
-      assert.match(await answerAppDialog(page, 'OK'), /Document \S+ created/);
-      await text(page, 'WAREHOUSE DOCS').waitFor();
+      // The lines waited in the sync queue for their user, and go as soon as they are back.
+      await signIn(page);
+      await eventually(async () => (await newestDocuments(1))[0].id !== before.id, {
+        what: 'the queued document',
+      });
       const [newest] = await newestDocuments(1);
-      assert.notEqual(newest.id, before.id);
       const { lines } = await readDocument(newest.id);
       assert.deepEqual(
         lines.map((line) => [line.product_id, line.demand_qty]),
@@ -288,23 +209,22 @@ describe('work on the document screens', () => {
     async () => {
       const document = await fishAndCartonDocument();
       const [fishLine, cartonLine] = document.lines;
-      const { page } = await openBrowser(browsers);
+      const { page } = await openSignedIn(browsers);
       await openValidation(page, document.name);
       const offField = text(page, 'Validation progress');
       await scan(page, FISH_SAUCE.code, offField);
       await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await scan(page, CARTON.code, offField);
       await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
 
       await testControls.dropConnection(`${DOCUMENTS_PATH}/${document.id}`, 'PATCH');
       await button(page, 'Finish').click();
-      assert.match(await answerAppDialog(page, 'OK'), /Unable to connect to the server\./);
+      await text(page, SAVED_ON_DEVICE).waitFor();
+      assert.equal(await appDialog(page).count(), 0);
       await testControls.reset();
-      // Still counting, with nothing saved and nothing lost.
+      // Still counting, with nothing lost; the operator need not wait for the queue.
       await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
       await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
-      assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 0, [CARTON.id]: 0 });
       await screenshot(page, 'work-validate-save-dropped');
 
       await button(page, 'Finish').click();
@@ -319,7 +239,7 @@ describe('work on the document screens', () => {
     async () => {
       const document = await fishAndCartonDocument();
       const [fishLine] = document.lines;
-      const { page, browserDialogs } = await openBrowser(browsers);
+      const { page, browserDialogs } = await openSignedIn(browsers);
       await openValidation(page, document.name);
       await scan(page, FISH_SAUCE.code, text(page, 'Validation progress'));
       await lineOf(page, fishLine.id).getByText('1 / 3').waitFor();
@@ -335,11 +255,9 @@ describe('work on the document screens', () => {
       });
       await button(page, 'Finish').click();
       const detail = text(page, 'DOCUMENT DETAIL');
-      await Promise.race([detail.waitFor(), appDialog(page).waitFor()]);
-      if (!(await detail.isVisible())) {
-        assert.match(await answerAppDialog(page, 'OK'), /Unable to connect to the server\./);
-        await button(page, 'Finish').click();
-      }
+      const saved = text(page, SAVED_ON_DEVICE);
+      await Promise.race([detail.waitFor(), saved.waitFor()]);
+      if (!(await detail.isVisible())) await button(page, 'Finish').click();
       await detail.waitFor();
       assert.deepEqual(await serverCounts(document), { [FISH_SAUCE.id]: 1, [CARTON.id]: 0 });
       assert.deepEqual(browserDialogs.others, []);
@@ -350,11 +268,10 @@ describe('work on the document screens', () => {
     'keeps new lines through a lookup and a Submit that lose their connection and a reload, and creates one document',
     TEST_TIMEOUT,
     async () => {
-      const { page, browserDialogs } = await openBrowser(browsers);
+      const { page, browserDialogs } = await openSignedIn(browsers);
       const offField = await newDocumentOfFishAndCarton(page);
 
       // A lookup that loses its connection says so, and counts nothing.
-      await page.waitForTimeout(SCAN_SPACING_MS);
       await testControls.dropConnection(`/api/v1/product/barcode/${FISH_SAUCE.code}`, 'GET');
       await scan(page, FISH_SAUCE.code, offField);
       await visible(
@@ -367,26 +284,19 @@ describe('work on the document screens', () => {
       const [before] = await newestDocuments(1);
       await testControls.dropConnection(DOCUMENTS_PATH, 'POST');
       await button(page, 'Submit').click();
-      // The screen's error line, beside the lookup's notice that may still show the same words.
-      await visible(
-        page.getByRole('alert').filter({ hasText: /^Unable to connect to the server\.$/ }),
-      ).waitFor();
-      await testControls.reset();
-      assert.equal((await newestDocuments(1))[0].id, before.id);
-      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
-      assert.equal(await scanRow(page, CARTON.id).inputValue(), '1');
+      // The lines are the sync queue's now, kept on the device: a reload does not warn.
+      await visible(page.getByTestId('scan-result').getByText(SAVED_ON_DEVICE)).waitFor();
+      assert.equal(await page.getByTestId(`scan-line-${FISH_SAUCE.id}`).count(), 0);
       await screenshot(page, 'work-scan-submit-dropped');
-
       await page.reload();
-      assert.equal(browserDialogs.leaveWarnings, 1);
-      await openNewDocument(page);
-      await text(page, 'Restored unsaved scanned products.').waitFor();
-      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
-      assert.equal(await scanRow(page, CARTON.id).inputValue(), '1');
+      await testControls.reset();
+      assert.equal(browserDialogs.leaveWarnings, 0);
 
-      await button(page, 'Submit').click();
-      assert.match(await answerAppDialog(page, 'OK'), /Document \S+ created/);
-      await text(page, 'WAREHOUSE DOCS').waitFor();
+      // The app starts again and sends what waits.
+      await page.getByText('Warehouse documents').first().waitFor();
+      await eventually(async () => (await newestDocuments(1))[0].id !== before.id, {
+        what: 'the queued document',
+      });
       await assertOneNewDocumentOfFishAndCarton(before);
     },
   );
@@ -395,7 +305,7 @@ describe('work on the document screens', () => {
     'creates one document when the answer to Submit is lost after the server created it',
     TEST_TIMEOUT,
     async () => {
-      const { page } = await openBrowser(browsers);
+      const { page } = await openSignedIn(browsers);
       await newDocumentOfFishAndCarton(page);
 
       const [before] = await newestDocuments(1);
@@ -409,24 +319,18 @@ describe('work on the document screens', () => {
         times: 2,
       });
       await button(page, 'Submit').click();
-      await visible(
-        page.getByRole('alert').filter({ hasText: /^Unable to connect to the server\.$/ }),
-      ).waitFor();
+      await visible(page.getByTestId('scan-result').getByText(SAVED_ON_DEVICE)).waitFor();
       await testControls.reset();
-      assert.equal(await scanRow(page, FISH_SAUCE.id).inputValue(), '1');
-      assert.equal(await scanRow(page, CARTON.id).inputValue(), '1');
-
-      // The lines are still there, so the operator presses Submit again.
-      await button(page, 'Submit').click();
-      assert.match(await answerAppDialog(page, 'OK'), /Document \S+ created/);
-      await text(page, 'WAREHOUSE DOCS').waitFor();
-
-      await assertOneNewDocumentOfFishAndCarton(before);
-      // The lines went with the document: the next new document starts empty.
-      await button(page, 'Create').click();
-      await button(page, 'Continue to scan').click();
+      // The lines went to the sync queue: the screen starts afresh, and nothing is restored.
       await text(page, 'No products yet. Scan a barcode to start.').waitFor();
       assert.equal(await text(page, 'Restored unsaved scanned products.').count(), 0);
+
+      // The queue sends them again on its back-off, under the same key: one document.
+      await eventually(
+        async () => (await visible(page.getByTestId('syncStatus')).innerText()) === 'Online',
+        { timeoutMs: 60_000, what: 'the queue to empty' },
+      );
+      await assertOneNewDocumentOfFishAndCarton(before);
     },
   );
 });

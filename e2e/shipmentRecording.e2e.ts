@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 
@@ -9,18 +9,19 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { makeBarcodeVideo } from './media/makeBarcodeVideo';
 import { answerAppDialog } from './support/appDialogs';
+import { filmSeconds, firstVideoStream } from './support/films';
 import { testControls } from './support/backend';
-import { apiUrl, launchBrowser, openApp, screenshot } from './support/browser';
+import { launchBrowser, openApp, screenshot } from './support/browser';
 import { button, namedRow, text, visible } from './support/locators';
 import { signIn } from './support/session';
 import {
+  downloadVideo,
   recordFor,
   SHIPMENT_MEDIA,
   UPLOAD_PATH,
   uploadKeys,
   videosOf,
   watchUploads,
-  type StoredVideo,
 } from './support/shipments';
 
 // The packing flow end to end: the fake camera shows a parcel's Code 128 label, the scan opens the
@@ -32,30 +33,11 @@ const { withItems, postal } = SHIPMENT_FIXTURES;
 const folder = SHIPMENT_MEDIA;
 const filmPath = join(folder, 'tracking-label.y4m');
 
-/** The film's codec and its length from its video packets (browser WebM files carry no duration). */
+/** The film's codec and its length from its video packets. */
 function probe(path: string): { seconds: number; codec: string } {
   // Decoding every frame is what a player does; any damage makes ffmpeg fail here.
   execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', path, '-f', 'null', '-']);
-  const firstVideoStream = (entries: string) =>
-    execFileSync(
-      'ffprobe',
-      ['-v', 'error', '-select_streams', 'v:0', '-show_entries', entries, '-of', 'csv=p=0', path],
-      { encoding: 'utf8' },
-    );
-  const codec = firstVideoStream('stream=codec_name').trim();
-  const times = firstVideoStream('packet=pts_time')
-    .split('\n')
-    .map((line) => Number.parseFloat(line))
-    .filter((value) => Number.isFinite(value));
-  return { seconds: Math.max(...times) - Math.min(...times), codec };
-}
-
-async function download(video: StoredVideo, name: string): Promise<string> {
-  const response = await fetch(`${apiUrl}${video.video_url}`);
-  assert.equal(response.status, 200);
-  const path = join(folder, `${name}.${video.mime_type === 'video/webm' ? 'webm' : 'mp4'}`);
-  writeFileSync(path, Buffer.from(await response.arrayBuffer()));
-  return path;
+  return { seconds: filmSeconds(path), codec: firstVideoStream(path, 'stream=codec_name').trim() };
 }
 
 /** Signs in, opens the scan screen, and waits for the label to open the recording. */
@@ -115,7 +97,7 @@ describe('shipment packing recording', () => {
       video.duration_seconds >= 4 && video.duration_seconds <= 6,
       `duration ${video.duration_seconds}`,
     );
-    const film = probe(await download(video, 'stop-now'));
+    const film = probe(await downloadVideo(video, 'stop-now'));
     assert.ok(['h264', 'vp8', 'vp9'].includes(film.codec), film.codec);
     assert.ok(
       Math.abs(film.seconds - video.duration_seconds) <= 1.5,
@@ -194,7 +176,7 @@ describe('shipment packing recording', () => {
       saved.requestBodySize - video.file_size < 2048,
       'the stored file is the film that was sent',
     );
-    const film = probe(await download(video, 'retried'));
+    const film = probe(await downloadVideo(video, 'retried'));
     assert.ok(Math.abs(film.seconds - video.duration_seconds) <= 1.5, `film ${film.seconds} s`);
     await page.context().close();
   });

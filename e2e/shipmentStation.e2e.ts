@@ -94,7 +94,7 @@ describe('packing station and handheld', () => {
       ['"Stop now"', button(page, 'Stop now')],
       ['"+10s"', button(page, '+10s')],
       ['the timer', timer(page)],
-      ['the last order line', text(page, 'x1').last()],
+      ['the last order line', text(page, '0 / 1').last()],
     ] as const) {
       await assertInViewport(page, target, name);
     }

@@ -102,8 +102,9 @@ describe('video history', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it('finds the uploaded video, plays it twice with one download, and deletes it', async () => {
-    const { page, offMachineRequests } = await openApp(browser);
+  it('opens on today, finds the uploaded video, hands its link on, plays it twice with one download, and deletes it', async () => {
+    const { page, context, offMachineRequests } = await openApp(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const mediaRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes(MEDIA_PATH)) mediaRequests.push(request.url());
@@ -112,33 +113,72 @@ describe('video history', () => {
     await signIn(page);
     await namedRow(page, 'Shipment packing video').click();
     await button(page, 'Open packing video history').click();
-    await text(page, 'Enter a tracking code or date range, then search.').waitFor();
+    // Today's films at once, with no search asked: the seed's own videos are older than today.
+    const row = page.getByTestId(`video-row-${uploaded.id}`);
+    await row.waitFor();
+    await visible(page.getByText(/^\d+ of \d+ videos?$/)).waitFor();
     await screenshot(page, 'video-history-start');
 
     // By tracking code, typed in lower case.
     await page.getByPlaceholder('Tracking code').fill(TRACKING_CODE.toLowerCase());
-    await text(page, `Tracking ${TRACKING_CODE}`).waitFor();
+    await visible(page.getByText(new RegExp(`^Tracking ${TRACKING_CODE} - From `))).waitFor();
     await button(page, 'Search').click();
     await text(page, '1 of 1 video').waitFor();
-    const row = page.getByTestId(`video-row-${uploaded.id}`);
     await row.getByText(`${ORDER.name} - No picking`).waitFor();
     await row.getByText(/ - 3s - \d+ KB$/).waitFor();
     await row.getByText(`Recorded by ${demo.name}`).waitFor();
     await screenshot(page, 'video-history-by-code');
 
-    // By today's date alone: the seed's own videos are older than today.
+    // Today searches at once.
     await button(page, 'Clear').click();
     await text(page, 'Enter a tracking code or date range, then search.').waitFor();
     await button(page, 'Today').click();
+    await row.waitFor();
+    await visible(page.getByText(/^\d+ of \d+ videos?$/)).waitFor();
+
+    // The app's date dialog: "Any day" lifts the from bound; the film is still found.
+    await button(page, /^From: /).click();
+    const dialog = visible(page.getByTestId('video-date-dialog'));
+    await dialog.getByPlaceholder('2026').waitFor();
+    await screenshot(page, 'video-history-date-dialog');
+    await dialog.getByRole('button', { name: 'Any day' }).click();
+    await button(page, 'From: Any day').waitFor();
     await button(page, 'Search').click();
     await row.waitFor();
-    await visible(page.getByText(/^\d+ of \d+ videos$/)).waitFor();
 
     // Both filters at once: this video alone.
     await page.getByPlaceholder('Tracking code').fill(TRACKING_CODE);
     await button(page, 'Search').click();
     await text(page, '1 of 1 video').waitFor();
     await screenshot(page, 'video-history-today');
+
+    // The signed link works without a session for whoever it is handed to, and says how long.
+    await row.getByRole('button', { name: 'Copy link' }).click();
+    const note = visible(page.getByTestId('video-link-note'));
+    await note.getByText('Link copied.').waitFor();
+    await note.getByText(/^It works until \d\d\/\d\d\/\d{4}, \d\d:\d\d\.$/).waitFor();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(link, /^http:\/\/127\.0\.0\.1:\d+\/media\/videos\/.+expires=\d+&signature=/);
+    assert.doesNotMatch(link, /token|bearer/i);
+    const handedOn = await fetch(link);
+    assert.equal(handedOn.status, 200);
+    assert.equal(Number(handedOn.headers.get('content-length')), uploaded.file_size);
+    // One character of the signature changed.
+    const tampered = await fetch(
+      link.replace(
+        /signature=(.)/,
+        (_match, first: string) => `signature=${first === 'A' ? 'B' : 'A'}`,
+      ),
+    );
+    assert.equal(tampered.status, 403);
+    await screenshot(page, 'video-history-link-copied');
+
+    const download = page.waitForEvent('download');
+    await row.getByRole('button', { name: 'Download' }).click();
+    const saved = await download;
+    assert.match(saved.suggestedFilename(), /\.webm$/);
+    assert.equal(readFileSync((await saved.path())!).length, uploaded.file_size);
+    mediaRequests.length = 0;
 
     await row.getByRole('button', { name: 'Play' }).click();
     await page.getByTestId('video-player').waitFor();

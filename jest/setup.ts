@@ -3,6 +3,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The network starts connected; a test that needs a change drives the mock's listener.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
   return {

@@ -30,17 +30,22 @@ if (digest !== ZXING_WASM_SHA256) {
 }
 copyFileSync(source, join(outDir, 'zxing_reader.wasm'));
 
-await build({
-  entryPoints: ['src/platform/barcodeDecoderWorker.ts'],
-  outfile: join(outDir, 'barcodeDecoderWorker.js'),
-  bundle: true,
-  format: 'iife',
-  platform: 'browser',
-  target: 'es2020',
-  minify: true,
-  logLevel: 'warning',
-});
+// The packing film's stamp worker goes the same way.
+for (const worker of ['barcodeDecoderWorker', 'filmStampWorker']) {
+  await build({
+    entryPoints: [`src/platform/${worker}.ts`],
+    outfile: join(outDir, `${worker}.js`),
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    logLevel: 'warning',
+  });
+}
 
 // Earlier builds copied the wasm into public/, from where an Android export would take it.
 rmSync('public/zxing_reader.wasm', { force: true });
-console.error(`added zxing-wasm ${ZXING_WASM_VERSION} and the decoder worker to ${outDir}`);
+console.error(
+  `added zxing-wasm ${ZXING_WASM_VERSION}, the decoder and the stamp worker to ${outDir}`,
+);

@@ -1,12 +1,16 @@
 // Builds the web export into `outDir` with the given build-time settings, then adds the barcode
-// decoder (its worker and wasm) so the export serves it from our own origin. Every build runs
-// offline and without telemetry, also when run by hand: `node scripts/buildWeb.mjs [web|android]
-// [outDir]` is what `npm run build:web` and `npm run build:android` do.
+// decoder (its worker and wasm) so the export serves it from our own origin, the station's
+// icons and web app manifest, and the service worker that opens the app without a network.
+// Every build runs offline and without telemetry, also when run by hand:
+// `node scripts/buildWeb.mjs [web|android] [outDir]` is what `npm run build:web` and
+// `npm run build:android` do.
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { addWebAppIcons } from './addWebAppIcons.mjs';
 
 const SETTINGS = ['WSO2_TOKEN_URL', 'API_BASE_URL', 'WSO2_CLIENT_ID', 'WSO2_CLIENT_SECRET'];
 
@@ -32,6 +36,13 @@ export function buildWeb(outDir, settings = {}) {
     }),
   );
   run([process.execPath, 'scripts/addWebDecoder.mjs', outDir], {});
+  addWebAppIcons(outDir);
+  addServiceWorker(outDir);
+}
+
+// Last, so that it keeps every file the export ends with (the decoder's and the icons too).
+function addServiceWorker(outDir) {
+  run([process.execPath, 'scripts/addServiceWorker.mjs', outDir], {});
 }
 
 // Each build gets a new id, inlined into its bundle and written beside it, so that a page still

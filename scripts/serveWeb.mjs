@@ -15,6 +15,7 @@ const types = {
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.css': 'text/css',
   '.wasm': 'application/wasm',
   '.wav': 'audio/wav',
@@ -24,7 +25,17 @@ const types = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.json', '.css', '.wasm', '.svg', '.ttf']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.json',
+  '.webmanifest',
+  '.css',
+  '.wasm',
+  '.svg',
+  '.ttf',
+]);
 // Metro names bundles and assets after their content (index-<32 hex>.js, name.<32 hex>.png).
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);

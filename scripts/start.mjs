@@ -1,6 +1,7 @@
 // `npm start`: the web build against the local backend with demo data, on one machine.
 // Backend on PORT (8280, data in DB_PATH), the app on WEB_PORT (8081). Both ports are checked
-// before anything starts; a failure, Ctrl-C or a SIGTERM (to npm or to this script) stops both.
+// before anything starts; a failure, Ctrl-C or any signal to npm or to this script stops both.
+// The npm script `exec`s this one, so npm's own signals reach it rather than a shell between.
 import { setImmediate, setInterval } from 'node:timers';
 
 import { startBackend } from './backendProcess.mjs';
@@ -32,6 +33,7 @@ async function stop(code) {
   web?.closeAllConnections();
   web?.close();
   await backend?.stop();
+  if (code === 0) console.log('npm start: stopped.');
   process.exit(code);
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
@@ -56,10 +58,12 @@ try {
     env: { PORT: String(apiPort), HOST: apiHost },
     output: process.stdout,
   });
-  backend.child.once('exit', (code) => {
-    console.error(
-      `npm start: the backend stopped (${code ?? 'signal'}); stopping the web app too.`,
-    );
+  // The backend ends with 0 only when it was asked to (Ctrl-C reaches it with us): a stop, not
+  // a failure.
+  backend.child.once('exit', (code, signal) => {
+    if (stopping) return;
+    if (code === 0) return stop(0);
+    console.error(`npm start: the backend stopped (${code ?? signal}); stopping the web app too.`);
     stop(1);
   });
   web = await serveWeb('dist', {

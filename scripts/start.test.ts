@@ -32,6 +32,12 @@ async function isFree(port: number): Promise<boolean> {
   return free;
 }
 
+async function eventually(check: () => boolean, ms = 5000): Promise<void> {
+  for (const deadline = Date.now() + ms; !check(); await sleep(100)) {
+    if (Date.now() > deadline) throw new Error('the condition did not come about in time');
+  }
+}
+
 async function freedWithin(port: number, ms: number): Promise<boolean> {
   for (const deadline = Date.now() + ms; Date.now() < deadline; await sleep(100)) {
     if (await isFree(port)) return true;
@@ -99,22 +105,33 @@ describe('npm start', () => {
     },
   );
 
-  // Each case signals a different process of the chain; afterwards both ports must be free.
-  it.each<[string, string[], (started: ReturnType<typeof start>) => void]>([
-    ['SIGINT to the script (Ctrl-C)', script, ({ child }) => child.kill('SIGINT')],
-    ['SIGTERM to the script', script, ({ child }) => child.kill('SIGTERM')],
-    ['SIGKILL to the script', script, ({ child }) => child.kill('SIGKILL')],
-    ['SIGTERM to npm', ['npm', 'start', '--silent'], ({ child }) => child.kill('SIGTERM')],
-  ])('stops both servers on %s', async (_case, command, signal) => {
+  // Each case signals one process of the chain, never its group; afterwards both ports must be
+  // free, and a stop that someone asked for says so rather than reading like a crash. A script
+  // killed outright says nothing.
+  const npm = ['npm', 'start', '--silent'];
+  it.each<[string, string[], NodeJS.Signals, string | null]>([
+    ['SIGINT to the script (Ctrl-C)', script, 'SIGINT', 'npm start: stopped.'],
+    ['SIGTERM to the script', script, 'SIGTERM', 'npm start: stopped.'],
+    ['SIGKILL to the script', script, 'SIGKILL', null],
+    ['SIGINT to npm', npm, 'SIGINT', 'npm start: stopped.'],
+    ['SIGTERM to npm', npm, 'SIGTERM', 'npm start: stopped.'],
+    ['SIGHUP to npm', npm, 'SIGHUP', 'npm start: stopped.'],
+    ['SIGKILL to npm', npm, 'SIGKILL', 'npm start: stopped.'],
+  ])('stops both servers on %s', async (_case, command, signal, lastLine) => {
     const ports = { api: await freePort(), web: await freePort() };
     const started = start(command, ports);
     await running(started);
     expect(await isFree(ports.api)).toBe(false);
     expect(await isFree(ports.web)).toBe(false);
 
-    signal(started);
+    started.child.kill(signal);
     expect(await freedWithin(ports.web, 10_000)).toBe(true);
     expect(await freedWithin(ports.api, 10_000)).toBe(true);
+    if (lastLine) {
+      await eventually(() => started.output().includes(lastLine));
+      expect(started.output().trim().split('\n').at(-1)).toBe(lastLine);
+    }
+    expect(started.output()).not.toContain('the backend stopped');
   });
 
   it('stops the web app when the backend fails', async () => {
@@ -129,6 +146,9 @@ describe('npm start', () => {
     process.kill(backendPid, 'SIGKILL');
     const [code] = await once(started.child, 'exit');
     expect(code).toBe(1);
+    expect(started.output()).toContain(
+      'npm start: the backend stopped (SIGKILL); stopping the web app too.',
+    );
     expect(await freedWithin(ports.web, 5000)).toBe(true);
   });
 });

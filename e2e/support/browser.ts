@@ -22,8 +22,13 @@ function findChromium(): string {
   );
 }
 
-/** A headless Chromium that stays off the network; `fakeCamera` plays a generated video file. */
-export async function launchBrowser(options: { fakeCamera?: string } = {}): Promise<Browser> {
+/**
+ * A headless Chromium that stays off the network; `fakeCamera` plays a generated video file,
+ * `fakeCameras` offers that many of Chromium's own test-pattern webcams instead.
+ */
+export async function launchBrowser(
+  options: { fakeCamera?: string; fakeCameras?: number } = {},
+): Promise<Browser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -37,6 +42,11 @@ export async function launchBrowser(options: { fakeCamera?: string } = {}): Prom
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+    );
+  } else if (options.fakeCameras) {
+    args.push(
+      `--use-fake-device-for-media-stream=device-count=${options.fakeCameras}`,
+      '--use-fake-ui-for-media-stream',
     );
   }
   return chromium.launch({ executablePath: findChromium(), headless: true, args });

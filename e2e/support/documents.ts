@@ -2,7 +2,11 @@
 // documents they work on, made and read back through the REST API beside the browser.
 import type { Page } from 'playwright-core';
 
-import { LOCATION } from '../../backend/src/inventory/fixtures';
+import {
+  HISTORY_PRODUCT,
+  LOCATION,
+  SYMBOLOGY_PRODUCTS,
+} from '../../backend/src/inventory/fixtures';
 import { button, namedRow, text, visible } from './locators';
 import { demoApi } from './session';
 
@@ -16,6 +20,13 @@ export type DocumentLine = {
 export type InventoryDocument = { id: number; name: string; state: string; lines: DocumentLine[] };
 
 const DOCUMENTS = '/product/inventory/documents';
+
+/** The products the document tests scan most: by an EAN-13, and by a Code 128. */
+export const FISH_SAUCE = { id: HISTORY_PRODUCT.id, code: HISTORY_PRODUCT.ean13 };
+export const CARTON = {
+  id: SYMBOLOGY_PRODUCTS.code128.productId,
+  code: SYMBOLOGY_PRODUCTS.code128.barcode,
+};
 
 /** A new receipt into the main stock with these lines, nothing counted yet. */
 export async function createReceipt(
@@ -36,6 +47,18 @@ export async function createReceipt(
 /** The document as the server holds it now. */
 export async function readDocument(id: number): Promise<InventoryDocument> {
   return (await (await demoApi()).get<InventoryDocument>(`${DOCUMENTS}/${id}`)).data;
+}
+
+/** Each product's counted quantity on the server now. */
+export async function serverCounts(document: InventoryDocument): Promise<Record<number, number>> {
+  const { lines } = await readDocument(document.id);
+  return Object.fromEntries(lines.map((line) => [line.product_id, line.done_qty]));
+}
+
+/** The newest documents on the server, newest first. */
+export async function newestDocuments(count: number): Promise<InventoryDocument[]> {
+  const api = await demoApi();
+  return (await api.get<{ items: InventoryDocument[] }>(`${DOCUMENTS}?limit=${count}`)).data.items;
 }
 
 /** From Home: the document list. */
@@ -66,4 +89,11 @@ export async function openNewDocument(page: Page): Promise<void> {
   await button(page, 'Create').click();
   await button(page, 'Continue to scan').click();
   await text(page, 'SCAN PRODUCTS').waitFor();
+}
+
+/** After a Submit: the created document's detail, then Back to the list it stands on. */
+export async function backFromCreatedDocument(page: Page): Promise<void> {
+  await text(page, 'DOCUMENT DETAIL').waitFor();
+  await button(page, 'Back').click();
+  await text(page, 'WAREHOUSE DOCS').waitFor();
 }

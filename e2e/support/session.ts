@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { passwordGrantToken } from '../../backend/src/testSupport';
-import { apiUrl } from './browser';
+import { apiUrl, launchBrowser, openApp, type AppPage } from './browser';
 
 export const demo = { login: 'demo', password: 'demo1234', name: 'Daniel Carter' };
 
@@ -12,6 +12,19 @@ export async function signIn(page: Page, login = demo.login, password = demo.pas
   await page.getByLabel('Email').filter({ visible: true }).fill(login);
   await passwordField.fill(password);
   await page.getByRole('button', { name: 'Sign in' }).filter({ visible: true }).click();
+}
+
+/** A new browser, kept in `browsers` to be closed, on the app signed in as the demo user at Home. */
+export async function openSignedIn(
+  browsers: Browser[],
+  options: { viewport?: { width: number; height: number }; fakeCamera?: string } = {},
+): Promise<AppPage> {
+  const browser = await launchBrowser(options.fakeCamera ? { fakeCamera: options.fakeCamera } : {});
+  browsers.push(browser);
+  const app = await openApp(browser, { viewport: options.viewport });
+  await signIn(app.page);
+  await app.page.getByText('Warehouse documents').first().waitFor();
+  return app;
 }
 
 /**

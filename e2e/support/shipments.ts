@@ -1,12 +1,13 @@
 // What the browser tests of the packing flow share: the camera's films, the way into a recording,
 // and what the backend stored.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import assert from 'node:assert/strict';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { launchBrowser } from './browser';
+import { apiUrl, launchBrowser } from './browser';
 import { button, namedRow, text } from './locators';
 import { demoApi } from './session';
 
@@ -28,6 +29,15 @@ export async function videosOf(trackingCode: string): Promise<StoredVideo[]> {
     `/shipments/videos?tracking_code=${trackingCode}&limit=100`,
   );
   return data.items;
+}
+
+/** Fetches a stored video into the test media folder; the path of the file. */
+export async function downloadVideo(video: StoredVideo, name: string): Promise<string> {
+  const response = await fetch(`${apiUrl}${video.video_url}`);
+  assert.equal(response.status, 200);
+  const path = join(SHIPMENT_MEDIA, `${name}.${video.mime_type === 'video/webm' ? 'webm' : 'mp4'}`);
+  writeFileSync(path, Buffer.from(await response.arrayBuffer()));
+  return path;
 }
 
 /**

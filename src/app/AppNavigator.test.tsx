@@ -70,6 +70,15 @@ jest.mock('../screens/account/HomeScreen', () => {
     },
   };
 });
+// Recording asks for the earlier films of its code as it opens; this test's session is no
+// server's, and that question stays unanswered.
+jest.mock('../core/services/shipmentApi', () => {
+  const actual = jest.requireActual('../core/services/shipmentApi');
+  return {
+    ...actual,
+    shipmentApi: { ...actual.shipmentApi, getVideoHistory: () => new Promise(() => undefined) },
+  };
+});
 jest.mock('../screens/account/SignupScreen', () => ({ SignupScreen: () => null }));
 jest.mock('../screens/account/ForgotPasswordScreen', () => ({ ForgotPasswordScreen: () => null }));
 const PROFILE = { name: 'Anna Tran', username: 'anna@vesk.vn' };

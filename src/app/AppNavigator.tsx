@@ -1,8 +1,15 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  CommonActions,
+  DarkTheme,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 
-import { ownerOf, useOutboxRunner } from '../core/outbox';
+import { documentWrites, ownerOf, useSyncRunner, type SaveWrite } from '../core/sync';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { HomeScreen } from '../screens/account/HomeScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -18,12 +25,13 @@ import { ShipmentScanScreen } from '../screens/shipment/ShipmentScanScreen';
 import { VideoHistoryScreen } from '../screens/shipment/VideoHistoryScreen';
 import { StockReportDetailScreen } from '../screens/stock/StockReportDetailScreen';
 import { StockReportScreen } from '../screens/stock/StockReportScreen';
-import { LoadingView, colors } from '../ui';
+import { HeaderStatusProvider, LoadingView, colors } from '../ui';
 import { UpdatePrompt } from '../update/UpdatePrompt';
 import { useVersionCheck } from '../update/useVersionCheck';
 import { WebUpdateNotice } from '../update/WebUpdateNotice';
 import { useAuth } from './AuthProvider';
 import type { AccountStackParamList, SignedInStackParamList } from './routes';
+import { SyncStatus, useSyncConflictPrompt } from './SyncStatus';
 
 const SignedInStack = createNativeStackNavigator<SignedInStackParamList>();
 const AccountStack = createNativeStackNavigator<AccountStackParamList>();
@@ -43,32 +51,69 @@ const navigationTheme: Theme = {
   },
 };
 
+const signedInNavigation = createNavigationContainerRef<SignedInStackParamList>();
+
+/**
+ * The operator takes a save that met another device's back to its document: the validation
+ * screen reloads it and lays the kept counts over it, the one open on that document if it is the
+ * current screen, else a new one.
+ */
+function reloadAndApply(write: SaveWrite) {
+  void documentWrites.remove(write.key);
+  const params = {
+    receiptId: write.receiptId,
+    receiptName: write.receiptName,
+    reloadAndApply: Date.now(),
+  };
+  const current = signedInNavigation.getCurrentRoute();
+  const sameDocument =
+    current?.name === 'InventoryDocumentValidate' && current.params?.receiptId === write.receiptId;
+  signedInNavigation.dispatch(
+    sameDocument
+      ? { ...CommonActions.setParams(params), source: current.key }
+      : StackActions.push('InventoryDocumentValidate', params),
+  );
+}
+
 function SignedInScreens() {
-  // Films still waiting for the server are sent while the user who filmed them is signed in.
-  useOutboxRunner(ownerOf(useAuth().user));
+  // Work still waiting for the server is sent while the user who made it is signed in.
+  const owner = ownerOf(useAuth().user);
+  useSyncRunner(owner);
+  useSyncConflictPrompt(owner, reloadAndApply);
+  const status = useCallback(
+    ({ compact }: { compact?: boolean }) => (
+      <SyncStatus owner={owner} onReloadAndApply={reloadAndApply} compact={compact} />
+    ),
+    [owner],
+  );
   return (
-    <SignedInStack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-      <SignedInStack.Screen name="Home" component={HomeScreen} />
-      <SignedInStack.Screen name="InventoryScan" component={InventoryDocumentsScreen} />
-      <SignedInStack.Screen
-        name="InventoryDocumentSetup"
-        component={InventoryDocumentCreateSetupScreen}
-      />
-      <SignedInStack.Screen name="InventoryDocumentScan" component={InventoryDocumentScanScreen} />
-      <SignedInStack.Screen
-        name="InventoryDocumentDetail"
-        component={InventoryDocumentDetailScreen}
-      />
-      <SignedInStack.Screen
-        name="InventoryDocumentValidate"
-        component={InventoryDocumentValidateScreen}
-      />
-      <SignedInStack.Screen name="StockReport" component={StockReportScreen} />
-      <SignedInStack.Screen name="StockReportDetail" component={StockReportDetailScreen} />
-      <SignedInStack.Screen name="ShipmentScan" component={ShipmentScanScreen} />
-      <SignedInStack.Screen name="Recording" component={RecordingScreen} />
-      <SignedInStack.Screen name="VideoHistory" component={VideoHistoryScreen} />
-    </SignedInStack.Navigator>
+    <HeaderStatusProvider value={status}>
+      <SignedInStack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+        <SignedInStack.Screen name="Home" component={HomeScreen} />
+        <SignedInStack.Screen name="InventoryScan" component={InventoryDocumentsScreen} />
+        <SignedInStack.Screen
+          name="InventoryDocumentSetup"
+          component={InventoryDocumentCreateSetupScreen}
+        />
+        <SignedInStack.Screen
+          name="InventoryDocumentScan"
+          component={InventoryDocumentScanScreen}
+        />
+        <SignedInStack.Screen
+          name="InventoryDocumentDetail"
+          component={InventoryDocumentDetailScreen}
+        />
+        <SignedInStack.Screen
+          name="InventoryDocumentValidate"
+          component={InventoryDocumentValidateScreen}
+        />
+        <SignedInStack.Screen name="StockReport" component={StockReportScreen} />
+        <SignedInStack.Screen name="StockReportDetail" component={StockReportDetailScreen} />
+        <SignedInStack.Screen name="ShipmentScan" component={ShipmentScanScreen} />
+        <SignedInStack.Screen name="Recording" component={RecordingScreen} />
+        <SignedInStack.Screen name="VideoHistory" component={VideoHistoryScreen} />
+      </SignedInStack.Navigator>
+    </HeaderStatusProvider>
   );
 }
 
@@ -105,7 +150,11 @@ export function AppNavigator() {
     <>
       <WebUpdateNotice />
       {/* Keyed so that switching stacks discards the other one with its screens and their state. */}
-      <NavigationContainer key={user ? 'signed-in' : 'account'} theme={navigationTheme}>
+      <NavigationContainer
+        key={user ? 'signed-in' : 'account'}
+        theme={navigationTheme}
+        ref={user ? signedInNavigation : undefined}
+      >
         {user ? <SignedInScreens /> : <AccountScreens />}
       </NavigationContainer>
       <UpdatePrompt

@@ -14,6 +14,7 @@ import {
   updateStoredUser,
   type SessionUser,
 } from '../core/authStore';
+import { clearKeptReadsView } from '../core/cache';
 
 export type AuthContextValue = {
   user: SessionUser | null;
@@ -117,12 +118,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return result;
   }, []);
 
-  // Only the session's own keys are cleared: drafts and films waiting in storage stay for the
+  // Only the session's own keys are cleared: drafts, films and kept reads in storage stay for the
   // next sign-in of their user.
   const logout = useCallback(async () => {
     // Signing out goes on whether or not the gateway could be told.
     await authApi.logout().catch(() => undefined);
     await clearAuthSession();
+    clearKeptReadsView();
     setState((current) => ({ ...current, user: null, sessionEnded: false }));
   }, []);
 

@@ -41,6 +41,8 @@ export type RecordingParams = {
   shipment: ShipmentDetail | null;
   // True when the lookup was answered 404; false when absent.
   shipmentLookupMissing?: boolean;
+  // True when no answer came to the lookup (no network): the order is checked later.
+  shipmentLookupUnchecked?: boolean;
 };
 
 export type VideoHistoryParams = {
@@ -54,7 +56,10 @@ export type SignedInStackParamList = {
   InventoryDocumentSetup: undefined;
   InventoryDocumentScan: InventoryDocumentScanParams;
   InventoryDocumentDetail: ReceiptRouteParams;
-  InventoryDocumentValidate: ReceiptRouteParams;
+  InventoryDocumentValidate: ReceiptRouteParams & {
+    /** Set anew by a conflict met in the sync queue: reload and lay the kept counts over it. */
+    reloadAndApply?: number;
+  };
   StockReport: undefined;
   StockReportDetail: StockReportDetailParams;
   ShipmentScan: undefined;

@@ -2,6 +2,7 @@ import { withRenewalLock } from '../platform/renewalLock';
 import { createApiClient } from './apiClientCore';
 import { authStore } from './authStore';
 import { API_CONFIG, WSO2_AUTH_CONFIG } from './config';
+import { networkStatus } from './sync/networkStatus';
 
 export {
   ApiError,
@@ -17,4 +18,5 @@ export const { apiClient, recoverAccessToken } = createApiClient({
   config: { WSO2_AUTH_CONFIG, API_CONFIG },
   store: authStore,
   renewalLock: withRenewalLock,
+  onReachability: networkStatus.reportReached,
 });

@@ -160,6 +160,8 @@ export type ApiClientDependencies = {
     'getAccessToken' | 'getRefreshToken' | 'replaceAuthTokens' | 'invalidateAuthSession'
   >;
   renewalLock?: RenewalLock;
+  /** Told of each request whether the server answered at all (any status) or not. */
+  onReachability?: (answered: boolean) => void;
 };
 
 /** A token this close to its expiry is renewed before it is sent rather than after its 401. */
@@ -182,6 +184,7 @@ export function createApiClient({
   config,
   store,
   renewalLock = runUnlocked,
+  onReachability = () => undefined,
 }: ApiClientDependencies) {
   const { WSO2_AUTH_CONFIG, API_CONFIG } = config;
 
@@ -325,9 +328,13 @@ export function createApiClient({
   });
 
   http.interceptors.response.use(
-    (response) => ({ ...response, data: readAnswer(response) }),
+    (response) => {
+      onReachability(true);
+      return { ...response, data: readAnswer(response) };
+    },
     async (error: unknown) => {
       const failure = toApiError(error);
+      if (failure instanceof ApiError) onReachability(failure.status !== 0);
       if (!(failure instanceof ApiError) || failure.status !== 401) {
         throw failure;
       }

@@ -1,6 +1,7 @@
 import {
   formatDateTimeInputWithOffset,
-  formatDateTimeWithOffset,
+  formatMoment,
+  momentParts,
   normalizeDateTime,
   parseDateTimeInputToOdooUtc,
 } from './dateTime';
@@ -34,26 +35,36 @@ describe('normalizeDateTime', () => {
 
 describe('formatting server times in the warehouse offset', () => {
   it.each<[string, number, string, string, string]>([
-    ['2024-03-05 08:30:00', 420, '2024-03-05 15:30:00', '05/03/2024 15:30', '03/05/2024, 15:30'],
-    ['2024-03-05 20:00:00', 420, '2024-03-06 03:00:00', '06/03/2024 03:00', '03/06/2024, 03:00'],
+    ['2024-03-05 08:30:00', 420, '2024-03-05 15:30:00', '05/03/2024 15:30', '05/03/2024, 15:30'],
+    ['2024-03-05 20:00:00', 420, '2024-03-06 03:00:00', '06/03/2024 03:00', '06/03/2024, 03:00'],
     [
       '2024-03-05T08:30:00+07:00',
       420,
       '2024-03-05 08:30:00',
       '05/03/2024 08:30',
-      '03/05/2024, 08:30',
+      '05/03/2024, 08:30',
     ],
-    ['2024-03-05T08:30:00', 0, '2024-03-05 08:30:00', '05/03/2024 08:30', '03/05/2024, 08:30'],
-    ['2024-01-01 02:00:00', -300, '2023-12-31 21:00:00', '31/12/2023 21:00', '12/31/2023, 21:00'],
+    ['2024-03-05T08:30:00', 0, '2024-03-05 08:30:00', '05/03/2024 08:30', '05/03/2024, 08:30'],
+    ['2024-01-01 02:00:00', -300, '2023-12-31 21:00:00', '31/12/2023 21:00', '31/12/2023, 21:00'],
   ])('%s at %i', (text, offset, input, vi, other) => {
     expect(formatDateTimeInputWithOffset(text, offset)).toBe(input);
-    expect(formatDateTimeWithOffset(text, offset)).toBe(vi);
-    expect(formatDateTimeWithOffset(text, offset, 'en-US')).toBe(other);
+    expect(formatMoment(text, offset, 'vi')).toBe(vi);
+    expect(formatMoment(text, offset, 'en')).toBe(other);
+  });
+
+  it('shows an instant of the device (ms since the epoch) in the user offset, not the device zone', () => {
+    const instant = Date.UTC(2027, 0, 2, 7, 21);
+    expect(formatMoment(instant, 420, 'en')).toBe('02/01/2027, 14:21');
+    expect(momentParts(instant, 420)).toEqual({
+      date: '02/01/2027',
+      dayMonth: '02/01',
+      time: '14:21',
+    });
   });
 
   it.each([[''], ['not a date'], [undefined]])('shows "-" for %j', (text) => {
     expect(formatDateTimeInputWithOffset(text, 420)).toBe('-');
-    expect(formatDateTimeWithOffset(text, 420)).toBe('-');
+    expect(formatMoment(text, 420, 'en')).toBe('-');
   });
 
   it('defaults the offset to 0', () => {

@@ -87,23 +87,47 @@ function odooText(date: Date): string {
   );
 }
 
-/** Local display: "DD/MM/YYYY HH:mm" for vi-VN, "MM/DD/YYYY, HH:mm" for any other locale. */
-export function formatDateTimeWithOffset(
-  value: string | null | undefined,
+/** A moment's local date and time in the user's offset: "DD/MM/YYYY", "DD/MM" and "HH:mm". */
+export type MomentParts = { date: string; dayMonth: string; time: string };
+
+/**
+ * A moment in the user's offset, in parts; null when it cannot be read. A server text is read
+ * as `normalizeDateTime` reads it; a number is milliseconds since the epoch.
+ */
+export function momentParts(
+  value: string | number | Date | null | undefined,
   offsetMinutes = 0,
-  locale = 'vi-VN',
-): string {
-  const local = shifted(normalizeDateTime(value), offsetMinutes);
+): MomentParts | null {
+  const instant =
+    typeof value === 'string' || value === null || value === undefined
+      ? normalizeDateTime(value)
+      : new Date(value);
+  const local = shifted(instant, offsetMinutes);
   if (!local) {
+    return null;
+  }
+  const dayMonth = `${pad2(local.getUTCDate())}/${pad2(local.getUTCMonth() + 1)}`;
+  return {
+    date: `${dayMonth}/${local.getUTCFullYear()}`,
+    dayMonth,
+    time: `${pad2(local.getUTCHours())}:${pad2(local.getUTCMinutes())}`,
+  };
+}
+
+/**
+ * Every moment the app shows, in one form per language and the user's offset, day first in both:
+ * "02/01/2027, 14:21" in English, "02/01/2027 14:21" in Vietnamese; "-" when it cannot be read.
+ */
+export function formatMoment(
+  value: string | number | Date | null | undefined,
+  offsetMinutes: number,
+  language: 'en' | 'vi',
+): string {
+  const parts = momentParts(value, offsetMinutes);
+  if (!parts) {
     return PLACEHOLDER;
   }
-  const day = pad2(local.getUTCDate());
-  const month = pad2(local.getUTCMonth() + 1);
-  const year = local.getUTCFullYear();
-  const time = `${pad2(local.getUTCHours())}:${pad2(local.getUTCMinutes())}`;
-  return locale === 'vi-VN'
-    ? `${day}/${month}/${year} ${time}`
-    : `${month}/${day}/${year}, ${time}`;
+  return language === 'vi' ? `${parts.date} ${parts.time}` : `${parts.date}, ${parts.time}`;
 }
 
 /** Local time as "YYYY-MM-DD HH:mm:ss". */

@@ -26,6 +26,10 @@ export const en = {
   apiNetworkError: 'Unable to connect to the server.',
   apiTimeout: 'The request timed out. Please try again.',
 
+  keptReadsOffline: 'Offline — as of {{time}}',
+  keptReadsStorageFull:
+    "This device's storage is full: what is shown now is not kept for use offline.",
+
   updateRequiredKicker: 'REQUIRED',
   updateRecommendedKicker: 'RECOMMENDED',
   updateRequiredTitle: 'Update required',
@@ -73,6 +77,15 @@ export const en = {
   homeStockReportSubtitle:
     'Browse product variants by warehouse and category, then inspect stock by location.',
   homeSignOut: 'Sign out',
+  homeStationTitle: 'This station',
+  homeStationName: 'Station name',
+  homeStationNamePlaceholder: 'Example: Packing 3',
+  homeStationSave: 'Save station name',
+  homeStationNamed: 'Every packing video filmed here shows “{{name}}”.',
+  homeStationUnnamed:
+    'No name yet: set one so that every packing video filmed here shows where it was packed.',
+  homeStationCamera: 'Camera that films',
+  homeStationCameraNumber: 'Camera {{number}}',
 
   inventoryDocumentsEyebrow: 'WAREHOUSE DOCS',
   inventoryDocumentsTitle: 'Warehouse documents',
@@ -132,7 +145,10 @@ export const en = {
   inventoryReceiptValidateScanHint: 'Place the barcode inside the frame to validate it',
   inventoryReceiptValidateScanning: 'Validating scan...',
   inventoryReceiptValidateCameraReady: 'Ready',
-  inventoryReceiptValidateCameraReadyIn: 'Ready in {{seconds}}s',
+  scanQueueWaitingOne: 'Looking up... {{count}} more scan waiting',
+  scanQueueWaitingOther: 'Looking up... {{count}} more scans waiting',
+  scanQueueFull: 'Too many scans waiting: this scan was not counted. Scan it again in a moment.',
+  inventoryReceiptValidateLoadingDocument: 'Loading the document...',
   inventoryReceiptValidateManualMode: 'Manual input',
   inventoryReceiptValidateCameraMode: 'Use camera',
   inventoryReceiptValidateManualTitle: 'Enter barcode manually',
@@ -318,6 +334,8 @@ export const en = {
   recordingRetryUpload: 'Retry upload',
   recordingUnsavedNote:
     'The video is kept on this device and has not been saved yet. It is sent again automatically and stays listed on the scan screen until the server confirms it.',
+  recordingCameraLost:
+    'The camera stopped during the recording. The video up to that moment is kept and saved; check the camera before the next parcel.',
 
   videosEyebrow: 'PACKING VIDEOS',
   videosTitle: 'Video history',
@@ -339,8 +357,6 @@ export const en = {
   videosNoPicking: 'No picking',
   videosRecordedBy: 'Recorded by {{name}}',
   videosTrackingPlaceholder: 'Tracking code',
-  videosFromPlaceholder: 'From: YYYY-MM-DD',
-  videosToPlaceholder: 'To: YYYY-MM-DD',
   videosSearching: 'Searching videos...',
   videosCountOne: '{{shown}} of {{count}} video',
   videosCountOther: '{{shown}} of {{count}} videos',
@@ -411,6 +427,26 @@ export const en = {
   shipmentLookupFailed: 'The shipment could not be looked up. Please try again.',
   recordingKeyStop: 'Enter / Space',
   recordingKeyDiscard: 'Esc: discard and go back',
+  recordingLookupUnchecked:
+    'The order could not be checked: no connection. Recording goes on with the scanned code, and the order is checked when the connection is back.',
+  recordingEarlierFilmsOne: '{{count}} earlier film, at {{time}} on {{date}}',
+  recordingEarlierFilmsOther: '{{count}} earlier films, the last at {{time}} on {{date}}',
+  recordingItemPacked: '{{name}}: {{packed}} of {{ordered}}',
+  recordingOverPacked: 'Over-packed: {{name}}, {{packed}} of {{ordered}}',
+  recordingNotInOrder: '{{code}} is not in this order',
+  recordingUnknownRead: '{{code}} is neither a product of this order nor a tracking code',
+  recordingSameParcel: 'This parcel is being recorded already',
+  recordingReadNotRecording: 'Not recording: this scan was not counted',
+  shipmentOutboxUnchecked: 'Order not checked yet: it is checked when the connection is back.',
+  shipmentOutboxFound: 'Order {{order}} found.',
+  shipmentOutboxUnknown: 'No shipment has this code: check the label.',
+  videosCopyLink: 'Copy link',
+  videosShareLink: 'Share link',
+  videosLinkCopied: 'Link copied.',
+  videosLinkExpires: 'It works until {{time}}.',
+  videosLinkFailed: 'The link could not be copied.',
+  videosDownload: 'Download',
+  videosAnyDay: 'Any day',
   videosColumnOrder: 'Order / picking',
   videosColumnRecordedAt: 'Recorded at',
   videosColumnDuration: 'Duration',
@@ -452,6 +488,27 @@ export const en = {
   inventoryReceiptValidateNotNow: 'Not now',
   inventoryReceiptValidateReloaded: 'Reloaded with your counts on top. Press Finish to save.',
   inventoryReceiptValidateUndone: 'Last scan undone: {{product}}, now {{quantity}} / {{demand}}',
+  syncSavedOnDevice: 'Saved on this device; it will be sent when the connection is back.',
+  syncNotStored:
+    "This device's storage is full: the change is kept only while the app stays open. It will be sent when the connection is back.",
+  syncOnline: 'Online',
+  syncOffline: 'Offline',
+  syncWaitingOne: '{{count}} change waiting',
+  syncWaitingOther: '{{count}} changes waiting',
+  syncListTitle: 'Waiting to be sent',
+  syncListEmpty: 'Nothing is waiting to be sent.',
+  syncItemCreateOne: 'New document: {{type}}, {{count}} product',
+  syncItemCreateOther: 'New document: {{type}}, {{count}} products',
+  syncItemSave: 'Counts of {{document}}',
+  syncItemFilm: 'Packing film {{trackingCode}}',
+  syncStateWaiting: 'Waiting',
+  syncStateSending: 'Sending...',
+  syncStateConflict: 'Changed on another device',
+  syncStateRefused: 'Refused by the server',
+  syncStateUnstored: 'Not kept on this device: storage full',
+  syncConflictMessage:
+    '{{document}} was saved on another device first. Reload it and apply your counts on top? Lines you counted keep your counts; the others take the new values.',
+  syncClose: 'Close',
 };
 
 export type TranslationKey = keyof typeof en;

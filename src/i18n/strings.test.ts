@@ -4,9 +4,9 @@ import { vi } from './vi';
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('string table', () => {
-  it('has the same 409 keys in the same order, the same placeholders and no empty text in both languages', () => {
+  it('has the same 459 keys in the same order, the same placeholders and no empty text in both languages', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(409);
+    expect(keys).toHaveLength(459);
     expect(Object.keys(vi)).toEqual(keys);
     for (const key of keys) {
       const english = en[key as keyof typeof en];
@@ -38,11 +38,12 @@ describe('string table', () => {
       inventoryDocumentsLinesOther: 'count',
       inventoryDocumentsUnitsOne: 'count',
       inventoryDocumentsUnitsOther: 'count',
+      homeStationCameraNumber: 'number',
+      homeStationNamed: 'name',
       inventoryCreateAdded: 'product,quantity',
       inventoryCreateMissingFields: 'fields',
       inventoryCreateUndone: 'product,quantity',
       inventoryReceiptDeleteMessage: 'name',
-      inventoryReceiptValidateCameraReadyIn: 'seconds',
       inventoryReceiptValidateExceedWarning: 'demand,product,quantity',
       inventoryReceiptValidateLinesOne: 'completed,count',
       inventoryReceiptValidateLinesOther: 'completed,count',
@@ -55,9 +56,19 @@ describe('string table', () => {
       inventoryScanCode: 'code',
       inventoryScanExpiry: 'expiry',
       inventoryScanLot: 'lot',
+      keptReadsOffline: 'time',
+      recordingEarlierFilmsOne: 'count,date,time',
+      recordingEarlierFilmsOther: 'count,date,time',
+      recordingItemPacked: 'name,ordered,packed',
+      recordingNotInOrder: 'code',
+      recordingOverPacked: 'name,ordered,packed',
       recordingSaved: 'trackingCode',
+      scanQueueWaitingOne: 'count',
+      scanQueueWaitingOther: 'count',
       recordingSubtitle: 'time',
+      recordingUnknownRead: 'code',
       shipmentOutboxDiscardMessage: 'trackingCode',
+      shipmentOutboxFound: 'order',
       shipmentOutboxRecordedAt: 'time',
       shipmentOutboxWaitingOne: 'count',
       shipmentOutboxWaitingOther: 'count',
@@ -65,7 +76,15 @@ describe('string table', () => {
       stockReportCountOther: 'count,shown',
       videosCountOne: 'count,shown',
       videosCountOther: 'count,shown',
+      syncConflictMessage: 'document',
+      syncItemCreateOne: 'count,type',
+      syncItemCreateOther: 'count,type',
+      syncItemFilm: 'trackingCode',
+      syncItemSave: 'document',
+      syncWaitingOne: 'count',
+      syncWaitingOther: 'count',
       videosDeleteConfirmMessage: 'trackingCode',
+      videosLinkExpires: 'time',
       videosRecordedBy: 'name',
     });
   });

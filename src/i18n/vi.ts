@@ -27,6 +27,10 @@ export const vi: Record<TranslationKey, string> = {
   apiNetworkError: 'Không thể kết nối đến máy chủ.',
   apiTimeout: 'Yêu cầu đã hết thời gian chờ. Vui lòng thử lại.',
 
+  keptReadsOffline: 'Ngoại tuyến — dữ liệu lúc {{time}}',
+  keptReadsStorageFull:
+    'Bộ nhớ của thiết bị đã đầy: dữ liệu đang hiển thị không được lưu để dùng khi ngoại tuyến.',
+
   updateRequiredKicker: 'BẮT BUỘC',
   updateRecommendedKicker: 'KHUYẾN NGHỊ',
   updateRequiredTitle: 'Cần cập nhật',
@@ -76,6 +80,15 @@ export const vi: Record<TranslationKey, string> = {
   homeStockReportSubtitle:
     'Xem các biến thể sản phẩm theo kho và danh mục, rồi kiểm tra tồn kho theo vị trí.',
   homeSignOut: 'Đăng xuất',
+  homeStationTitle: 'Trạm này',
+  homeStationName: 'Tên trạm',
+  homeStationNamePlaceholder: 'Ví dụ: Đóng gói 3',
+  homeStationSave: 'Lưu tên trạm',
+  homeStationNamed: 'Mọi video đóng gói quay tại đây đều hiển thị “{{name}}”.',
+  homeStationUnnamed:
+    'Chưa có tên: hãy đặt tên để mọi video đóng gói quay tại đây cho biết nơi đóng gói.',
+  homeStationCamera: 'Camera quay video',
+  homeStationCameraNumber: 'Camera {{number}}',
 
   inventoryDocumentsEyebrow: 'CHỨNG TỪ KHO',
   inventoryDocumentsTitle: 'Chứng từ kho',
@@ -136,7 +149,11 @@ export const vi: Record<TranslationKey, string> = {
   inventoryReceiptValidateScanHint: 'Đặt mã vạch vào trong khung để kiểm tra',
   inventoryReceiptValidateScanning: 'Đang kiểm tra mã quét...',
   inventoryReceiptValidateCameraReady: 'Sẵn sàng',
-  inventoryReceiptValidateCameraReadyIn: 'Sẵn sàng sau {{seconds}} giây',
+  scanQueueWaitingOne: 'Đang tra cứu... còn {{count}} lần quét đang chờ',
+  scanQueueWaitingOther: 'Đang tra cứu... còn {{count}} lần quét đang chờ',
+  scanQueueFull:
+    'Quá nhiều lần quét đang chờ: lần quét này chưa được tính. Hãy quét lại sau giây lát.',
+  inventoryReceiptValidateLoadingDocument: 'Đang tải chứng từ...',
   inventoryReceiptValidateManualMode: 'Nhập thủ công',
   inventoryReceiptValidateCameraMode: 'Dùng camera',
   inventoryReceiptValidateManualTitle: 'Nhập mã vạch thủ công',
@@ -321,6 +338,8 @@ export const vi: Record<TranslationKey, string> = {
   recordingRetryUpload: 'Tải lên lại',
   recordingUnsavedNote:
     'Video được giữ trên thiết bị này và chưa được lưu. Video sẽ được tự động gửi lại và hiển thị ở màn hình quét cho đến khi máy chủ xác nhận.',
+  recordingCameraLost:
+    'Camera đã ngừng trong lúc quay. Video đến thời điểm đó được giữ lại và lưu; hãy kiểm tra camera trước kiện hàng tiếp theo.',
 
   videosEyebrow: 'VIDEO ĐÓNG GÓI',
   videosTitle: 'Lịch sử video',
@@ -343,8 +362,6 @@ export const vi: Record<TranslationKey, string> = {
   videosNoPicking: 'Không có phiếu kho',
   videosRecordedBy: 'Người quay: {{name}}',
   videosTrackingPlaceholder: 'Mã vận đơn',
-  videosFromPlaceholder: 'Từ: YYYY-MM-DD',
-  videosToPlaceholder: 'Đến: YYYY-MM-DD',
   videosSearching: 'Đang tìm video...',
   videosCountOne: '{{shown}} / {{count}} video',
   videosCountOther: '{{shown}} / {{count}} video',
@@ -414,6 +431,26 @@ export const vi: Record<TranslationKey, string> = {
   shipmentLookupFailed: 'Không thể tra cứu đơn vận chuyển. Vui lòng thử lại.',
   recordingKeyStop: 'Enter / Phím cách',
   recordingKeyDiscard: 'Esc: xóa video và quay lại',
+  recordingLookupUnchecked:
+    'Không kiểm tra được đơn hàng: mất kết nối. Vẫn quay với mã đã quét; đơn hàng sẽ được kiểm tra khi có kết nối lại.',
+  recordingEarlierFilmsOne: '{{count}} video trước đó, lúc {{time}} ngày {{date}}',
+  recordingEarlierFilmsOther: '{{count}} video trước đó, gần nhất lúc {{time}} ngày {{date}}',
+  recordingItemPacked: '{{name}}: {{packed}} / {{ordered}}',
+  recordingOverPacked: 'Đóng thừa: {{name}}, {{packed}} / {{ordered}}',
+  recordingNotInOrder: '{{code}} không có trong đơn hàng này',
+  recordingUnknownRead: '{{code}} không phải sản phẩm của đơn này, cũng không phải mã vận đơn',
+  recordingSameParcel: 'Kiện hàng này đang được quay',
+  recordingReadNotRecording: 'Không đang quay: lần quét này không được tính',
+  shipmentOutboxUnchecked: 'Chưa kiểm tra đơn hàng: sẽ kiểm tra khi có kết nối lại.',
+  shipmentOutboxFound: 'Đã tìm thấy đơn hàng {{order}}.',
+  shipmentOutboxUnknown: 'Không có đơn vận chuyển nào mang mã này: hãy kiểm tra nhãn.',
+  videosCopyLink: 'Sao chép liên kết',
+  videosShareLink: 'Chia sẻ liên kết',
+  videosLinkCopied: 'Đã sao chép liên kết.',
+  videosLinkExpires: 'Liên kết dùng được đến {{time}}.',
+  videosLinkFailed: 'Không sao chép được liên kết.',
+  videosDownload: 'Tải xuống',
+  videosAnyDay: 'Mọi ngày',
   videosColumnOrder: 'Đơn hàng / phiếu xuất',
   videosColumnRecordedAt: 'Thời điểm quay',
   videosColumnDuration: 'Thời lượng',
@@ -453,4 +490,25 @@ export const vi: Record<TranslationKey, string> = {
   inventoryReceiptValidateReloaded: 'Đã tải lại với số đếm của bạn. Nhấn Hoàn tất để lưu.',
   inventoryReceiptValidateUndone:
     'Đã hoàn tác lần quét cuối: {{product}}, hiện {{quantity}} / {{demand}}',
+  syncSavedOnDevice: 'Đã lưu trên thiết bị này; sẽ được gửi khi có kết nối trở lại.',
+  syncNotStored:
+    'Bộ nhớ của thiết bị đã đầy: thay đổi chỉ được giữ khi ứng dụng còn mở. Thay đổi sẽ được gửi khi có kết nối trở lại.',
+  syncOnline: 'Trực tuyến',
+  syncOffline: 'Ngoại tuyến',
+  syncWaitingOne: '{{count}} thay đổi đang chờ',
+  syncWaitingOther: '{{count}} thay đổi đang chờ',
+  syncListTitle: 'Đang chờ gửi',
+  syncListEmpty: 'Không có gì đang chờ gửi.',
+  syncItemCreateOne: 'Chứng từ mới: {{type}}, {{count}} sản phẩm',
+  syncItemCreateOther: 'Chứng từ mới: {{type}}, {{count}} sản phẩm',
+  syncItemSave: 'Số đếm của {{document}}',
+  syncItemFilm: 'Video đóng gói {{trackingCode}}',
+  syncStateWaiting: 'Đang chờ',
+  syncStateSending: 'Đang gửi...',
+  syncStateConflict: 'Đã thay đổi trên thiết bị khác',
+  syncStateRefused: 'Máy chủ từ chối',
+  syncStateUnstored: 'Không lưu được trên thiết bị: bộ nhớ đầy',
+  syncConflictMessage:
+    '{{document}} đã được lưu trên thiết bị khác trước. Tải lại và áp dụng số đếm của bạn lên trên? Các dòng bạn đã đếm giữ số đếm của bạn; các dòng khác nhận giá trị mới.',
+  syncClose: 'Đóng',
 };

@@ -1,3 +1,4 @@
+import { feedWedgeKey, type WedgeBurst } from '../scanning/wedgeBurst';
 import type { Confirmation } from './alert';
 import {
   alertTestId,
@@ -68,11 +69,24 @@ function followQueue(): void {
 // of the page beneath closes on the release of Escape).
 const answeredKeys = new Set<string>();
 
+// A scanner's burst typed while a dialog is up is still a scan: its keys go on to the page's
+// scanner listener, and its closing Enter answers no dialog.
+let burst: WedgeBurst | null = null;
+
 function onKeyDown(event: KeyboardEvent): void {
+  const plain = !(event.ctrlKey || event.altKey || event.metaKey);
+  const step = plain ? feedWedgeKey(burst, event.key, event.timeStamp) : null;
+  burst = step?.burst ?? null;
   const shown = currentAlert();
   if (!shown) return;
-  // The page beneath hears no keys while a dialog is up: a screen's shortcut or a scanner's
-  // burst must not act behind it. Tab still moves the focus, which stays inside the dialog.
+  if (step?.code != null || (burst !== null && (burst.text.length > 1 || event.key !== ' '))) {
+    // Never the focused button's press either.
+    if (step?.code != null) event.preventDefault();
+    return;
+  }
+  // The page beneath hears no other key while a dialog is up: a screen's shortcut must not act
+  // behind it (the station's keys wait for the dialog themselves). Tab still moves the focus,
+  // which stays inside the dialog.
   event.stopImmediatePropagation();
   if (event.key === 'Escape') {
     answeredKeys.add(event.key);

@@ -15,8 +15,9 @@ const confirmation = (onConfirm: () => void, onCancel: () => void) => ({
   onCancel,
 });
 
-function press(key: string) {
+function press(key: string, at?: number) {
   const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+  if (at !== undefined) Object.defineProperty(down, 'timeStamp', { value: at });
   document.body.dispatchEvent(down);
   document.body.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
   return down;
@@ -46,6 +47,21 @@ describe('dialog keys in a browser', () => {
     press('Enter');
     expect(currentAlert()).toBeNull();
     expect(pageKeys).not.toHaveBeenCalled();
+  });
+
+  it("passes a scanner's burst on to the page, and its Enter answers nothing", () => {
+    showAlert('Barcode 8930000000009 was not found.');
+    [...'8938888000015'].forEach((key, index) => press(key, 10_000 + index * 4));
+    const enter = press('Enter', 10_060);
+
+    expect(enter.defaultPrevented).toBe(true);
+    expect(currentAlert()?.title).toBe('Barcode 8930000000009 was not found.');
+    expect(
+      pageKeys.mock.calls.filter(([type]) => type === 'keydown').map(([, key]) => key),
+    ).toEqual([...'8938888000015', 'Enter']);
+    // A person's Enter a moment later does answer it.
+    press('Enter', 11_000);
+    expect(currentAlert()).toBeNull();
   });
 
   it('lets the page have its keys again once no dialog is up', () => {

@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { FilmStamp } from './filmStamp';
+
 // The props and handles shared by the device and browser cameras. Both are released when their
 // screen is not in front: another screen covering it gets the lens.
 
@@ -27,6 +29,8 @@ export type ScannerCameraProps = {
 export type RecordedVideo = {
   /** The container's type without parameters: "video/mp4", or "video/webm" where a browser cannot write MP4. */
   mimeType: string;
+  /** The camera went away (unplugged, taken by the system) before the recording was stopped. */
+  cameraLost?: boolean;
 } & ({ uri: string; blob?: undefined } | { blob: Blob; uri?: undefined });
 
 export type RecordingCameraHandle = {
@@ -42,5 +46,11 @@ export type RecordingCameraProps = {
   ref?: Ref<RecordingCameraHandle>;
   /** Called each time the preview has started, so recording can begin. */
   onReady?: () => void;
+  /**
+   * What the film must show of itself. In a browser it is drawn into every frame of the film; a
+   * device's camera records without such a path, so there it is shown over the preview (and the
+   * same facts go with the upload).
+   */
+  stamp: FilmStamp;
   style?: StyleProp<ViewStyle>;
 };

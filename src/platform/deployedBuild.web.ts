@@ -1,4 +1,5 @@
 import type { DeployedBuild } from './deployedBuild';
+import { updateOfflineShell } from './offlineShell';
 
 // The web build writes this file beside the page with the id it inlined into the bundle
 // (scripts/buildWeb.mjs); a page whose id differs from the file's is an older build.
@@ -19,7 +20,13 @@ function onFocus(listener: () => void): () => void {
   return () => window.removeEventListener('focus', listener);
 }
 
+// The kept page would otherwise open the old build again.
+async function reloadIntoDeployed(): Promise<void> {
+  await updateOfflineShell();
+  window.location.reload();
+}
+
 // A development server's page carries no id and has nothing to compare.
 export const deployedBuild: DeployedBuild | null = runningId
-  ? { runningId, readDeployedId, onFocus, reload: () => window.location.reload() }
+  ? { runningId, readDeployedId, onFocus, reload: () => void reloadIntoDeployed() }
   : null;

@@ -3,8 +3,9 @@
  */
 import { subscribeStationKeys, type StationKey } from './stationKeys.web';
 
-function press(target: EventTarget, key: string, options: KeyboardEventInit = {}) {
+function press(target: EventTarget, key: string, options: KeyboardEventInit = {}, at?: number) {
   const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...options });
+  if (at !== undefined) Object.defineProperty(down, 'timeStamp', { value: at });
   target.dispatchEvent(down);
   return down;
 }
@@ -49,6 +50,22 @@ describe('station keys in a browser', () => {
     expect(press(field, 'Enter').defaultPrevented).toBe(false);
     expect(heard).toEqual([]);
     field.remove();
+  });
+
+  it("leaves a scanner's burst to the scan: no key after its first, not its closing Enter", () => {
+    const keys = [...'1Z+ 99'].map((key, index) => press(document.body, key, {}, 1000 + index * 5));
+    const enter = press(document.body, 'Enter', {}, 1030);
+    expect(heard).toEqual([{ key: '1', ctrl: false }]);
+    expect(keys.some((event) => event.defaultPrevented)).toBe(false);
+    expect(enter.defaultPrevented).toBe(true);
+    expect(pageKeys).not.toHaveBeenCalledWith('Enter');
+
+    // An Enter a person presses after the scan is the station's again.
+    expect(press(document.body, 'Enter', {}, 1500).defaultPrevented).toBe(true);
+    expect(heard).toEqual([
+      { key: '1', ctrl: false },
+      { key: 'Enter', ctrl: false },
+    ]);
   });
 
   it('hears nothing once the subscription ends', () => {

@@ -1,3 +1,5 @@
+import { feedWedgeKey, type WedgeBurst } from '../scanning/wedgeBurst';
+import { currentAlert } from './alertQueue';
 import type { StationKey } from './stationKeys';
 
 export type { StationKey } from './stationKeys';
@@ -12,11 +14,28 @@ const inTextField = (target: EventTarget | null) =>
  * Keys pressed at a packing station's keyboard, with Ctrl (or a Mac's Command key) as `ctrl`;
  * none while a text field has focus, with Alt held, or repeated by a held key. A key the listener
  * takes (it answers true) goes no further, so a focused button does not act on it as well.
+ *
+ * The station's scanner types at its keyboard too: the keys of its burst after the first, and the
+ * Enter that closes it, are the scan's and never a shortcut (a scan's Enter is no "Stop now").
  */
 export function subscribeStationKeys(listener: (press: StationKey) => boolean): () => void {
+  let burst: WedgeBurst | null = null;
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.repeat || event.altKey || inTextField(event.target)) return;
-    if (listener({ key: event.key, ctrl: event.ctrlKey || event.metaKey })) {
+    const ctrl = event.ctrlKey || event.metaKey;
+    const step = ctrl || event.altKey ? null : feedWedgeKey(burst, event.key, event.timeStamp);
+    burst = step?.burst ?? null;
+    const scannerKey = step !== null && (step.code !== null || (burst?.text.length ?? 0) > 1);
+    // A dialog up in the page has the keys; a scan's go past it to the scan.
+    if (currentAlert() || event.repeat || event.altKey || inTextField(event.target)) return;
+    // Nor does the scan's Enter press a focused button.
+    if (scannerKey) {
+      if (step.code !== null) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      return;
+    }
+    if (listener({ key: event.key, ctrl })) {
       event.preventDefault();
       event.stopPropagation();
     }

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ScannerCamera } from '../platform/ScannerCamera';
-import { useScanInput, type ScanDetails } from './useScanInput';
+import { useScanInput, type ScanDetails, type ScanSource } from './useScanInput';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -11,7 +11,7 @@ jest.mock('@react-navigation/native', () => ({
 
 type ScanScreenProps = {
   enabled: boolean;
-  onCode: (code: string, details?: ScanDetails) => void;
+  onCode: (code: string, details: ScanDetails | undefined, source: ScanSource) => void;
   kind?: 'product' | 'tracking';
 };
 
@@ -51,7 +51,10 @@ describe('useScanInput', () => {
     );
     await scanWithHardware(' TRK-0001 ');
 
-    expect(onCode.mock.calls).toEqual([['TRK-0001'], ['TRK-0001']]);
+    expect(onCode.mock.calls).toEqual([
+      ['TRK-0001', undefined, 'camera'],
+      ['TRK-0001', undefined, 'scanner'],
+    ]);
   });
 
   const gs1Label = '010950600013435217261231' + '10ABC123';
@@ -59,13 +62,21 @@ describe('useScanInput', () => {
     [
       'product',
       [
-        ['036000291452'],
-        ['01234558'],
-        ['9506000134352', { lot: 'ABC123', expiry: '2026-12-31' }],
-        ['4006381333931'],
+        ['036000291452', undefined, 'camera'],
+        ['01234558', undefined, 'camera'],
+        ['9506000134352', { lot: 'ABC123', expiry: '2026-12-31' }, 'camera'],
+        ['4006381333931', undefined, 'scanner'],
       ],
     ],
-    ['tracking', [['0036000291452'], ['123455'], [gs1Label], ['4006381333931']]],
+    [
+      'tracking',
+      [
+        ['0036000291452', undefined, 'camera'],
+        ['123455', undefined, 'camera'],
+        [gs1Label, undefined, 'camera'],
+        ['4006381333931', undefined, 'scanner'],
+      ],
+    ],
   ] as const)('brings %s reads to the form their lookup compares', async (kind, expected) => {
     const onCode = jest.fn();
     await render(<ScanScreen enabled onCode={onCode} kind={kind} />);

@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 
 import type { CameraRead } from '../platform/cameraTypes';
+import type { ScanSource } from './scanQueue';
 import { readScannedProduct, SCANNED_FORMATS, type ScanDetails } from './scannedCode';
 import { useWedgeScanner } from './useWedgeScanner';
 
@@ -12,15 +13,19 @@ import { useWedgeScanner } from './useWedgeScanner';
 export type ScannedKind = 'product' | 'tracking';
 
 export type { ScanDetails } from './scannedCode';
+export type { ScanSource } from './scanQueue';
 
 export type ScanInputOptions = {
   /**
    * Reads are taken only while true and the screen is in front. A mode switch (manual entry),
-   * not a lock: locks and repeat windows belong in `onCode`, so the scanner keeps its focus.
+   * not a lock: a read that comes during a lookup waits in the screen's scan queue.
    */
   enabled: boolean;
-  /** Every read, from the camera or a hardware scanner alike, trimmed and never empty. */
-  onCode: (code: string, details?: ScanDetails) => void;
+  /**
+   * Every read, from the camera or a hardware scanner alike, trimmed and never empty, with where
+   * it came from (a scan queue guards camera reads of a label still in view, and no others).
+   */
+  onCode: (code: string, details: ScanDetails | undefined, source: ScanSource) => void;
   /** 'product' unless given. */
   kind?: ScannedKind;
 };
@@ -38,7 +43,7 @@ export type ScanInput = {
 
 /**
  * The one source of scanned codes for a screen: a hardware-scanner read reaches `onCode` exactly
- * as a camera read of the same code would. Locks and repeat windows stay with the screen.
+ * as a camera read of the same code would, told apart only by its source.
  */
 export function useScanInput({ enabled, onCode, kind = 'product' }: ScanInputOptions): ScanInput {
   const isFocused = useIsFocused();
@@ -47,17 +52,16 @@ export function useScanInput({ enabled, onCode, kind = 'product' }: ScanInputOpt
   useEffect(() => {
     latestOnCode.current = onCode;
   });
-  const onRead = useCallback(
-    ({ text, format }: CameraRead) => {
+  const take = useCallback(
+    ({ text, format }: CameraRead, source: ScanSource) => {
       const { code, details } =
         kind === 'product' ? readScannedProduct(text, format) : { code: text.trim() };
-      if (!code) return;
-      if (details) latestOnCode.current(code, details);
-      else latestOnCode.current(code);
+      if (code) latestOnCode.current(code, details, source);
     },
     [kind],
   );
-  const onWedgeCode = useCallback((text: string) => onRead({ text }), [onRead]);
+  const onRead = useCallback((read: CameraRead) => take(read, 'camera'), [take]);
+  const onWedgeCode = useCallback((text: string) => take({ text }, 'scanner'), [take]);
   const wedge = useWedgeScanner({ enabled: active, onCode: onWedgeCode });
   return { cameraProps: { paused: !active, onRead, formats: SCANNED_FORMATS }, wedge };
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
+  createNavigationContainerRef,
   NavigationContainer,
   type NavigationState,
   type PartialState,
@@ -9,8 +10,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Alert, DeviceEventEmitter, Pressable, Text, View, type AlertButton } from 'react-native';
 
-import type { SignedInRouteName, SignedInScreenProps, SignedInStackParamList } from '../app/routes';
+import type {
+  AccountRouteName,
+  AccountStackParamList,
+  SignedInRouteName,
+  SignedInScreenProps,
+  SignedInStackParamList,
+} from '../app/routes';
 import { ApiError, type ApiResponse } from '../core/apiClient';
+import { clearKeptReadsView } from '../core/cache';
 import type { BarcodeProduct } from '../core/services/inventoryRecords';
 import { I18nProvider, useI18n } from '../i18n';
 
@@ -18,6 +26,7 @@ import { I18nProvider, useI18n } from '../i18n';
 // Routes not under test are stubs that show their name and parameters and can go back.
 
 const Stack = createNativeStackNavigator<SignedInStackParamList>();
+const AccountStack = createNativeStackNavigator<AccountStackParamList>();
 
 function StubScreen({ route, navigation }: SignedInScreenProps<SignedInRouteName>) {
   return (
@@ -68,8 +77,9 @@ export async function renderStack(
   stack: StackEntry[],
   screens: Partial<Record<SignedInRouteName, ComponentType<never>>>,
 ) {
-  // A language chosen by an earlier test must not carry over.
+  // A language chosen or an answer kept by an earlier test must not carry over.
   await AsyncStorage.clear();
+  clearKeptReadsView();
   const initialState = {
     index: stack.length - 1,
     routes: stack.map(({ name, params }) => ({ name, params })),
@@ -90,6 +100,40 @@ export async function renderStack(
       </NavigationContainer>
     </I18nProvider>,
   );
+}
+
+const ACCOUNT_ROUTES: AccountRouteName[] = ['Login', 'Signup', 'ForgotPassword'];
+
+/**
+ * Renders the account stack as `renderStack` does the signed-in one; gives the navigation, whose
+ * `getRootState()` shows what Back would return to.
+ */
+export async function renderAccountStack(
+  stack: AccountRouteName[],
+  screens: Partial<Record<AccountRouteName, ComponentType<never>>>,
+) {
+  await AsyncStorage.clear();
+  const navigation = createNavigationContainerRef<AccountStackParamList>();
+  const initialState = {
+    index: stack.length - 1,
+    routes: stack.map((name) => ({ name })),
+  } as PartialState<NavigationState>;
+  await render(
+    <I18nProvider>
+      <NavigationContainer ref={navigation} initialState={initialState}>
+        <AccountStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {ACCOUNT_ROUTES.map((name) => (
+            <AccountStack.Screen
+              key={name}
+              name={name}
+              component={(screens[name] ?? StubScreen) as ComponentType<object>}
+            />
+          ))}
+        </AccountStack.Navigator>
+      </NavigationContainer>
+    </I18nProvider>,
+  );
+  return navigation;
 }
 
 /** Every text on screen, in the order it is drawn from the top: for where a message stands. */

@@ -12,6 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useSelectOnFocus } from '../platform/selectOnFocus';
 import { useFieldWedge } from '../scanning/useFieldWedge';
 import { Mark, type MarkKind } from './Mark';
 import { colors, fontSizes, radii, spacing, touchTarget, typography } from './theme';
@@ -35,6 +36,9 @@ export function Field({
   ref,
   onFocus,
   onBlur,
+  onKeyPress,
+  onChange,
+  selectTextOnFocus = false,
   accessibilityLabel,
   ...inputProps
 }: FieldProps) {
@@ -42,6 +46,8 @@ export function Field({
   const invalid = Boolean(error);
   // A hardware scanner's burst into the field is the scanning screen's, not the field's.
   const scannerAware = useFieldWedge(inputProps);
+  // No key typed at once after a tap is lost to a selection that comes after it.
+  const selection = useSelectOnFocus(selectTextOnFocus);
 
   return (
     <View style={styles.root}>
@@ -53,13 +59,24 @@ export function Field({
           placeholderTextColor={colors.textFaint}
           selectionColor={colors.accent}
           style={[styles.input, hideBrowserFocusRing, inputStyle]}
+          selectTextOnFocus={selection.selectTextOnFocus}
           onFocus={(event) => {
             setFocused(true);
+            selection.onFocus?.(event);
             onFocus?.(event);
           }}
           onBlur={(event) => {
             setFocused(false);
+            selection.onBlur?.();
             onBlur?.(event);
+          }}
+          onKeyPress={(event) => {
+            selection.onKeyPress?.(event);
+            onKeyPress?.(event);
+          }}
+          onChange={(event) => {
+            selection.onChange?.();
+            onChange?.(event);
           }}
           {...inputProps}
           {...scannerAware}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HeaderStatus, useHeaderStatus } from './HeaderStatus';
 import { Mark } from './Mark';
 import { colors, fontSizes, radii, spacing, touchTarget, typography } from './theme';
 
@@ -16,7 +17,8 @@ type HeaderProps = {
 };
 
 export function Header({ eyebrow, title, subtitle, back, right }: HeaderProps) {
-  const hasTopRow = back !== undefined || right !== undefined;
+  const status = useHeaderStatus();
+  const hasTopRow = back !== undefined || right !== undefined || status !== null;
   return (
     <View style={styles.root}>
       {hasTopRow ? (
@@ -42,7 +44,10 @@ export function Header({ eyebrow, title, subtitle, back, right }: HeaderProps) {
           ) : (
             <View />
           )}
-          {right}
+          <View style={styles.end}>
+            <HeaderStatus />
+            {right}
+          </View>
         </View>
       ) : null}
       {eyebrow ? <Text style={typography.eyebrow}>{eyebrow}</Text> : null}
@@ -74,6 +79,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     flexShrink: 1,
   },
+  end: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 0 },
   backPressed: { backgroundColor: colors.surfacePressed },
   backDisabled: { opacity: 0.45 },
   backLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ok } from '../envelope';
-import { sendMessage } from '../outbox';
 import type { BackendContext } from '../context';
 import { objectBody, textField } from '../validation';
 import { authenticate } from './guard';
+import { registerPasswordResetPage, sendResetLink } from './passwordReset';
 import { requestSignupOtp, verifySignupOtp } from './signup';
 import { findUserById, findUserByIdentifier, profileOf } from './users';
 
@@ -30,13 +30,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: BackendCont
   app.post('/api/v1/auth/reset-password', async (request) => {
     const login = textField(objectBody(request.body), 'login', { maxLength: 254 }).trim();
     const user = findUserByIdentifier(db, login);
-    if (user) {
-      sendMessage(context, {
-        purpose: 'password_reset',
-        to: [user.email],
-        text: `VESK STOCKTAKE: a password reset was requested for ${user.login}; follow the link in this e-mail to choose a new password.`,
-      });
-    }
+    if (user) sendResetLink(context, user, `${request.protocol}://${request.host}`);
     return ok(undefined, { message: 'If the account exists, a reset link has been sent' });
   });
+  registerPasswordResetPage(app, context);
 }

@@ -11,6 +11,8 @@ export type AuthenticatedUser = {
   login: string;
   name: string;
   utc_offset_minutes: number;
+  /** Odoo's language code ("vi_VN"), which orders the name lists. */
+  lang: string;
 };
 
 declare module 'fastify' {
@@ -44,6 +46,7 @@ export function authenticate(context: BackendContext) {
       login: user.login,
       name: user.name,
       utc_offset_minutes: user.utc_offset_minutes,
+      lang: user.lang,
     };
   };
 }

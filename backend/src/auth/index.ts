@@ -3,6 +3,7 @@ import type { BackendModule } from '../context';
 import { registerAccountRoutes } from './accountRoutes';
 import type { AuthenticatedUser } from './guard';
 import { registerOAuthRoutes } from './oauthRoutes';
+import { PASSWORD_RESET_SCHEMA } from './passwordReset';
 import {
   REFRESH_TOKENS_SCHEMA,
   dropRefreshTokensWithoutFamilies,
@@ -15,7 +16,7 @@ export const authModule: BackendModule = {
   name: 'auth',
   createSchema(db) {
     dropRefreshTokensWithoutFamilies(db);
-    db.exec(USERS_SCHEMA + REFRESH_TOKENS_SCHEMA + SIGNUP_SCHEMA);
+    db.exec(USERS_SCHEMA + REFRESH_TOKENS_SCHEMA + SIGNUP_SCHEMA + PASSWORD_RESET_SCHEMA);
   },
   seed: seedUsers,
   register(app, context) {

@@ -1,3 +1,4 @@
+import { orderByName } from '../collation';
 import type { Database } from '../db';
 import type { PickingTypeCode } from './documents';
 import { containsPattern } from './queryParams';
@@ -58,16 +59,17 @@ export function locationSuggestions(
   code: PickingTypeCode,
   field: SetupField,
   search: string,
+  lang: string,
 ) {
-  return db
+  const matches = db
     .prepare(
       `SELECT id, complete_name AS name, usage AS subtitle FROM stock_locations
-       WHERE usage = :usage AND (:pattern IS NULL OR complete_name LIKE :pattern ESCAPE '\\')
-       ORDER BY complete_name LIMIT :limit`,
+       WHERE usage = :usage AND (:pattern IS NULL OR complete_name LIKE :pattern ESCAPE '\\')`,
     )
-    .all({
-      usage: usageOf(code, field),
-      pattern: containsPattern(search),
-      limit: SUGGESTION_LIMIT,
-    });
+    .all({ usage: usageOf(code, field), pattern: containsPattern(search) }) as {
+    id: number;
+    name: string;
+    subtitle: string;
+  }[];
+  return orderByName(matches, lang, (location) => location.name).slice(0, SUGGESTION_LIMIT);
 }

@@ -151,7 +151,7 @@ export function registerInventoryRoutes(scope: FastifyInstance, context: Backend
     const field = queryChoice(query, 'field', SETUP_FIELDS);
     if (!code) throw invalidPayload('code is required');
     if (!field) throw invalidPayload('field is required');
-    return ok(locationSuggestions(db, code, field, queryText(query, 'q', 200)));
+    return ok(locationSuggestions(db, code, field, queryText(query, 'q', 200), request.user.lang));
   });
 
   scope.post('/product/inventory/documents', async (request, reply) => {

@@ -1,4 +1,5 @@
 import type { Database } from '../db';
+import { createProductNameOrderSchema } from './productNameOrder';
 
 // A small slice of the ERP's stock model. Dates are UTC text 'YYYY-MM-DD HH:MM:SS', so that
 // comparing texts compares instants. A document (picking) owns its lines, which are its stock
@@ -42,7 +43,6 @@ export function createInventorySchema(db: Database): void {
       category_id INTEGER NOT NULL REFERENCES product_categories(id),
       uom_id INTEGER NOT NULL REFERENCES uom_units(id)
     );
-    CREATE INDEX IF NOT EXISTS products_by_name ON products(name, id);
     CREATE INDEX IF NOT EXISTS products_by_category ON products(category_id);
 
     -- A product may carry several barcodes; the lowest sequence is the one shown. Numeric
@@ -124,6 +124,7 @@ export function createInventorySchema(db: Database): void {
     ) WITHOUT ROWID;
   `);
   createDocumentVersions(db);
+  createProductNameOrderSchema(db);
 }
 
 /**

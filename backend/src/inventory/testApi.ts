@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
+import { openDatabase, type Database } from '../db';
 import { bearer, signIn, testServer } from '../testSupport';
 
 /** Building a seeded server takes seconds (the demo seed renders packing videos). */
@@ -31,4 +36,25 @@ export async function startApi(dbPath = ':memory:'): Promise<TestApi> {
     return { status: response.statusCode, body: response.json() };
   };
   return { app, headers, request, get: (path) => request('GET', path) };
+}
+
+/**
+ * A seeded server on a database file, with a connection of the test's own to that file for
+ * writes behind the API's back and reads of what it stored.
+ */
+export async function startApiOnFile(): Promise<{
+  api: TestApi;
+  db: Database;
+  close: () => Promise<void>;
+}> {
+  const dir = mkdtempSync(join(tmpdir(), 'vesk-api-'));
+  const dbPath = join(dir, 'stock.sqlite');
+  const api = await startApi(dbPath);
+  const db = openDatabase(dbPath);
+  const close = async () => {
+    db.close();
+    await api.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { api, db, close };
 }

@@ -28,6 +28,13 @@ const form = (bytes = 2000) => ({
   video: { bytes: bytesOf(bytes), type: 'video/mp4' },
 });
 const withKey = (key: string, auth = server.auth) => ({ ...auth, 'idempotency-key': key });
+const unsigned = ({ status, body }: Awaited<ReturnType<typeof uploadVideo>>) => {
+  const record = body.data as PackingVideoRecord;
+  return {
+    status,
+    body: { ...body, data: { ...record, video_url: record.video_url.split('?')[0] } },
+  };
+};
 
 describe('uploads with a key', () => {
   it('store one video per user and key; a repeat answers the stored record', async () => {
@@ -38,7 +45,8 @@ describe('uploads with a key', () => {
 
     // A film far larger than the first: the answer comes before its body is read.
     const repeat = await uploadVideo(server, form(4_000_000), withKey('film-1.a_B'));
-    expect(repeat).toEqual({ status: 200, body: first.body });
+    // The link is signed afresh for each answer, so its expiry may be a second later.
+    expect(unsigned(repeat)).toEqual({ status: 200, body: unsigned(first).body });
     expect(server.storedFiles()).toEqual(files);
     expect(server.videoCount()).toBe(rows);
 

@@ -100,6 +100,10 @@ export function registerVideoRoutes(app: FastifyInstance, context: VideoRoutesCo
       }
       if (!videoExistsWithStoredName(db, name)) throw notFound('This video has been deleted');
       reply.header('x-content-type-options', 'nosniff');
+      // Asked by a station's Download: the browser saves the film instead of playing it.
+      if (request.query.download === '1') {
+        reply.header('content-disposition', `attachment; filename="${name}"`);
+      }
       reply.header('cache-control', `private, max-age=${MEDIA_LINK_TTL_SECONDS}`);
       return reply.sendFile(name, store.dir, { cacheControl: false });
     },

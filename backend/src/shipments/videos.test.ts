@@ -127,6 +127,13 @@ describe('a stored video', () => {
     expect(whole.headers.get('content-type')).toBe('video/webm');
     expect(whole.headers.get('accept-ranges')).toBe('bytes');
     expect(Buffer.from(await whole.arrayBuffer())).toEqual(Buffer.from(bytes));
+    expect(whole.headers.get('content-disposition')).toBeNull();
+    // A station's Download: the same film, to be saved rather than played.
+    const saved = await fetch(`${server.base}${video.video_url}&download=1`);
+    expect(saved.headers.get('content-disposition')).toBe(
+      `attachment; filename="${video.video_filename}"`,
+    );
+    expect((await saved.arrayBuffer()).byteLength).toBe(bytes.length);
 
     const part = await fetch(`${server.base}${video.video_url}`, {
       headers: { range: 'bytes=1000-1999' },

@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { openDatabase, transaction, type Database } from '../db';
+import { transaction, type Database } from '../db';
 import { DOCUMENTS, LOCATION, WAREHOUSE } from '../inventory/fixtures';
-import { START_TIMEOUT_MS, startApi, type TestApi } from '../inventory/testApi';
+import { START_TIMEOUT_MS, startApiOnFile, type TestApi } from '../inventory/testApi';
 import { prepareMoveInsert } from '../inventory/writes';
 import { markMoveDone } from './ledger';
 import { rebuildPositiveStock } from './positiveStock';
@@ -12,20 +8,13 @@ import { rebuildPositiveStock } from './positiveStock';
 // The positive-stock filter reads kept flips; measuring every product, as the detail does, is
 // the reference it must match, for every scope and moment, and after writes of every kind.
 
-let dir: string;
 let api: TestApi;
 let db: Database;
+let close: () => Promise<void>;
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vesk-positive-stock-'));
-  const dbPath = join(dir, 'stock.sqlite');
-  api = await startApi(dbPath);
-  db = openDatabase(dbPath);
+  ({ api, db, close } = await startApiOnFile());
 }, START_TIMEOUT_MS);
-afterAll(async () => {
-  db.close();
-  await api.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => close());
 
 type Row = { id: number; qty_available: number; virtual_available: number };
 type Case = {

@@ -1,3 +1,4 @@
+import { orderByName } from '../collation';
 import type { Database } from '../db';
 
 // Quantities as the ERP computes them for a warehouse (or all warehouses) and, optionally, a
@@ -101,7 +102,12 @@ type LocationQuantityRow = {
 };
 
 /** Stock of one product per internal location of the scope; locations holding nothing are left out. */
-export function locationQuantities(db: Database, productId: number, scope: StockScope) {
+export function locationQuantities(
+  db: Database,
+  productId: number,
+  scope: StockScope,
+  lang: string,
+) {
   const rows = db
     .prepare(
       `SELECT q.id, q.location_id, l.complete_name AS location_name, q.product_id,
@@ -111,11 +117,10 @@ export function locationQuantities(db: Database, productId: number, scope: Stock
                  AND ${PENDING_SQL} AND m.state = 'assigned') AS reserved_quantity
        FROM stock_quants q
        JOIN stock_locations l ON l.id = q.location_id
-       WHERE q.product_id = :product AND ${inScopeSql('l')}
-       ORDER BY l.complete_name`,
+       WHERE q.product_id = :product AND ${inScopeSql('l')}`,
     )
     .all({ product: productId, ...scopeParameters(scope) }) as LocationQuantityRow[];
-  return rows
+  return orderByName(rows, lang, (row) => row.location_name)
     .filter((row) => row.quantity !== 0 || row.reserved_quantity !== 0)
     .map((row) => ({ ...row, available_quantity: row.quantity - row.reserved_quantity }));
 }

@@ -1,6 +1,8 @@
+import { orderByName } from '../collation';
 import type { Database } from '../db';
 import { notFound } from '../envelope';
 import { toGtin14 } from '../inventory/barcodes';
+import { refreshProductNameOrder } from '../inventory/productNameOrder';
 import { containsPattern, type Paging } from '../inventory/queryParams';
 import { displayNameSql } from '../inventory/writes';
 import {
@@ -17,14 +19,16 @@ import {
   type StockScope,
 } from './quantities';
 
-export function stockReportFilters(db: Database) {
+// Warehouses keep the ERP's order (its sequence, here the id): the main one first.
+export function stockReportFilters(db: Database, lang: string) {
+  const categories = db
+    .prepare('SELECT id, complete_name AS name FROM product_categories')
+    .all() as { id: number; name: string }[];
   return {
     warehouses: db
       .prepare('SELECT id, name, code, utc_offset_minutes FROM stock_warehouses ORDER BY id')
       .all(),
-    categories: db
-      .prepare('SELECT id, complete_name AS name FROM product_categories ORDER BY complete_name')
-      .all(),
+    categories: orderByName(categories, lang, (category) => category.name),
   };
 }
 
@@ -89,7 +93,7 @@ function productRecords(db: Database, ids: number[], scope: StockScope) {
 }
 
 /**
- * One page of products by name; only its products are measured. With the positive-stock filter
+ * One page of products by name in `lang`; only its products are measured. With the positive-stock filter
  * the products with stock are found through their kept flips (positiveStock.ts) and, without a
  * search text, counted per category, so the page costs about what a plain one does.
  */
@@ -98,7 +102,9 @@ export function listStockProducts(
   filters: ProductFilters,
   scope: StockScope,
   paging: Paging,
+  lang: string,
 ) {
+  refreshProductNameOrder(db, lang);
   let parameters: Record<string, string | number | null> = filterParameters(filters);
   let filter = PRODUCT_FILTER;
   if (filters.positiveOnly) {
@@ -109,10 +115,13 @@ export function listStockProducts(
   const ids = (
     db
       .prepare(
-        `${CATEGORY_TREE} SELECT p.id FROM products p ${filter}
-         ORDER BY p.name, p.id LIMIT :limit OFFSET :offset`,
+        `${CATEGORY_TREE} SELECT p.id FROM product_name_ranks r
+         JOIN products p ON p.id = r.product_id ${filter} AND r.lang = :lang
+         ORDER BY r.rank LIMIT :limit OFFSET :offset`,
       )
-      .all({ ...parameters, limit: paging.limit, offset: paging.offset }) as { id: number }[]
+      .all({ ...parameters, lang, limit: paging.limit, offset: paging.offset }) as {
+      id: number;
+    }[]
   ).map((row) => row.id);
   const { total } = (
     filters.positiveOnly && parameters.pattern === null

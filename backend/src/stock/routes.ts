@@ -40,7 +40,7 @@ export function registerStockRoutes(scope: FastifyInstance, context: BackendCont
   const { db } = context;
   const base = '/product/stock-report';
 
-  scope.get(`${base}/filters`, async () => ok(stockReportFilters(db)));
+  scope.get(`${base}/filters`, async (request) => ok(stockReportFilters(db, request.user.lang)));
 
   scope.get(`${base}/products`, async (request) => {
     const query = request.query as QueryValues;
@@ -50,7 +50,13 @@ export function registerStockRoutes(scope: FastifyInstance, context: BackendCont
       search: queryText(query, 'search', 200),
       positiveOnly: queryFlag(query, 'positive_stock_only'),
     };
-    const { items, total } = listStockProducts(db, filters, scopeOf(query), paging);
+    const { items, total } = listStockProducts(
+      db,
+      filters,
+      scopeOf(query),
+      paging,
+      request.user.lang,
+    );
     return ok({ items, pagination: paginationOf(paging, total) });
   });
 
@@ -63,7 +69,7 @@ export function registerStockRoutes(scope: FastifyInstance, context: BackendCont
     const productId = pathId(request.params);
     const stockScope = scopeOf(request.query as QueryValues);
     assertProductExists(db, productId);
-    return ok(locationQuantities(db, productId, stockScope));
+    return ok(locationQuantities(db, productId, stockScope, request.user.lang));
   });
 
   scope.get(`${base}/products/:id/history`, async (request) => {

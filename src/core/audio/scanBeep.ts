@@ -61,6 +61,7 @@ function soundSlot(source: number): () => Promise<void> {
 
 const beep = soundSlot(require('../../../assets/scan-beep.wav'));
 const errorTone = soundSlot(require('../../../assets/scan-error.wav'));
+const limitTone = soundSlot(require('../../../assets/limit-warning.wav'));
 
 /** Confirms an accepted scan. Fire and forget: it never rejects and never reports. */
 export function playScanBeep(): void {
@@ -70,6 +71,11 @@ export function playScanBeep(): void {
 /** A lower, doubled tone for a scan the server refused. Same rules as the beep. */
 export function playScanErrorTone(): void {
   void errorTone();
+}
+
+/** Two short high notes: the recording nears its limit. Same rules as the beep. */
+export function playLimitWarningTone(): void {
+  void limitTone();
 }
 
 /** A short vibration; does nothing where the device or browser has none. */

@@ -1,37 +1,37 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/apiClient';
 import { authApi } from '../../core/authApi';
-import { I18nProvider } from '../../i18n';
 import { EXAMPLE_WORK_EMAIL } from './accountSettings';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { renderAccountStack } from '../testStack';
 
 jest.mock('../../core/authApi', () => ({ authApi: { resetPassword: jest.fn() } }));
 
 const resetPassword = jest.mocked(authApi.resetPassword);
-const navigation = { navigate: jest.fn(), goBack: jest.fn() };
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   resetPassword.mockReset();
-  navigation.navigate.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
+/** Opens the screen from sign-in, as in the app, and sends `email`; gives the navigation. */
 async function requestReset(email: string) {
-  await render(<ForgotPasswordScreen navigation={navigation as never} />, {
-    wrapper: I18nProvider,
+  const navigation = await renderAccountStack(['Login', 'ForgotPassword'], {
+    ForgotPassword: ForgotPasswordScreen,
   });
   await fireEvent.changeText(screen.getByPlaceholderText(EXAMPLE_WORK_EMAIL), email);
   await fireEvent.press(screen.getByRole('button', { name: 'Send link' }));
+  return navigation;
 }
 
 describe('ForgotPasswordScreen', () => {
-  it('sends the address as typed, confirms, and leads back to sign-in', async () => {
+  it('sends the address as typed, confirms, and returns to the one sign-in', async () => {
     resetPassword.mockResolvedValue({ success: true });
-    await requestReset(' lan@company.com');
+    const navigation = await requestReset(' lan@company.com');
 
     expect(resetPassword).toHaveBeenCalledWith(' lan@company.com');
     expect(screen.getByText('Request sent')).toBeOnTheScreen();
@@ -39,7 +39,8 @@ describe('ForgotPasswordScreen', () => {
       screen.getByText('A password reset link has been sent to your email.'),
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(screen.getByText('stub Login')).toBeOnTheScreen();
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
   });
 
   it('asks for the address without sending anything', async () => {
@@ -87,6 +88,6 @@ describe('ForgotPasswordScreen', () => {
   it('goes back to sign-in', async () => {
     await requestReset('');
     await fireEvent.press(screen.getByRole('button', { name: 'Back to sign in' }));
-    expect(navigation.goBack).toHaveBeenCalled();
+    expect(screen.getByText('stub Login')).toBeOnTheScreen();
   });
 });

@@ -80,7 +80,8 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
             variant: 'primary',
             onPress: () => {
               setSent(false);
-              navigation.navigate('Login');
+              // Back to the sign-in this screen was opened from, not a second one on top.
+              navigation.popTo('Login');
             },
           },
         ]}

@@ -69,4 +69,23 @@ describe('HomeScreen', () => {
     expect(logout).toHaveBeenCalledTimes(2);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
+
+  it('names the station once, for every packing video filmed at it', async () => {
+    await renderHome({ name: 'Lan' });
+    expect(screen.getByText(translate('en', 'homeStationUnnamed'))).toBeOnTheScreen();
+    const save = screen.getByRole('button', { name: 'Save station name' });
+    expect(save).toBeDisabled();
+
+    await fireEvent.changeText(screen.getByLabelText('Station name'), ' Packing 3 ');
+    await fireEvent.press(save);
+
+    expect(
+      await screen.findByText('Every packing video filmed here shows “Packing 3”.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Station name')).toHaveDisplayValue('Packing 3');
+    expect(save).toBeDisabled();
+    expect(JSON.parse((await AsyncStorage.getItem('stocktake_station_settings'))!)).toMatchObject({
+      name: 'Packing 3',
+    });
+  });
 });

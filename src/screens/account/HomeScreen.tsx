@@ -3,11 +3,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../app/AuthProvider';
 import type { SignedInScreenProps } from '../../app/routes';
 import { useI18n } from '../../i18n';
-import { Button, Card, Mark, Screen, colors, spacing, typography } from '../../ui';
+import {
+  Button,
+  Card,
+  HeaderStatus,
+  Screen,
+  colors,
+  Mark,
+  spacing,
+  typography,
+} from '../../ui';
 import { FlowIcon } from './FlowIcon';
 import { greetingName } from './greeting';
 import { HOME_ACTIONS } from './homeActions';
 import { LanguageSwitch } from './LanguageSwitch';
+import { StationCard } from './StationCard';
 
 type HomeScreenProps = Pick<SignedInScreenProps<'Home'>, 'navigation'>;
 
@@ -22,7 +32,10 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
           <View style={styles.statusDot} />
           <Text style={styles.signedInLabel}>{t('homeSignedIn')}</Text>
         </View>
-        <LanguageSwitch />
+        <View style={styles.topEnd}>
+          <HeaderStatus />
+          <LanguageSwitch />
+        </View>
       </View>
       <Text style={[typography.eyebrow, styles.brand]}>{t('appStocktakeHub')}</Text>
       <Text style={typography.display} accessibilityRole="header">
@@ -45,6 +58,9 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
           </Card>
         ))}
       </View>
+      <View style={styles.station}>
+        <StationCard />
+      </View>
       <Button variant="secondary" label={t('homeSignOut')} onPress={() => void logout()} />
     </Screen>
   );
@@ -58,11 +74,13 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xxl,
   },
   signedIn: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  topEnd: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   statusDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.success },
   signedInLabel: { ...typography.label, color: colors.success },
   brand: { marginBottom: spacing.sm, color: colors.textMuted },
   subtitle: { marginTop: spacing.md },
   cards: { gap: spacing.md, marginTop: spacing.xl, marginBottom: spacing.xxl },
+  station: { marginBottom: spacing.xxl },
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   cardText: { flex: 1, gap: spacing.xs },
 });

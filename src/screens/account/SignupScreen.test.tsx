@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/apiClient';
 import { authApi } from '../../core/authApi';
-import { I18nProvider } from '../../i18n';
 import { SignupScreen } from './SignupScreen';
 import type { SignupForm } from './signupRules';
+import { renderAccountStack } from '../testStack';
 
 jest.mock('../../core/authApi', () => ({
   authApi: { sendOtp: jest.fn(), verifyOtp: jest.fn() },
@@ -13,7 +13,6 @@ jest.mock('../../core/authApi', () => ({
 
 const sendOtp = jest.mocked(authApi.sendOtp);
 const verifyOtp = jest.mocked(authApi.verifyOtp);
-const navigation = { navigate: jest.fn(), goBack: jest.fn() };
 
 const complete: SignupForm = {
   name: 'Lan Tran',
@@ -36,13 +35,11 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   sendOtp.mockReset();
   verifyOtp.mockReset();
-  navigation.navigate.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
-async function renderSignup() {
-  await render(<SignupScreen navigation={navigation as never} />, { wrapper: I18nProvider });
-}
+// Opened from sign-in, as in the app.
+const renderSignup = () => renderAccountStack(['Login', 'Signup'], { Signup: SignupScreen });
 
 async function sendForm(form: SignupForm) {
   for (const field of Object.keys(placeholders) as (keyof SignupForm)[]) {
@@ -152,15 +149,18 @@ describe('SignupScreen, one-time code', () => {
     ).toBeOnTheScreen();
   });
 
-  it('verifies the code with the session and leads to sign-in after success', async () => {
+  it('verifies the code with the session and returns to the one sign-in after success', async () => {
     verifyOtp.mockResolvedValue({ success: true });
-    await reachOtpStage({ success: true, signupSessionToken: 'session-1' });
+    sendOtp.mockResolvedValue({ success: true, signupSessionToken: 'session-1' });
+    const navigation = await renderSignup();
+    await sendForm(complete);
     await confirmOtp('123456');
 
     expect(verifyOtp).toHaveBeenCalledWith('123456', 'session-1');
     expect(screen.getByText('Sign-up successful')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(screen.getByText('stub Login')).toBeOnTheScreen();
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
   });
 
   it.each([

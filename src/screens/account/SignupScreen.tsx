@@ -203,7 +203,8 @@ export function SignupScreen({ navigation }: SignupScreenProps) {
             variant: 'primary',
             onPress: () => {
               setSucceeded(false);
-              navigation.navigate('Login');
+              // Back to the sign-in this screen was opened from, not a second one on top.
+              navigation.popTo('Login');
             },
           },
         ]}

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
+import { keptInventoryReads, type StaleMark } from '../../core/cache';
 import { inventoryApi } from '../../core/services/inventoryApi';
 import {
   getReceiptStateLabel,
@@ -25,6 +26,7 @@ import {
   typography,
 } from '../../ui';
 import { isEditableState, lineLabel, receiptLocations, scheduledText } from './receiptDisplay';
+import { KeptMark } from '../../ui/KeptMark';
 import { shown } from '../../ui/shown';
 
 const SCHEDULED_PLACEHOLDER = 'YYYY-MM-DD HH:mm:ss';
@@ -47,6 +49,7 @@ export function InventoryDocumentDetailScreen({
   // One message at a time, shown where the operator is looking: a load's at the top, above
   // the lines; a deletion's beside the Delete button, below them.
   const [error, setError] = useState<ScreenError>(NO_ERROR);
+  const [stale, setStale] = useState<StaleMark | null>(null);
 
   const loadReceipt = useCallback(async () => {
     if (!receiptId) {
@@ -57,7 +60,9 @@ export function InventoryDocumentDetailScreen({
     setLoading(true);
     setError(NO_ERROR);
     try {
-      const { data } = await inventoryApi.getReceipt(receiptId);
+      const { data: answer, stale: keptFrom } = await keptInventoryReads.getReceipt(receiptId);
+      const { data } = answer;
+      setStale(keptFrom);
       if (!data) {
         // An empty answer leaves nothing worth showing, not even an earlier copy.
         setDocument(null);
@@ -151,6 +156,7 @@ export function InventoryDocumentDetailScreen({
         <Text style={typography.body}>{t('inventoryReceiptDetailFailed')}</Text>
       ) : null}
       {error.near === 'top' ? <ErrorText message={error.text} /> : null}
+      <KeptMark stale={stale} />
       {showDocument ? (
         <>
           {/* Read-only: a label over plain text, nothing that looks like it could be typed in. */}

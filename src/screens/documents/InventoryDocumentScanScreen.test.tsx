@@ -9,6 +9,7 @@ import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/aud
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
+import { documentWrites } from '../../core/sync';
 import type { BarcodeProduct } from '../../core/services/inventoryRecords';
 import { useScanInput } from '../../scanning/useScanInput';
 import { InventoryDocumentScanScreen } from './InventoryDocumentScanScreen';
@@ -26,6 +27,11 @@ jest.mock('../../core/services/inventoryApi', () => ({
 }));
 jest.mock('../../app/AuthProvider', () => ({
   useAuth: () => ({ user: { id: 7, username: 'demo' } }),
+}));
+// The sync queue checks the stored session before each write.
+jest.mock('../../core/authStore', () => ({
+  ...jest.requireActual('../../core/authStore'),
+  getStoredUser: jest.fn(async () => ({ id: 7, username: 'demo' })),
 }));
 // The real scan input, watched: a test hands the screen a read with a GS1 symbol's details.
 jest.mock('../../scanning/useScanInput', () => {
@@ -156,31 +162,28 @@ describe('InventoryDocumentScanScreen', () => {
     expect(playScanBeep).toHaveBeenCalledTimes(1);
   });
 
-  it('counts a barcode held in front of the camera once per lookup plus 2 s', async () => {
+  it('counts a label held in front of the camera once, and again once it was out of view', async () => {
     await open();
-    for (let elapsed = 0; elapsed < 5000; elapsed += 100) {
+    for (let elapsed = 0; elapsed < 3000; elapsed += 100) {
       await cameraRead(FISH_SAUCE_EAN);
       await wait(100);
     }
+    await wait(600);
+    await cameraRead(FISH_SAUCE_EAN);
     await wait(LOOKUP_MS);
 
-    // Accepted at 0; the lookup ends at 300 and the lock at 2300; and so on.
-    expect(lookupTimes).toEqual([0, 2300, 4600]);
-    expect(qtyOf(1)).toHaveDisplayValue('3');
-    expect(playScanBeep).toHaveBeenCalledTimes(3);
+    expect(lookupTimes).toEqual([0, 3600]);
+    expect(qtyOf(1)).toHaveDisplayValue('2');
+    expect(playScanBeep).toHaveBeenCalledTimes(2);
   });
 
-  it('refuses every read under the lock, whatever its code', async () => {
+  it('takes a camera read of another label during a lookup after it', async () => {
     await open();
     await cameraRead(FISH_SAUCE_EAN);
-    await wait(LOOKUP_MS + 1000);
-    await cameraRead(FISH_SAUCE_EAN);
+    await wait(100);
     await cameraRead(CARTON, 'code128');
-    expect(lookupsMade()).toEqual([FISH_SAUCE_EAN]);
-
-    await wait(1000);
-    await cameraRead(CARTON, 'code128');
-    await wait(LOOKUP_MS);
+    await wait(2 * LOOKUP_MS);
+    expect(lookupTimes).toEqual([0, LOOKUP_MS]);
     expect(lookupsMade()).toEqual([FISH_SAUCE_EAN, CARTON]);
   });
 
@@ -201,19 +204,40 @@ describe('InventoryDocumentScanScreen', () => {
     expect(screen.getByText('3')).toBeTruthy(); // the total
   });
 
-  it('takes hardware-scanner reads through the same guard as the camera', async () => {
+  it('handles every hardware-scanner read in turn, however fast they come', async () => {
     await open();
     const wedge = screen.getByTestId('wedge-input', { includeHiddenElements: true });
-    for (let scan = 0; scan < 2; scan += 1) {
+    for (const code of [CARTON, FISH_SAUCE_EAN, CARTON, CARTON]) {
+      await fireEvent.changeText(wedge, code);
+      await fireEvent(wedge, 'submitEditing');
+    }
+    expect(screen.getByText('Looking up... 3 more scans waiting')).toBeTruthy();
+    await wait(4 * LOOKUP_MS);
+
+    expect(lookupsMade()).toEqual([CARTON, FISH_SAUCE_EAN, CARTON, CARTON]);
+    expect(qtyOf(61)).toHaveDisplayValue('3');
+    expect(qtyOf(1)).toHaveDisplayValue('1');
+    expect(playScanBeep).toHaveBeenCalledTimes(4);
+  });
+
+  it('refuses a read past the waiting limit out loud, and counts the rest', async () => {
+    await open();
+    const wedge = screen.getByTestId('wedge-input', { includeHiddenElements: true });
+    for (let scan = 0; scan < 52; scan += 1) {
       await fireEvent.changeText(wedge, CARTON);
       await fireEvent(wedge, 'submitEditing');
     }
-    await wait(LOOKUP_MS);
-    expect(lookupsMade()).toEqual([CARTON]);
-    expect(playScanBeep).toHaveBeenCalledTimes(1);
+    expect(playScanErrorTone).toHaveBeenCalledTimes(1);
+    expect(
+      screen.getByText(
+        'Too many scans waiting: this scan was not counted. Scan it again in a moment.',
+      ),
+    ).toBeTruthy();
+    await wait(51 * LOOKUP_MS);
+    expect(qtyOf(61)).toHaveDisplayValue('51');
   });
 
-  it('looks up typed codes outside the lock and the repeat window, without a beep', async () => {
+  it('looks up typed codes without a beep', async () => {
     await open();
     for (let round = 0; round < 2; round += 1) {
       await fireEvent.changeText(manualField(), ` ${CARTON} `);
@@ -221,8 +245,6 @@ describe('InventoryDocumentScanScreen', () => {
       await wait(LOOKUP_MS);
     }
     expect(qtyOf(61)).toHaveDisplayValue('2');
-    // The typed lookups hold the lock for the camera all the same.
-    await cameraRead(FISH_SAUCE_EAN);
     expect(lookupsMade()).toEqual([CARTON, CARTON]);
     expect(playScanBeep).not.toHaveBeenCalled();
   });
@@ -310,18 +332,35 @@ describe('InventoryDocumentScanScreen', () => {
     expect(screen.queryByTestId('scan-line-61')).toBeNull();
   });
 
-  it('creates the draft, confirms it and replaces itself by the list above the setup', async () => {
-    await open();
+  it('creates the draft, confirms it and gives way, with the setup, to its detail above the list', async () => {
+    createReceipt.mockResolvedValue({ success: true, data: { id: 77, name: 'HCM/IN/00077' } });
+    await renderStack(
+      [
+        { name: 'Home' },
+        { name: 'InventoryScan' },
+        { name: 'InventoryDocumentSetup' },
+        { name: 'InventoryDocumentScan', params: PARAMS },
+      ],
+      { InventoryDocumentScan: InventoryDocumentScanScreen },
+    );
     await addTyped(CARTON);
     await submit();
 
     expect(Alert.alert).toHaveBeenCalledWith(
-      'Document WH/IN/0090 created',
+      'Document HCM/IN/00077 created',
       'The draft warehouse document has been created in Odoo.',
     );
+    expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
+    expect(JSON.parse(screen.getByTestId('stub-params').props.children)).toEqual({
+      receiptId: 77,
+      receiptName: 'HCM/IN/00077',
+    });
+    // No question on the way: the work is with the server.
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'stub back' }));
     expect(screen.getByText('stub InventoryScan')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'stub back' }));
-    expect(screen.getByText('stub InventoryDocumentSetup')).toBeTruthy();
+    expect(screen.getByText('stub Home')).toBeTruthy();
   });
 
   it('keeps every line after a failed submission', async () => {
@@ -402,7 +441,7 @@ describe('InventoryDocumentScanScreen', () => {
   it('shows what a read added, with the lot and expiry of a GS1 symbol', async () => {
     await open();
     const { onCode } = jest.mocked(useScanInput).mock.lastCall![0];
-    await act(async () => onCode(FISH_SAUCE_EAN, { lot: 'L2611', expiry: '2027-03-31' }));
+    await act(async () => onCode(FISH_SAUCE_EAN, { lot: 'L2611', expiry: '2027-03-31' }, 'camera'));
     await wait(LOOKUP_MS);
 
     const banner = within(screen.getByTestId('scan-result'));
@@ -517,17 +556,18 @@ describe('InventoryDocumentScanScreen', () => {
     }
 
     it('is one per set of lines, through failed Submits and a reopened screen; changed lines get another', async () => {
-      createReceipt.mockRejectedValueOnce(new ApiError('Network error', { status: 0 }));
+      const refusal = new ApiError('Busy', { status: 409 });
+      createReceipt.mockRejectedValueOnce(refusal);
       await open();
       await addTyped(CARTON);
       const key = await storedKey();
       expect(key).toMatch(/^doc-/);
       await submit();
-      expect(screen.getByText('Unable to connect to the server.')).toBeTruthy();
+      expect(screen.getByText('Unable to create warehouse document.')).toBeTruthy();
 
-      // The first Submit may have created its document unseen: changed lines are another one,
-      // never answered with the document of the lines as they were.
-      createReceipt.mockRejectedValueOnce(new ApiError('Network error', { status: 0 }));
+      // Changed lines are another document, never answered with the document of the lines as
+      // they were.
+      createReceipt.mockRejectedValueOnce(refusal);
       await typeQuantity(61, '3');
       const changed = await storedKey();
       expect(changed).toMatch(/^doc-/);
@@ -562,5 +602,39 @@ describe('InventoryDocumentScanScreen', () => {
       await submit();
       expect(sentKeys()).toEqual([key]);
     });
+
+    it.each([
+      ['no connection', new ApiError('Network Error', { status: 0 })],
+      ['a server failure', new ApiError('Down', { status: 503 })],
+    ])(
+      'leaves the lines to the sync queue after a Submit failed by %s, and they are sent once',
+      async (_case, failure) => {
+        createReceipt.mockRejectedValueOnce(failure);
+        await open();
+        await addTyped(CARTON);
+        await addTyped(CARTON);
+        const key = await storedKey();
+        await submit();
+
+        expect(
+          screen.getByText('Saved on this device; it will be sent when the connection is back.'),
+        ).toBeTruthy();
+        expect(Alert.alert).not.toHaveBeenCalled();
+        // The screen starts afresh: nothing scanned next goes with the queued lines.
+        expect(screen.queryByTestId('scan-line-61')).toBeNull();
+        expect(await storedKey()).toBeUndefined();
+        await pressBack();
+        expect(screen.getByText('stub InventoryDocumentSetup')).toBeTruthy();
+
+        createReceipt.mockResolvedValueOnce({ success: true, data: { id: 9 } });
+        await act(() => documentWrites.sendWaiting('demo'));
+        await act(() => documentWrites.sendWaiting('demo'));
+        expect(createReceipt.mock.calls).toEqual([
+          [expect.objectContaining({ items: [{ productId: 61, quantity: 2 }] }), key],
+          [expect.objectContaining({ items: [{ productId: 61, quantity: 2 }] }), key],
+        ]);
+        expect(documentWrites.snapshot().writes).toEqual([]);
+      },
+    );
   });
 });

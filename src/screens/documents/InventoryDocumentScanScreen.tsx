@@ -27,6 +27,7 @@ import {
 } from '../../ui';
 import { pickingTypeOf, totalQuantity } from './documentScanState';
 import { ScanFrame } from './ScanFrame';
+import { stackAfterCreate } from './createdDocumentStack';
 import { ScanLineRow } from './ScanLineRow';
 import { useDocumentScan } from './useDocumentScan';
 import { useLeaveGuard } from './useLeaveGuard';
@@ -39,7 +40,7 @@ export function InventoryDocumentScanScreen({
   navigation,
   route,
 }: SignedInScreenProps<'InventoryDocumentScan'>) {
-  const { t } = useI18n();
+  const { t, tCount } = useI18n();
   const { user } = useAuth();
   const station = useStationLayout();
   const params = route.params;
@@ -61,7 +62,11 @@ export function InventoryDocumentScanScreen({
   const undoLabel = useUndoKey(document.undo, station);
 
   const submit = async () => {
-    if (await document.submit()) leave(() => navigation.replace('InventoryScan'));
+    const outcome = await document.submit();
+    if (!outcome) return;
+    const { created } = outcome;
+    const detail = created?.id ? { receiptId: created.id, receiptName: created.name ?? '' } : null;
+    leave(() => navigation.reset(stackAfterCreate(navigation.getState().routes, detail)));
   };
 
   const summary = (
@@ -101,7 +106,13 @@ export function InventoryDocumentScanScreen({
           <ScanFrame
             width={FRAME.width}
             height={FRAME.height}
-            caption={lookingUp ? t('inventoryCreateLookingUp') : t('inventoryCreateScanHint')}
+            caption={
+              document.scansWaiting > 0
+                ? tCount('scanQueueWaiting', document.scansWaiting)
+                : lookingUp
+                  ? t('inventoryCreateLookingUp')
+                  : t('inventoryCreateScanHint')
+            }
           />
         </View>
       </CameraPermissionGate>

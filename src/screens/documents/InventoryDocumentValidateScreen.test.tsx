@@ -7,6 +7,7 @@ import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/aud
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
+import { documentWrites } from '../../core/sync';
 import type { BarcodeProduct, Receipt } from '../../core/services/inventoryRecords';
 import { useScanInput } from '../../scanning/useScanInput';
 import { InventoryDocumentValidateScreen } from './InventoryDocumentValidateScreen';
@@ -25,6 +26,11 @@ jest.mock('../../core/services/inventoryApi', () => ({
 }));
 jest.mock('../../app/AuthProvider', () => ({
   useAuth: () => ({ user: { id: 7, username: 'demo' } }),
+}));
+// The sync queue checks the stored session before each write.
+jest.mock('../../core/authStore', () => ({
+  ...jest.requireActual('../../core/authStore'),
+  getStoredUser: jest.fn(async () => ({ id: 7, username: 'demo' })),
 }));
 // The real row, behind a stand-in that counts how often the screen renders each line's row (with
 // the same shallow comparison the row itself makes).
@@ -74,11 +80,14 @@ let lookupMs = 100;
 let lookupTimes: number[] = [];
 
 /** The validation screen above a stand-in for the detail screen; its load as the test set it. */
-async function renderScreen() {
+async function renderScreen(more: { reloadAndApply?: number } = {}) {
   await renderStack(
     [
       { name: 'InventoryDocumentDetail', params: { receiptId: 42, receiptName: 'x' } },
-      { name: 'InventoryDocumentValidate', params: { receiptId: 42, receiptName: 'From detail' } },
+      {
+        name: 'InventoryDocumentValidate',
+        params: { receiptId: 42, receiptName: 'From detail', ...more },
+      },
     ],
     { InventoryDocumentValidate: InventoryDocumentValidateScreen },
   );
@@ -143,32 +152,50 @@ describe('InventoryDocumentValidateScreen', () => {
   });
 
   it.each([
-    ['quick lookups: every 1.8 s', 100, [0, 1800, 3600, 5400]],
-    ['slow lookups: at the end of each', 2500, [0, 2500, 5000]],
-  ])('counts a held barcode once per cool-down or lookup, %s', async (_case, ms, times) => {
-    lookupMs = ms;
-    await open();
-    for (let elapsed = 0; elapsed < 6000; elapsed += 100) {
+    ['a quick lookup', 100],
+    ['a slow lookup', 2500],
+  ])(
+    'counts a label held in the camera once, with %s, and again after it left the view',
+    async (_case, ms) => {
+      lookupMs = ms;
+      await open();
+      for (let elapsed = 0; elapsed < 6000; elapsed += 100) {
+        await cameraRead(CARTON);
+        await wait(100);
+      }
+      await wait(600);
       await cameraRead(CARTON);
-      await wait(100);
-    }
-    await wait(ms);
+      await wait(ms);
 
-    expect(lookupTimes).toEqual(times);
-    expect(within(row(102)).getByText(`${times.length} / 1`)).toBeTruthy();
-  });
+      expect(lookupTimes).toEqual([0, 6600]);
+      expect(within(row(102)).getByText('2 / 1')).toBeTruthy();
+    },
+  );
 
-  it('shows the cool-down on the camera and drops reads while it holds', async () => {
+  it('shows the lookup on the camera and takes a read of another label after it', async () => {
     await open();
     await cameraRead(CARTON);
-    expect(screen.getByLabelText('Ready in 1s')).toBeTruthy();
     expect(screen.getByText('Validating scan...')).toBeTruthy();
-    await wait(1000);
+    await wait(50);
     await cameraRead(FISH_SAUCE);
-    expect(lookupTimes).toEqual([0]);
-    await wait(800);
+    expect(screen.getByText('Looking up... 1 more scan waiting')).toBeTruthy();
     expect(screen.getByLabelText('Ready')).toBeTruthy();
+    await wait(2 * lookupMs);
+    expect(lookupTimes).toEqual([0, 100]);
+    expect(within(row(101)).getByText('3 / 5')).toBeTruthy();
     expect(screen.getByText('Place the barcode inside the frame to validate it')).toBeTruthy();
+  });
+
+  it('counts every hardware-scanner read of a burst, the same code or not', async () => {
+    await open();
+    const wedge = screen.getByTestId('wedge-input', { includeHiddenElements: true });
+    for (const code of [FISH_SAUCE, FISH_SAUCE, CARTON, FISH_SAUCE, FISH_SAUCE]) {
+      await fireEvent.changeText(wedge, code);
+      await fireEvent(wedge, 'submitEditing');
+    }
+    await wait(5 * lookupMs);
+    expect(within(row(101)).getByText('6 / 5')).toBeTruthy();
+    expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
   });
 
   it('completes, then warns once without a beep, then counts on as usual', async () => {
@@ -215,7 +242,7 @@ describe('InventoryDocumentValidateScreen', () => {
     expect(screen.getByText('2 / 6')).toBeTruthy();
   });
 
-  it('holds typed codes to the same cool-down, silently and without a beep', async () => {
+  it('looks up each typed code, without a beep', async () => {
     await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Manual input' }));
     expect(screen.getByTestId('expo-camera').props.onBarcodeScanned).toBeUndefined();
@@ -225,9 +252,8 @@ describe('InventoryDocumentValidateScreen', () => {
       await wait(1000);
     }
 
-    // Pressed at 0, 1000 (refused) and 2000.
-    expect(lookupTimes).toEqual([0, 2000]);
-    expect(within(row(101)).getByText('4 / 5')).toBeTruthy();
+    expect(lookupTimes).toEqual([0, 1000, 2000]);
+    expect(within(row(101)).getByText('5 / 5')).toBeTruthy();
     expect(screen.getByDisplayValue(` ${FISH_SAUCE} `)).toBeTruthy();
     expect(playScanBeep).not.toHaveBeenCalled();
 
@@ -237,15 +263,16 @@ describe('InventoryDocumentValidateScreen', () => {
     expect(screen.getByTestId('expo-camera').props.onBarcodeScanned).toEqual(expect.any(Function));
   });
 
-  it('drops camera reads while the document loads', async () => {
+  it('keeps a camera read made while the document loads for after it', async () => {
     const pending = deferred<{ success: boolean; data: Receipt }>();
     getReceipt.mockReturnValue(pending.promise);
     await renderScreen();
     await cameraRead(CARTON);
     expect(findByBarcode).not.toHaveBeenCalled();
     await act(async () => pending.resolve({ success: true, data: TWO_LINES }));
-    await cameraRead(CARTON);
+    await wait(lookupMs);
     expect(findByBarcode).toHaveBeenCalledTimes(1);
+    expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
   });
 
   it('edits a count: over-count once, letters refused, empty is 0, cancel keeps it', async () => {
@@ -268,8 +295,8 @@ describe('InventoryDocumentValidateScreen', () => {
     await edit();
     await typeCount(101, '8.9');
     await done();
-    expect(within(row(101)).getByText('8 / 5')).toBeTruthy();
-    expect(screen.getByText('Scanned Fish sauce 500ml: 8 / 5')).toBeTruthy();
+    expect(within(row(101)).getByText('8.9 / 5')).toBeTruthy();
+    expect(screen.getByText('Scanned Fish sauce 500ml: 8.9 / 5')).toBeTruthy();
     expect(alerts()).toHaveLength(1);
 
     await edit();
@@ -321,31 +348,61 @@ describe('InventoryDocumentValidateScreen', () => {
     expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
   });
 
-  it.each([
-    ['a refusal', new ApiError('Bad', { status: 400 }), 'Unable to save validation result.'],
-    [
-      'a server failure',
-      new ApiError('Down', { status: 503 }),
-      'The server encountered an error. Please try again.',
-    ],
-    [
-      'no connection',
-      new ApiError('Network Error', { status: 0 }),
-      'Unable to connect to the server.',
-    ],
-  ])('keeps the counts after a save failed by %s, and says so', async (_case, failure, message) => {
+  it('keeps the counts after a save refused by the server, and says so', async () => {
     const save = deferred<never>();
     updateReceipt.mockReturnValueOnce(save.promise);
     await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
     expect(screen.getByRole('button', { name: 'Saving...' })).toBeDisabled();
-    await act(async () => save.reject(failure));
+    await act(async () => save.reject(new ApiError('Bad', { status: 400 })));
 
+    const message = 'Unable to save validation result.';
     expect(alerts()).toEqual([['Validation notice', message]]);
     expect(screen.getByText(message)).toBeTruthy();
     expect(within(row(101)).getByText('2 / 5')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Finish' })).toBeEnabled();
+    expect(documentWrites.snapshot().writes).toEqual([]);
   });
+
+  it.each([
+    ['a server failure', new ApiError('Down', { status: 503 })],
+    ['no connection', new ApiError('Network Error', { status: 0 })],
+  ])(
+    'leaves the counts to the sync queue after a save failed by %s, without a dialog; they go once',
+    async (_case, failure) => {
+      await open(TWO_LINES, '"3"');
+      await cameraRead(CARTON);
+      await wait(lookupMs);
+      updateReceipt.mockRejectedValueOnce(failure);
+      await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
+      await wait(0);
+
+      expect(
+        screen.getByText('Saved on this device; it will be sent when the connection is back.'),
+      ).toBeTruthy();
+      expect(alerts()).toEqual([]);
+      expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
+      // The counts are the queue's now: going back asks nothing.
+      await pressBack();
+      expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
+      expect(await storedDraft()).not.toBeNull();
+
+      await act(() => documentWrites.sendWaiting('demo'));
+      await act(() => documentWrites.sendWaiting('demo'));
+      const sent = [
+        42,
+        {
+          lines: [
+            { id: 101, quantity: 2 },
+            { id: 102, quantity: 1 },
+          ],
+        },
+        '"3"',
+      ];
+      expect(updateReceipt.mock.calls).toEqual([sent, sent]);
+      expect(await storedDraft()).toBeNull();
+    },
+  );
 
   it.each([
     [
@@ -403,7 +460,7 @@ describe('InventoryDocumentValidateScreen', () => {
   it('shows the lot and expiry a GS1 read carried beside what it counted', async () => {
     await open();
     const { onCode } = jest.mocked(useScanInput).mock.lastCall![0];
-    await act(async () => onCode(FISH_SAUCE, { lot: 'L2611', expiry: '2027-03-31' }));
+    await act(async () => onCode(FISH_SAUCE, { lot: 'L2611', expiry: '2027-03-31' }, 'camera'));
     await wait(lookupMs);
 
     expect(screen.getByText('Scanned Fish sauce 500ml: 3 / 5')).toBeTruthy();
@@ -547,6 +604,37 @@ describe('InventoryDocumentValidateScreen', () => {
         },
       });
 
+    // The other device counted the fish sauce to 4 and the carton to 0.
+    const COUNTED_ELSEWHERE = {
+      success: true,
+      version: '"5"',
+      data: document([
+        { id: 101, product_id: 1, product_name: 'Fish sauce 500ml', demand_qty: 5, done_qty: 4 },
+        { id: 102, product_id: 61, product_name: 'Carton', demand_qty: 1, done_qty: 0 },
+      ]),
+    };
+
+    /** The carton counted here, laid over the other device's counts and saved on their version. */
+    async function finishOverTheOtherCounts() {
+      expect(
+        screen.getByText('Reloaded with your counts on top. Press Finish to save.'),
+      ).toBeTruthy();
+      expect(within(row(101)).getByText('4 / 5')).toBeTruthy();
+      expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
+      await wait(0);
+      expect(updateReceipt).toHaveBeenLastCalledWith(
+        42,
+        {
+          lines: [
+            { id: 101, quantity: 4 },
+            { id: 102, quantity: 1 },
+          ],
+        },
+        '"5"',
+      );
+    }
+
     it('keeps the local counts, and on request reloads and lays them over the new values', async () => {
       await open(TWO_LINES, '"3"');
       await cameraRead(CARTON);
@@ -573,35 +661,24 @@ describe('InventoryDocumentValidateScreen', () => {
       expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
       expect(alerts().at(-1)?.[0]).toBe('Document changed on another device');
 
-      // The other device counted the fish sauce to 4 and the carton to 0.
-      getReceipt.mockResolvedValueOnce({
-        success: true,
-        version: '"5"',
-        data: document([
-          { id: 101, product_id: 1, product_name: 'Fish sauce 500ml', demand_qty: 5, done_qty: 4 },
-          { id: 102, product_id: 61, product_name: 'Carton', demand_qty: 1, done_qty: 0 },
-        ]),
-      });
+      getReceipt.mockResolvedValueOnce(COUNTED_ELSEWHERE);
       await answerAlert('Reload and apply');
-      expect(
-        screen.getByText('Reloaded with your counts on top. Press Finish to save.'),
-      ).toBeTruthy();
-      expect(within(row(101)).getByText('4 / 5')).toBeTruthy();
-      expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
-
-      await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
-      await wait(0);
-      expect(updateReceipt).toHaveBeenLastCalledWith(
-        42,
-        {
-          lines: [
-            { id: 101, quantity: 4 },
-            { id: 102, quantity: 1 },
-          ],
-        },
-        '"5"',
-      );
+      await finishOverTheOtherCounts();
       expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
+    });
+
+    it('opened to reload and apply (a conflict met in the sync queue), does the same', async () => {
+      await open(TWO_LINES, '"3"');
+      await cameraRead(CARTON);
+      await wait(lookupMs);
+      await screen.unmount();
+      jest.spyOn(AsyncStorage, 'clear').mockResolvedValue();
+      getReceipt.mockResolvedValue(COUNTED_ELSEWHERE);
+      await renderScreen({ reloadAndApply: 1 });
+      await act(async () => undefined);
+
+      await finishOverTheOtherCounts();
+      expect(await storedDraft()).toBeNull();
     });
 
     it('offers the reload again from the notice after "Not now"', async () => {

@@ -21,6 +21,7 @@ import { useScanInput } from '../../scanning/useScanInput';
 import {
   Mark,
   Button,
+  HeaderStatus,
   Notice,
   Screen,
   StationSplit,
@@ -57,7 +58,11 @@ export function InventoryDocumentValidateScreen({
   const permission = useCameraPermission();
   const [mode, setMode] = useState<EntryMode>('camera');
   const [manualText, setManualText] = useState('');
-  const validation = useDocumentValidation(route.params?.receiptId, draftOwnerOf(user));
+  const validation = useDocumentValidation(
+    route.params?.receiptId,
+    draftOwnerOf(user),
+    route.params?.reloadAndApply,
+  );
   const { counting, notice, editingLine, editText, editRefused } = validation;
   const { setEditText, openEdit, markCancel, cancelEdit, commitEdit, leaveEdit } = validation;
   const scan = useScanInput({ enabled: mode === 'camera', onCode: validation.onCameraCode });
@@ -133,6 +138,7 @@ export function InventoryDocumentValidateScreen({
       >
         {title}
       </Text>
+      <HeaderStatus compact />
       <Button
         label={
           mode === 'camera'
@@ -153,9 +159,9 @@ export function InventoryDocumentValidateScreen({
       permission={permission}
       layout={cameraLayout(width)}
       cameraProps={scan.cameraProps}
-      held={validation.loading || validation.lookingUp}
-      coolingDown={validation.coolingDown}
+      held={validation.loading}
       lookingUp={validation.lookingUp}
+      scansWaiting={validation.scansWaiting}
       manualText={manualText}
       onManualTextChange={setManualText}
       onManualSubmit={() => validation.submitManual(manualText)}

@@ -188,6 +188,34 @@ describe('InventoryDocumentsScreen', () => {
     expect(await screen.findByText('stub InventoryDocumentDetail')).toBeTruthy();
   });
 
+  it('shows the rows kept from the last answer, marked, when the server cannot be reached', async () => {
+    await open();
+    listReceipts.mockResolvedValueOnce(page([receipt(3)]));
+    await fireEvent.changeText(screen.getByPlaceholderText('Search documents'), 'x');
+    expect(await screen.findByText('WH/IN/0003')).toBeTruthy();
+
+    listReceipts.mockRejectedValueOnce(new ApiError('Network Error', { status: 0 }));
+    await fireEvent.changeText(screen.getByPlaceholderText('Search documents'), '');
+    expect(await screen.findByText(/^Offline — as of \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('WH/IN/0001')).toBeTruthy();
+    expect(screen.queryByText('WH/IN/0003')).toBeNull();
+    // Said once, in the mark.
+    expect(screen.getAllByText('Unable to connect to the server.')).toHaveLength(1);
+
+    // A search never answered before has nothing kept: the failure is said as before.
+    listReceipts.mockRejectedValueOnce(
+      new ApiError('timeout', { status: 0, code: 'ECONNABORTED' }),
+    );
+    await fireEvent.changeText(screen.getByPlaceholderText('Search documents'), 'y');
+    expect(await screen.findByText('The request timed out. Please try again.')).toBeTruthy();
+
+    // A fresh answer replaces the kept rows and their mark.
+    listReceipts.mockResolvedValueOnce(page([receipt(4)]));
+    await act(async () => refreshControl().onRefresh());
+    expect(await screen.findByText('WH/IN/0004')).toBeTruthy();
+    expect(screen.queryByText(/^Offline — as of/)).toBeNull();
+  });
+
   it('refreshes on pull without hiding the rows', async () => {
     await open();
     const answer = deferred<ReturnType<typeof page>>();

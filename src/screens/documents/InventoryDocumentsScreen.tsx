@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
-import { inventoryApi } from '../../core/services/inventoryApi';
+import { keptInventoryReads, type StaleMark } from '../../core/cache';
 import {
   getPickingTypeLabel,
   getReceiptStateLabel,
@@ -52,6 +52,7 @@ import {
 import { shown } from '../../ui/shown';
 import { receiptCounterpart, scheduledText } from './receiptDisplay';
 import { useLatestRequest } from '../../ui/useLatestRequest';
+import { KeptMark } from '../../ui/KeptMark';
 
 const FILTER_LABEL_KEYS: Record<TypeFilter, TranslationKey> = {
   all: 'inventoryDocumentsFilterAll',
@@ -74,6 +75,8 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [errorText, setErrorText] = useState('');
+  // Set while the rows are the answer kept from before, because the server could not be reached.
+  const [stale, setStale] = useState<StaleMark | null>(null);
   const beginRequest = useLatestRequest();
   const listRef = useRef<FlatList<Receipt>>(null);
   const limit = pagination.limit;
@@ -89,12 +92,13 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
       }
       setErrorText('');
       try {
-        const response = await inventoryApi.listReceipts({
+        const { data: response, stale: keptFrom } = await keptInventoryReads.listReceipts({
           search: searchText,
           limit,
           page: targetPage,
         });
         if (isCurrent()) {
+          setStale(keptFrom);
           const loaded = readReceiptListPage(response.data, targetPage, limit);
           setDocuments(loaded.rows);
           setPagination(loaded.pagination);
@@ -245,6 +249,7 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
       </View>
       {/* At the top of the rows, where a reload was asked for; the rows stay usable below it. */}
       <ErrorText message={errorText} />
+      <KeptMark stale={stale} />
       {station && visible.length > 0 && !loading ? (
         <TableHead
           columns={STATION_COLUMNS}

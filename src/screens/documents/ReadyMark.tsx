@@ -5,31 +5,29 @@ import { colors, radii } from '../../ui';
 
 type ReadyMarkProps = {
   ready: boolean;
-  /** The dot circles while the cool-down holds and stands still for anything else. */
-  turning: boolean;
-  /** One turn takes this long, so a full turn means the camera is ready again. */
-  periodMs: number;
   readyLabel: string;
   waitLabel: string;
 };
 
-/** The corner mark that tells whether the camera takes the next code. */
-export function ReadyMark({ ready, turning, periodMs, readyLabel, waitLabel }: ReadyMarkProps) {
+const TURN_MS = 1000;
+
+/** The corner mark that tells whether the camera takes codes; the dot circles while it waits. */
+export function ReadyMark({ ready, readyLabel, waitLabel }: ReadyMarkProps) {
   const rotation = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    if (!turning) return undefined;
+    if (ready) return undefined;
     rotation.setValue(0);
     const loop = Animated.loop(
       Animated.timing(rotation, {
         toValue: 1,
-        duration: periodMs,
+        duration: TURN_MS,
         easing: Easing.linear,
         useNativeDriver: false,
       }),
     );
     loop.start();
     return () => loop.stop();
-  }, [turning, periodMs, rotation]);
+  }, [ready, rotation]);
 
   if (ready) {
     return (

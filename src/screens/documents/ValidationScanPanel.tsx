@@ -8,7 +8,7 @@ import type { ScanInput } from '../../scanning/useScanInput';
 import { Button, Field, colors, radii, spacing, typography } from '../../ui';
 import { ReadyMark } from './ReadyMark';
 import { ScanFrame } from './ScanFrame';
-import { VALIDATION_COOLDOWN_MS, type CameraLayout } from './validationState';
+import type { CameraLayout } from './validationState';
 
 export type EntryMode = 'camera' | 'manual';
 
@@ -17,10 +17,11 @@ type ValidationScanPanelProps = {
   permission: CameraPermission;
   layout: CameraLayout;
   cameraProps: ScanInput['cameraProps'];
-  /** What holds the camera back besides the cool-down: the document loading or a lookup. */
+  /** Reads wait for the document to load. */
   held: boolean;
-  coolingDown: boolean;
   lookingUp: boolean;
+  /** Reads waiting for the lookup under way. */
+  scansWaiting: number;
   manualText: string;
   onManualTextChange: (text: string) => void;
   onManualSubmit: () => void;
@@ -33,13 +34,13 @@ export function ValidationScanPanel({
   layout,
   cameraProps,
   held,
-  coolingDown,
   lookingUp,
+  scansWaiting,
   manualText,
   onManualTextChange,
   onManualSubmit,
 }: ValidationScanPanelProps) {
-  const { t } = useI18n();
+  const { t, tCount } = useI18n();
   const panelStyle = [styles.panel, { height: layout.panelHeight }];
   const manualEntry = (
     <ManualEntry
@@ -68,18 +69,18 @@ export function ValidationScanPanel({
               width={layout.frameWidth}
               height={layout.frameHeight}
               caption={
-                lookingUp
-                  ? t('inventoryReceiptValidateScanning')
-                  : t('inventoryReceiptValidateScanHint')
+                scansWaiting > 0
+                  ? tCount('scanQueueWaiting', scansWaiting)
+                  : lookingUp
+                    ? t('inventoryReceiptValidateScanning')
+                    : t('inventoryReceiptValidateScanHint')
               }
             />
             <View style={styles.corner}>
               <ReadyMark
-                ready={!held && !coolingDown}
-                turning={coolingDown}
-                periodMs={VALIDATION_COOLDOWN_MS}
+                ready={!held}
                 readyLabel={t('inventoryReceiptValidateCameraReady')}
-                waitLabel={t('inventoryReceiptValidateCameraReadyIn', { seconds: 1 })}
+                waitLabel={t('inventoryReceiptValidateLoadingDocument')}
               />
             </View>
           </>

@@ -1,6 +1,5 @@
 import { isIdempotencyKey } from '../../core/idempotencyKey';
 import {
-  admitScannerRead,
   buildReceiptCreateBody,
   lineCaption,
   readScanDraft,
@@ -204,24 +203,5 @@ describe('buildReceiptCreateBody', () => {
 
   it('has nothing to send when every line is at 0', () => {
     expect(buildReceiptCreateBody(undefined, [scanned(1, 0), scanned(2, 0)])).toBeNull();
-  });
-});
-
-describe('admitScannerRead', () => {
-  const open = { lookingUp: false, locked: false, submitting: false, restoring: false, last: null };
-  const last = { code: '8938888000015', at: 5000 };
-
-  it.each([
-    ['a first read', open, ' 8938888000015\n', 0, '8938888000015'],
-    ['the same code 2 s later', { ...open, last }, '8938888000015', 7000, '8938888000015'],
-    ['the same code within 2 s', { ...open, last }, '8938888000015', 6999, null],
-    ['another code within 2 s', { ...open, last }, 'PKG-CTN-403030', 5001, 'PKG-CTN-403030'],
-    ['blank text', open, ' ', 0, null],
-    ['a read during a lookup', { ...open, lookingUp: true }, '1', 0, null],
-    ['a read under the lock', { ...open, locked: true }, '1', 0, null],
-    ['a read during the submission', { ...open, submitting: true }, '1', 0, null],
-    ['a read while kept lines are read back', { ...open, restoring: true }, '1', 0, null],
-  ])('%s', (_case, gate, text, now, expected) => {
-    expect(admitScannerRead(gate, text, now)).toBe(expected);
   });
 });

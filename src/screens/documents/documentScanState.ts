@@ -7,11 +7,7 @@ import {
 } from '../../core/services/inventoryRecords';
 import { isIdempotencyKey, newIdempotencyKey } from '../../core/idempotencyKey';
 import { isRecord } from '../../core/isRecord';
-import { isRepeatRead, type AcceptedRead } from '../../scanning/scanGuard';
-import { parseQuantityText } from './quantityText';
-
-/** The repeat window for one code, and how long reads stay locked after a lookup ends. */
-export const SCAN_LOCK_MS = 2000;
+import { addQuantity, parseQuantityText } from './quantityText';
 
 export type ScanLine = {
   productId: number;
@@ -21,23 +17,6 @@ export type ScanLine = {
   uom: string | null;
   quantity: number;
 };
-
-/** What the scanner path must respect; manual entry ignores all of it. */
-export type ScanGate = {
-  lookingUp: boolean;
-  locked: boolean;
-  submitting: boolean;
-  /** The lines kept on the device are still being read back. */
-  restoring: boolean;
-  last: AcceptedRead | null;
-};
-
-/** The code a scanner read starts a lookup with, or null when the read is dropped. */
-export function admitScannerRead(gate: ScanGate, text: string, now: number): string | null {
-  const code = text.trim();
-  if (!code || gate.lookingUp || gate.locked || gate.submitting || gate.restoring) return null;
-  return isRepeatRead(gate.last, code, now, SCAN_LOCK_MS) ? null : code;
-}
 
 /** The line a product makes, or null when the record names no product. */
 export function toScanLine(product: BarcodeProduct, code: string): ScanLine | null {
@@ -69,7 +48,7 @@ export function upsertLine(
   if (existing === -1) {
     return { lines: [line, ...lines], line, undo: { productId: line.productId, created: true } };
   }
-  const counted = { ...lines[existing], quantity: lines[existing].quantity + 1 };
+  const counted = { ...lines[existing], quantity: addQuantity(lines[existing].quantity, 1) };
   return {
     lines: lines.map((item, index) => (index === existing ? counted : item)),
     line: counted,
@@ -89,7 +68,7 @@ export function undoScan(
   if (!line) return null;
   if (undo.created)
     return { lines: removeLine(lines, undo.productId), line: { ...line, quantity: 0 } };
-  const taken = { ...line, quantity: Math.max(0, line.quantity - 1) };
+  const taken = { ...line, quantity: Math.max(0, addQuantity(line.quantity, -1)) };
   return { lines: lines.map((item) => (item === line ? taken : item)), line: taken };
 }
 

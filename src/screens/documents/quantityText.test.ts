@@ -1,4 +1,4 @@
-import { parseQuantityText } from './quantityText';
+import { addQuantity, parseQuantityText } from './quantityText';
 
 describe('parseQuantityText', () => {
   it.each([
@@ -12,6 +12,10 @@ describe('parseQuantityText', () => {
     ['', 0],
     ['  ', 0],
     ['-2', 0],
+    ['9.5', 9.5],
+    ['0.0005', 0.001],
+    ['1.23449', 1.234],
+    ['12', 12],
   ])('reads %j as %p', (text, expected) => {
     expect(parseQuantityText(text)).toBe(expected);
   });
@@ -28,5 +32,17 @@ describe('parseQuantityText', () => {
     ['infinity', 'Infinity'],
   ])('refuses %s', (_case, text) => {
     expect(parseQuantityText(text)).toBeNull();
+  });
+});
+
+describe('addQuantity', () => {
+  it.each([
+    [1.5, 1, 2.5],
+    [0.1, 0.2, 0.3],
+    [9.5, 1, 10.5],
+    [0.2, -1, -0.8],
+    [2.675, 0.001, 2.676],
+  ])('%p + %p is %p', (a, b, sum) => {
+    expect(addQuantity(a, b)).toBe(sum);
   });
 });

@@ -6,15 +6,15 @@ import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/aud
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
-import { toId } from '../../core/services/inventoryRecords';
+import { toId, type Receipt } from '../../core/services/inventoryRecords';
+import { documentWrites } from '../../core/sync';
 import { useI18n } from '../../i18n';
 import { shown } from '../../ui/shown';
 import { confirmDestructive, showAlert } from '../../platform/alert';
+import type { QueuedRead } from '../../scanning/scanQueue';
 import type { ScanDetails } from '../../scanning/useScanInput';
-import { useScreenTimers } from '../../scanning/scanGuard';
+import { useScanQueue } from '../../scanning/useScanQueue';
 import {
-  SCAN_LOCK_MS,
-  admitScannerRead,
   buildReceiptCreateBody,
   newCreateKey,
   pickingTypeOf,
@@ -25,7 +25,6 @@ import {
   undoScan,
   updateQuantity,
   upsertLine,
-  type ScanGate,
   type ScanLine,
   type ScanUndo,
 } from './documentScanState';
@@ -61,18 +60,11 @@ export function useDocumentScan(
   const [edit, setEditState] = useState<QuantityEdit | null>(null);
   const [canUndo, setCanUndo] = useState(false);
   // Reads arrive many times a second: the guard must change before the next one, not on render.
-  const gate = useRef<ScanGate>({
-    lookingUp: false,
-    locked: false,
-    submitting: false,
-    restoring: true,
-    last: null,
-  });
+  const gate = useRef({ lookingUp: false, submitting: false, restoring: true });
   const linesRef = useRef(lines);
   const editRef = useRef(edit);
   const lastScan = useRef<ScanUndo | null>(null);
   const createKey = useRef<string | null>(null);
-  const after = useScreenTimers();
   const key = owner
     ? draftKey(
         owner,
@@ -155,21 +147,27 @@ export function useDocumentScan(
     return true;
   };
 
+  const refuseRead = (
+    message: string,
+    fromScanner: boolean,
+    code: string,
+    details: ScanDetails | undefined,
+  ) => {
+    setResult({ tone: 'danger', text: message, details: scanDetailLines(t, { code, details }) });
+    if (fromScanner) {
+      playScanErrorTone();
+      pulseScanHaptic();
+    }
+  };
+
   const lookUp = async (text: string, fromScanner: boolean, details?: ScanDetails) => {
     const code = text.trim();
     if (!code) {
       setErrorText(t('inventoryCreateMissingBarcode'));
       return;
     }
-    const refuse = (message: string) => {
-      setResult({ tone: 'danger', text: message, details: scanDetailLines(t, { code, details }) });
-      if (fromScanner) {
-        playScanErrorTone();
-        pulseScanHaptic();
-      }
-    };
+    const refuse = (message: string) => refuseRead(message, fromScanner, code, details);
     gate.current.lookingUp = true;
-    gate.current.locked = true;
     setLookingUp(true);
     setErrorText('');
     setResult(null);
@@ -199,20 +197,16 @@ export function useDocumentScan(
     } finally {
       gate.current.lookingUp = false;
       setLookingUp(false);
-      after(SCAN_LOCK_MS, () => {
-        gate.current.locked = false;
-      });
     }
   };
 
-  /** A camera or hardware-scanner read; a label held in view counts once per lock. */
-  const onScannerCode = (text: string, details?: ScanDetails) => {
-    const now = Date.now();
-    const code = admitScannerRead(gate.current, text, now);
-    if (code === null) return;
-    gate.current.last = { code, at: now };
-    void lookUp(code, true, details);
-  };
+  // Camera and hardware-scanner reads, one lookup after the other; they wait for the kept lines
+  // and for a Submit under way.
+  const scanQueue = useScanQueue({
+    handle: (read: QueuedRead) => lookUp(read.code, true, read.details),
+    onFull: (read) => refuseRead(t('scanQueueFull'), true, read.code, read.details),
+    held: restoring || submitting,
+  });
 
   // The add button waits for a lookup under way and for the kept lines; the keyboard's done key
   // waits for the kept lines only.
@@ -270,29 +264,46 @@ export function useDocumentScan(
     });
   };
 
-  /** Creates the document; true when the server has it. */
-  const submit = async (): Promise<boolean> => {
-    if (gate.current.submitting || !commitQuantity()) return false;
+  /** Creates the document; null when it was not created, else the server's record of it. */
+  const submit = async (): Promise<{ created: Receipt | null } | null> => {
+    if (gate.current.submitting || !commitQuantity()) return null;
     const body = buildReceiptCreateBody(params, linesRef.current);
     if (!body) {
       setErrorText(t('inventoryCreateNoItems'));
-      return false;
+      return null;
     }
     gate.current.submitting = true;
     setSubmitting(true);
     setErrorText('');
     try {
       createKey.current ??= newCreateKey();
-      const { data: created } = await inventoryApi.createReceipt(body, createKey.current);
-      if (key) void draftStore.discard(key);
-      showAlert(
-        t('inventoryCreateSuccessTitle', { name: shown(created?.name) }),
-        t('inventoryCreateSuccessMessage'),
-      );
-      return true;
-    } catch (error) {
-      setErrorText(getApiErrorMessage(error, t, 'inventoryCreateFailed'));
-      return false;
+      const outcome = await documentWrites.addAndSend({
+        kind: 'create',
+        key: createKey.current,
+        body,
+      });
+      if (outcome.kind === 'sent') {
+        if (key) void draftStore.discard(key);
+        showAlert(
+          t('inventoryCreateSuccessTitle', { name: shown(outcome.created?.name) }),
+          t('inventoryCreateSuccessMessage'),
+        );
+        return { created: outcome.created };
+      }
+      if (outcome.kind === 'failed') {
+        setErrorText(getApiErrorMessage(outcome.failure, t, 'inventoryCreateFailed'));
+        return null;
+      }
+      // The queue holds the lines now and sends them by itself: the screen starts afresh, so that
+      // nothing scanned next is sent again with them.
+      setEdit(null);
+      setUndo(null);
+      commitLines([]);
+      setResult({
+        tone: outcome.stored ? 'neutral' : 'warning',
+        text: t(outcome.stored ? 'syncSavedOnDevice' : 'syncNotStored'),
+      });
+      return null;
     } finally {
       gate.current.submitting = false;
       setSubmitting(false);
@@ -317,7 +328,8 @@ export function useDocumentScan(
     canUndo,
     manualText,
     setManualText,
-    onScannerCode,
+    onScannerCode: scanQueue.offer,
+    scansWaiting: scanQueue.waiting,
     addManual,
     submitManual,
     undo,

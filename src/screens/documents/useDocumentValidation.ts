@@ -5,24 +5,19 @@ import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/aud
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
 import { inventoryApi } from '../../core/services/inventoryApi';
-import {
-  isDocumentConflict,
-  toId,
-  type Receipt,
-  type ReceiptUpdateBody,
-} from '../../core/services/inventoryRecords';
+import { documentWrites } from '../../core/sync';
+import { isDocumentConflict, toId, type Receipt } from '../../core/services/inventoryRecords';
 import { useI18n, type TranslateFn } from '../../i18n';
 import { confirmChoice, confirmDestructive, showAlert } from '../../platform/alert';
+import type { QueuedRead } from '../../scanning/scanQueue';
 import type { ScanDetails } from '../../scanning/useScanInput';
-import { useScreenTimers } from '../../scanning/scanGuard';
+import { useScanQueue } from '../../scanning/useScanQueue';
 import { lineLabel } from './receiptDisplay';
 import type { NoticeTone } from '../../ui';
 import { scanDetailLines, type ScanResult } from './scanResult';
 import type { LeaveCheck } from './useLeaveGuard';
 import { useSteadyCallback } from './useSteadyCallback';
 import {
-  VALIDATION_COOLDOWN_MS,
-  admitCode,
   applyEdit,
   applyOperatorWork,
   applyScan,
@@ -30,11 +25,9 @@ import {
   countOfLine,
   createValidationState,
   hasOperatorWork,
-  holdsCounts,
   operatorWorkOf,
   readValidationDraft,
   undoLastScan,
-  type CodeGate,
   type CountChange,
   type ValidationState,
 } from './validationState';
@@ -44,6 +37,11 @@ export type NoticeAction = 'discardDraft' | 'reloadAndApply';
 export type ValidationNotice = ScanResult & { action?: NoticeAction };
 
 const DRAFT_SCOPE = 'validation';
+
+const draftOf = (state: ValidationState) => ({
+  version: state.version,
+  work: operatorWorkOf(state),
+});
 
 /** The count field open on a line, what it holds, and the text last refused in it. */
 type CountEdit = { line: number | null; text: string; refused: string | null };
@@ -62,30 +60,29 @@ const withParams =
  * from the moment the stored ones have been read back, until the server has them or the operator
  * throws them away.
  */
-export function useDocumentValidation(receiptId: number | undefined, owner: string | null) {
+export function useDocumentValidation(
+  receiptId: number | undefined,
+  owner: string | null,
+  /** Set anew to reload the document and lay the kept counts over it (a conflict met later). */
+  reloadAndApplyToken?: number,
+) {
   const { t } = useI18n();
   const [document, setDocument] = useState<Receipt | null>(null);
   const [counting, setCounting] = useState<ValidationState>(() => createValidationState(null));
   const [loading, setLoading] = useState(true);
   const [lookingUp, setLookingUp] = useState(false);
-  const [coolingDown, setCoolingDown] = useState(false);
   const [saving, setSaving] = useState(false);
   const [notice, setNotice] = useState<ValidationNotice | null>(null);
   const [countEdit, setCountEdit] = useState<CountEdit>(NO_EDIT);
+  // The body of the counts last left to the sync queue.
+  const [queuedBody, setQueuedBody] = useState<string | null>(null);
   // A lookup's answer and the next camera read must see what the previous one left, before any
   // render: these live in refs and the state above only mirrors them for the view.
   const countingRef = useRef(counting);
   const serverCounting = useRef(counting);
   const edit = useRef(countEdit);
-  const gate = useRef<CodeGate & { loading: boolean; saving: boolean }>({
-    lookingUp: false,
-    coolingDown: false,
-    last: null,
-    loading: true,
-    saving: false,
-  });
+  const gate = useRef({ lookingUp: false, loading: true, saving: false });
   const editCancelled = useRef(false);
-  const after = useScreenTimers();
   const latestT = useRef(t);
   useEffect(() => {
     latestT.current = t;
@@ -97,7 +94,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
   const keepDraft = (state: ValidationState) => {
     if (!key || !draftReady.current) return;
     if (hasOperatorWork(state)) {
-      void draftStore.save(key, { version: state.version, work: operatorWorkOf(state) });
+      void draftStore.save(key, draftOf(state));
     } else {
       void draftStore.discard(key);
     }
@@ -145,6 +142,7 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
       return undefined;
     }
     setNotice(null);
+    setQueuedBody(null);
     draftReady.current = false;
     const storedDraft = key
       ? draftStore.load(key, readValidationDraft).catch(() => null)
@@ -162,16 +160,27 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
         // Restored counts keep the version they were counted against: a save then finds out
         // whether the server moved on since, and nothing is overwritten unseen.
         const restored = draft
-          ? applyOperatorWork({ ...fresh, version: draft.version }, draft.work)
+          ? applyOperatorWork(
+              { ...fresh, version: reloadAndApplyToken ? fresh.version : draft.version },
+              draft.work,
+            )
           : fresh;
         countingRef.current = restored;
         setDocument(data);
         setCounting(restored);
         draftReady.current = true;
+        // Laid over a reload, the kept counts now stand on its version.
+        if (reloadAndApplyToken && key && hasOperatorWork(restored)) {
+          void draftStore.save(key, draftOf(restored));
+        }
         if (hasOperatorWork(restored)) {
           setNotice({
             tone: 'neutral',
-            text: latestT.current('inventoryReceiptValidateDraftRestored'),
+            text: latestT.current(
+              reloadAndApplyToken
+                ? 'inventoryReceiptValidateReloaded'
+                : 'inventoryReceiptValidateDraftRestored',
+            ),
             action: 'discardDraft',
           });
         } else if (draft && key) {
@@ -191,32 +200,27 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     return () => {
       current = false;
     };
-  }, [receiptId, key]);
+  }, [receiptId, key, reloadAndApplyToken]);
 
-  const processCode = async (text: string, fromCamera: boolean, details?: ScanDetails) => {
-    const now = Date.now();
-    const code = admitCode(gate.current, text, now);
-    if (code === null) return;
+  const refuseRead = (message: string, fromCamera: boolean, details: string[]) => {
+    raise('danger', message, { details });
+    if (fromCamera) {
+      playScanErrorTone();
+      pulseScanHaptic();
+    }
+  };
+
+  const processCode = async (code: string, fromCamera: boolean, details?: ScanDetails) => {
     const detailLines = scanDetailLines(t, { details });
-    const refuse = (message: string, withCode: boolean) => {
-      raise('danger', message, {
-        details: withCode ? scanDetailLines(t, { code, details }) : detailLines,
-      });
-      if (fromCamera) {
-        playScanErrorTone();
-        pulseScanHaptic();
-      }
-    };
-    gate.current.last = { code, at: now };
+    const refuse = (message: string, withCode: boolean) =>
+      refuseRead(
+        message,
+        fromCamera,
+        withCode ? scanDetailLines(t, { code, details }) : detailLines,
+      );
     gate.current.lookingUp = true;
-    gate.current.coolingDown = true;
     setLookingUp(true);
-    setCoolingDown(true);
     setNotice(null);
-    after(VALIDATION_COOLDOWN_MS, () => {
-      gate.current.coolingDown = false;
-      setCoolingDown(false);
-    });
     try {
       const { data } = await inventoryApi.findByBarcode(code);
       const product = data ?? {};
@@ -265,13 +269,17 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     }
   };
 
-  /** A camera or hardware-scanner read; dropped while the document loads. */
-  const onCameraCode = (text: string, details?: ScanDetails) => {
-    if (!gate.current.loading) void processCode(text, true, details);
-  };
+  // Camera and hardware-scanner reads, one lookup after the other; they wait while the document
+  // loads and while a Finish is under way.
+  const scanQueue = useScanQueue({
+    handle: (read: QueuedRead) => processCode(read.code, true, read.details),
+    onFull: (read) => refuseRead(t('scanQueueFull'), true, scanDetailLines(t, read)),
+    held: loading || saving,
+  });
 
   const submitManual = (text: string) => {
-    if (text.trim() && !gate.current.lookingUp) void processCode(text, false);
+    const code = text.trim();
+    if (code && !gate.current.lookingUp) void processCode(code, false);
   };
 
   /**
@@ -406,16 +414,6 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     });
   };
 
-  /** Whether the document as the server now has it holds `body`'s counts; false when unknown. */
-  const landedMeanwhile = async (id: number, body: ReceiptUpdateBody): Promise<boolean> => {
-    try {
-      const { data, version } = await inventoryApi.getReceipt(id);
-      return !!data && holdsCounts(createValidationState(data, version ?? null), body);
-    } catch {
-      return false;
-    }
-  };
-
   /** Saves every count; true when the server has them. */
   const finish = async (): Promise<boolean> => {
     if (!document || gate.current.saving) return false;
@@ -426,17 +424,25 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     setSaving(true);
     setNotice(null);
     const body = buildReceiptUpdateBody(state);
-    const saved = () => {
-      if (key) void draftStore.discard(key);
-      return true;
-    };
     try {
-      await inventoryApi.updateReceipt(document.id, body, state.version);
-      return saved();
-    } catch (error) {
-      if (isDocumentConflict(error)) {
-        // A resent save (its first answer lost on the way) meets the version it made itself.
-        if (await landedMeanwhile(document.id, body)) return saved();
+      const outcome = await documentWrites.addAndSend({
+        kind: 'save',
+        receiptId: document.id,
+        receiptName: document.name ?? '',
+        body,
+        version: state.version,
+        // The draft stays until the server has the counts: a conflict met later is resolved
+        // from it, by the same reload and apply as here.
+        draft: key && hasOperatorWork(state) ? { key, payload: draftOf(state) } : null,
+      });
+      if (outcome.kind === 'sent') return true;
+      if (outcome.kind === 'waiting') {
+        setQueuedBody(JSON.stringify(body));
+        setNotice({
+          tone: outcome.stored ? 'neutral' : 'warning',
+          text: t(outcome.stored ? 'syncSavedOnDevice' : 'syncNotStored'),
+        });
+      } else if (isDocumentConflict(outcome.failure)) {
         setNotice({
           tone: 'warning',
           text: t('inventoryReceiptValidateConflict'),
@@ -444,7 +450,10 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
         });
         offerReload();
       } else {
-        raise('danger', getApiErrorMessage(error, t, 'inventoryReceiptValidateSaveFailed'));
+        raise(
+          'danger',
+          getApiErrorMessage(outcome.failure, t, 'inventoryReceiptValidateSaveFailed'),
+        );
       }
       return false;
     } finally {
@@ -453,11 +462,15 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     }
   };
 
+  // Counts waiting in the sync queue are no longer this screen's to lose.
+  const unsavedIn = (state: ValidationState) =>
+    hasOperatorWork(state) && JSON.stringify(buildReceiptUpdateBody(state)) !== queuedBody;
+
   /** Before any way back: the open edit is committed, then is anything left unsaved? */
   const checkLeave = (): LeaveCheck => {
     const state = commitEdit();
     if (state === null) return 'refused';
-    return hasOperatorWork(state) ? 'unsaved' : 'clean';
+    return unsavedIn(state) ? 'unsaved' : 'clean';
   };
 
   return {
@@ -465,16 +478,16 @@ export function useDocumentValidation(receiptId: number | undefined, owner: stri
     counting,
     loading,
     lookingUp,
-    coolingDown,
+    scansWaiting: scanQueue.waiting,
     saving,
     notice,
     editingLine: countEdit.line,
     editText: countEdit.text,
     /** The open edit's text was refused and has not changed since. */
     editRefused: countEdit.refused !== null && countEdit.refused === countEdit.text,
-    unsaved: hasOperatorWork(counting),
+    unsaved: unsavedIn(counting),
     canUndo: counting.undo !== null,
-    onCameraCode,
+    onCameraCode: scanQueue.offer,
     submitManual,
     // Steady, so that a row that did not change is not rendered again with each scan.
     openEdit: useSteadyCallback(openEdit),

@@ -1,6 +1,5 @@
 import type { Receipt, ReceiptLine } from '../../core/services/inventoryRecords';
 import {
-  admitCode,
   applyEdit,
   applyOperatorWork,
   applyScan,
@@ -8,7 +7,6 @@ import {
   cameraLayout,
   createValidationState,
   operatorWorkOf,
-  parseCountText,
   readOperatorWork,
   shownLineAt,
   shownPositionAt,
@@ -56,7 +54,7 @@ const countsOf = (state: ValidationState) =>
 const shownIds = (state: ValidationState) => shownLines(state).map((shown) => shown.line.id);
 
 describe('createValidationState', () => {
-  it('starts from the server counts, whole and never negative', () => {
+  it('starts from the server counts as stored, never negative', () => {
     const state = createValidationState(
       receipt([
         line(1, 10, 5, 2),
@@ -66,13 +64,13 @@ describe('createValidationState', () => {
       ]),
     );
 
-    expect(countsOf(state)).toEqual({ 1: 2, 2: 2, 3: 0, 4: 0 });
+    expect(countsOf(state)).toEqual({ 1: 2, 2: 2.7, 3: 0, 4: 0 });
     // The line without demand is complete from the start.
     expect(summarize(state)).toEqual({
       demandTotal: 12,
-      countedTotal: 4,
-      progress: (4 / 12) * 100,
-      remaining: 8,
+      countedTotal: 4.7,
+      progress: (4.7 / 12) * 100,
+      remaining: 7.3,
       completedLines: 1,
       lineCount: 4,
       allComplete: false,
@@ -177,23 +175,6 @@ describe('shownLines', () => {
   });
 });
 
-describe('parseCountText', () => {
-  it.each([
-    ['7', 7],
-    [' 3 ', 3],
-    ['2.5', 2],
-    ['', 0],
-    ['  ', 0],
-    ['-4', 0],
-    ['1,5', 1],
-    ['abc', null],
-    ['Infinity', null],
-    ['1e3', null],
-  ])('%j gives %p', (text, expected) => {
-    expect(parseCountText(text)).toBe(expected);
-  });
-});
-
 describe('applyEdit', () => {
   const start = () => createValidationState(receipt([line(1, 7, 5, 3), line(2, 8, 1)]));
 
@@ -219,6 +200,31 @@ describe('applyEdit', () => {
     const complete = applyEdit(start(), 1, '5').state;
     expect(summarize(complete).completedLines).toBe(1);
     expect(summarize(applyEdit(complete, 1, '4').state).completedLines).toBe(0);
+  });
+
+  // A kilogram line of 9.5: typed counts are kept as typed, and a scan adds one to them.
+  it.each([
+    ['9.5', 9.5, true, false, 10.5],
+    ['9,5', 9.5, true, false, 10.5],
+    ['1.5', 1.5, false, false, 2.5],
+    ['9.25', 9.25, false, false, 10.25],
+    ['12', 12, true, true, 13],
+  ])('takes %j on a line of 9.5 as %p', (text, count, complete, warned, afterScan) => {
+    const kilos = createValidationState(receipt([line(1, 7, 9.5, 2.5)]));
+    const edited = applyEdit(kilos, 1, text);
+    expect(edited.outcome).toMatchObject({ kind: 'edited', count, warned });
+    expect(summarize(edited.state)).toMatchObject({
+      completedLines: complete ? 1 : 0,
+      remaining: Math.max(0, 9.5 - count),
+    });
+    expect(countsOf(applyScan(edited.state, 7).state)).toEqual({ 1: afterScan });
+  });
+
+  it('sends a stored 2.5 back unchanged when another line is edited', () => {
+    const state = createValidationState(receipt([line(1, 7, 5, 2.5), line(2, 8, 1)]));
+    expect(buildReceiptUpdateBody(applyEdit(state, 2, '1').state).lines).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: 1, quantity: 2.5 })]),
+    );
   });
 
   it.each([
@@ -314,7 +320,7 @@ describe('operator work', () => {
     ['no lines', { nextScan: 2 }],
     ['a line without its count', { lines: [{ ...good, count: undefined }], nextScan: 2 }],
     ['a negative count', { lines: [{ ...good, count: -1 }], nextScan: 2 }],
-    ['a fractional count', { lines: [{ ...good, count: 1.5 }], nextScan: 2 }],
+    ['a count that is no number', { lines: [{ ...good, count: Infinity }], nextScan: 2 }],
     ['a scan not below the next', { lines: [good], nextScan: 1 }],
     ['one line twice', { lines: [good, { ...good, scan: 0 }], nextScan: 2 }],
     ['two lines under one scan', { lines: [good, { ...good, lineId: 2 }], nextScan: 2 }],
@@ -335,23 +341,6 @@ describe('buildReceiptUpdateBody', () => {
         { id: 20, quantity: 1 },
       ],
     });
-  });
-});
-
-describe('admitCode', () => {
-  const last = { code: '8938888000015', at: 10_000 };
-  const open = { lookingUp: false, coolingDown: false, last };
-
-  it.each([
-    ['a new code', open, ' 8938888000022 ', 10_100, '8938888000022'],
-    ['the same code 1.8 s later', open, '8938888000015', 11_800, '8938888000015'],
-    ['the same code within 1.8 s', open, '8938888000015', 11_799, null],
-    ['blank text', open, '   ', 20_000, null],
-    ['a code during a lookup', { ...open, lookingUp: true }, '123', 20_000, null],
-    ['a code during the cool-down', { ...open, coolingDown: true }, '123', 20_000, null],
-    ['the first code', { ...open, last: null }, '123', 0, '123'],
-  ])('%s', (_case, gate, text, now, expected) => {
-    expect(admitCode(gate, text, now)).toBe(expected);
   });
 });
 

@@ -6,8 +6,7 @@ import {
   type ReceiptUpdateBody,
 } from '../../core/services/inventoryRecords';
 import { isRecord } from '../../core/isRecord';
-import { isRepeatRead, type AcceptedRead } from '../../scanning/scanGuard';
-import { parseQuantityText } from './quantityText';
+import { addQuantity, parseQuantityText, roundQuantity } from './quantityText';
 import { lineLabel } from './receiptDisplay';
 import { RankedMap } from './rankedMap';
 
@@ -17,9 +16,6 @@ import { RankedMap } from './rankedMap';
 // kept up to date as counts change, and what the operator changed lives in persistent maps that
 // a change copies one short path of. So a scan costs the same on a document of ten lines as on
 // one of thousands, and so does finding the lines that the list shows after it.
-
-/** The cool-down after each accepted code, and the window in which the same code is refused. */
-export const VALIDATION_COOLDOWN_MS = 1800;
 
 /** What a document looks like to the counting rules; fixed while it is being checked. */
 type DocumentIndex = {
@@ -64,13 +60,12 @@ const SCANNED_SPAN = 2 ** 30;
 const orderKey = (position: number, scan: number) =>
   scan > 0 ? SCANNED_SPAN - scan : SCANNED_SPAN + position;
 
-function wholeCount(value: unknown): number {
-  return Math.max(0, Math.floor(toNumber(value)));
-}
-
-/** The counts the server already holds, by position. */
+/**
+ * The counts the server already holds, by position, as it holds them: a Finish writes back
+ * exactly this for a line nobody touched.
+ */
 export function buildInitialScannedCounts(lines: readonly ReceiptLine[]): number[] {
-  return lines.map((line) => wholeCount(line.done_qty));
+  return lines.map((line) => Math.max(0, toNumber(line.done_qty)));
 }
 
 export function createValidationState(
@@ -187,7 +182,7 @@ export function applyScan(
     positions[positions.length - 1];
   const previous = state.tallies.get(target);
   const before = countAt(state, target);
-  const count = before + 1;
+  const count = addQuantity(before, 1);
   const warned = overCountWarns(state, target, before, count);
   const next = setTally(
     { ...state, nextScan: state.nextScan + 1 },
@@ -225,12 +220,6 @@ export function undoLastScan(
   };
 }
 
-/** A typed count: empty is 0, fractions are cut, negatives are 0; null when it is no number. */
-export function parseCountText(text: string): number | null {
-  const quantity = parseQuantityText(text);
-  return quantity === null ? null : Math.floor(quantity);
-}
-
 export type EditOutcome =
   { kind: 'lineGone' } | { kind: 'notANumber' } | (CountChange & { kind: 'edited' });
 
@@ -242,7 +231,7 @@ export function applyEdit(
 ): { state: ValidationState; outcome: EditOutcome } {
   const position = state.index.positionById.get(lineId);
   if (position === undefined) return { state, outcome: { kind: 'lineGone' } };
-  const count = parseCountText(text);
+  const count = parseQuantityText(text);
   if (count === null) return { state, outcome: { kind: 'notANumber' } };
   const previous = state.tallies.get(position);
   const warned = overCountWarns(state, position, countAt(state, position), count);
@@ -283,12 +272,12 @@ export type ValidationSummary = {
 
 export function summarize(state: ValidationState): ValidationSummary {
   const { demandTotal } = state.index;
-  const { countedTotal } = state;
+  const countedTotal = roundQuantity(state.countedTotal);
   return {
     demandTotal,
     countedTotal,
     progress: demandTotal > 0 ? Math.min(100, (countedTotal / demandTotal) * 100) : 0,
-    remaining: Math.max(0, demandTotal - countedTotal),
+    remaining: Math.max(0, roundQuantity(demandTotal - countedTotal)),
     completedLines: state.completedLines,
     lineCount: state.index.lines.length,
     allComplete: allComplete(state),
@@ -346,20 +335,6 @@ export function buildReceiptUpdateBody(state: ValidationState): ReceiptUpdateBod
   };
 }
 
-/**
- * Whether a document already holds every count of `body`, line for line: a save whose answer was
- * lost, and was sent again against the version it had itself replaced, did land.
- */
-export function holdsCounts(state: ValidationState, body: ReceiptUpdateBody): boolean {
-  const held = buildReceiptUpdateBody(state).lines;
-  return (
-    held.length === body.lines.length &&
-    held.every(
-      (line, i) => line.id === body.lines[i].id && line.quantity === body.lines[i].quantity,
-    )
-  );
-}
-
 /** What the operator changed, by line id, so it can be kept on the device or laid over a reload. */
 export type OperatorWork = {
   lines: ({ lineId: number } & LineTally)[];
@@ -395,6 +370,8 @@ export function applyOperatorWork(state: ValidationState, work: OperatorWork): V
 
 const isWholeNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isQuantity = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
 /** Work read back from storage, or null when it is not work this version of the app wrote. */
 export function readOperatorWork(value: unknown): OperatorWork | null {
@@ -410,7 +387,7 @@ export function readOperatorWork(value: unknown): OperatorWork | null {
       !isRecord(line) ||
       !isWholeNumber(line.lineId) ||
       lineIds.has(line.lineId) ||
-      !isWholeNumber(line.count) ||
+      !isQuantity(line.count) ||
       !isWholeNumber(line.scan) ||
       line.scan >= nextScan ||
       scans.has(line.scan) ||
@@ -434,16 +411,6 @@ export function readValidationDraft(payload: unknown): ValidationDraft | null {
   if (version !== null && typeof version !== 'string') return null;
   const work = readOperatorWork(payload.work);
   return work ? { version, work } : null;
-}
-
-/** What holds codes back: a lookup under way, the cool-down, and the last accepted code. */
-export type CodeGate = { lookingUp: boolean; coolingDown: boolean; last: AcceptedRead | null };
-
-/** The code to look up, or null when it is refused; camera and manual codes alike. */
-export function admitCode(gate: CodeGate, text: string, now: number): string | null {
-  const code = text.trim();
-  if (!code || gate.lookingUp || gate.coolingDown) return null;
-  return isRepeatRead(gate.last, code, now, VALIDATION_COOLDOWN_MS) ? null : code;
 }
 
 /** Windows at least this wide get the larger camera panel. */

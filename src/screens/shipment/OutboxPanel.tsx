@@ -3,35 +3,60 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { useAuth } from '../../app/AuthProvider';
 import { getApiErrorMessage } from '../../core/apiErrors';
+import { readUtcOffsetMinutes } from '../../core/authStore';
+import { formatMoment } from '../../core/dateTime';
 import {
   entriesOf,
   filmOutbox,
   isUploadInProgress,
   ownerOf,
   useFilmOutbox,
+  UnknownShipmentError,
   type OutboxEntry,
-} from '../../core/outbox';
+} from '../../core/sync';
 import { useI18n, type TranslateFn } from '../../i18n';
 import { confirmDestructive } from '../../platform/alert';
 import { Button, colors, radii, spacing, typography } from '../../ui';
-import { formatRecordedAt } from './shipmentText';
 
 /** What a failed upload of a film says, here and on the recording screen. */
 export function uploadFailureText(failure: unknown, t: TranslateFn): string {
+  if (failure instanceof UnknownShipmentError) return t('shipmentOutboxUnknown');
   return isUploadInProgress(failure)
     ? t('shipmentOutboxInProgress')
     : getApiErrorMessage(failure, t, 'recordingUploadFailed');
+}
+
+/** What the lookup after the recording said of a film's code; null when it was looked up before. */
+function checkText(film: OutboxEntry, t: TranslateFn): string | null {
+  switch (film.shipmentCheck?.state) {
+    case 'unchecked':
+      return t('shipmentOutboxUnchecked');
+    case 'found':
+      return t('shipmentOutboxFound', { order: film.shipmentCheck.orderCode || '-' });
+    case 'unknown':
+      return t('shipmentOutboxUnknown');
+    default:
+      return null;
+  }
 }
 
 /**
  * The signed-in user's films that the server has not confirmed yet: how many, what became of
  * the last try of each, a retry of them all, and a discard of one that asks first.
  */
-export function OutboxPanel() {
+export function OutboxPanel({
+  only,
+  style,
+}: {
+  /** The films to list, when not all of them: those the screen handed to the outbox. */
+  only?: readonly string[];
+  style?: StyleProp<ViewStyle>;
+}) {
   const { t, tCount, language } = useI18n();
   const outbox = useFilmOutbox();
-  const owner = ownerOf(useAuth().user);
-  const films = entriesOf(outbox.entries, owner);
+  const { user } = useAuth();
+  const owner = ownerOf(user);
+  const films = entriesOf(outbox.entries, owner).filter((film) => !only || only.includes(film.key));
   if (!owner || films.length === 0) return null;
 
   const uploading = films.some((film) => outbox.uploading.has(film.key));
@@ -50,9 +75,12 @@ export function OutboxPanel() {
     const failure = outbox.failures.get(film.key);
     return failure === undefined ? t('shipmentOutboxQueued') : uploadFailureText(failure, t);
   };
+  // An unknown code that stopped the upload is said once, by the status line.
+  const check = (film: OutboxEntry) =>
+    outbox.failures.get(film.key) instanceof UnknownShipmentError ? null : checkText(film, t);
 
   return (
-    <WaitingFilmBox testID="film-outbox">
+    <WaitingFilmBox testID="film-outbox" style={style}>
       <Text style={styles.title}>{tCount('shipmentOutboxWaiting', films.length)}</Text>
       <Text style={styles.hint}>{t('shipmentOutboxHint')}</Text>
       {films.map((film) => (
@@ -60,8 +88,20 @@ export function OutboxPanel() {
           <View style={styles.filmText}>
             <Text style={styles.code}>{film.trackingCode}</Text>
             <Text style={typography.muted}>
-              {t('shipmentOutboxRecordedAt', { time: formatRecordedAt(film.createdAt, language) })}
+              {t('shipmentOutboxRecordedAt', {
+                time: formatMoment(film.createdAt, readUtcOffsetMinutes(user), language),
+              })}
             </Text>
+            {check(film) ? (
+              <Text
+                style={[
+                  styles.status,
+                  film.shipmentCheck?.state === 'unknown' ? styles.flagged : null,
+                ]}
+              >
+                {check(film)}
+              </Text>
+            ) : null}
             <Text style={styles.status}>{status(film)}</Text>
           </View>
           <Button
@@ -113,4 +153,5 @@ const styles = StyleSheet.create({
   filmText: { flex: 1, gap: spacing.xxs },
   code: { ...typography.body, fontWeight: '700' },
   status: { ...typography.muted, color: colors.text },
+  flagged: { color: colors.danger, fontWeight: '700' },
 });

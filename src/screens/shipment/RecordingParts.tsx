@@ -6,6 +6,7 @@ import {
   canControlRecording,
   formatSeconds,
   isBusy,
+  nearLimit,
   type RecordingState,
 } from './recordingMachine';
 
@@ -24,7 +25,13 @@ export function RecordingControls({ state, station, onExtend, onStop }: Controls
     <View style={styles.controlsBlock}>
       <View style={styles.controls}>
         <View style={styles.control}>
-          <Button label="+10s" variant="secondary" onPress={onExtend} disabled={!enabled} />
+          {/* Near the limit it is the one thing to press, so it takes the strongest look. */}
+          <Button
+            label="+10s"
+            variant={nearLimit(state) ? 'primary' : 'secondary'}
+            onPress={onExtend}
+            disabled={!enabled}
+          />
           {station ? <KeyHint text="+" /> : null}
         </View>
         <View style={styles.control}>
@@ -60,6 +67,7 @@ export function RecordingStatus({
   readyLabel: string;
 }) {
   const live = state.recording;
+  const warning = nearLimit(state);
   return (
     <View style={styles.status} pointerEvents="none">
       <View style={[styles.badge, live && styles.badgeLive]}>
@@ -68,22 +76,30 @@ export function RecordingStatus({
           {live ? 'REC' : readyLabel}
         </Text>
       </View>
-      <Text style={styles.timer}>
+      <Text style={[styles.timer, warning && styles.timerWarning]}>
         {`${formatSeconds(state.elapsedSeconds)} / ${formatSeconds(state.limitSeconds)}`}
       </Text>
     </View>
   );
 }
 
-type OverlayProps = { title: string; text: string; hint?: string; busy?: boolean };
+type OverlayProps = {
+  title: string;
+  text: string;
+  hint?: string;
+  /** Something went wrong that the operator must still hear of while the overlay covers all. */
+  warning?: string;
+  busy?: boolean;
+};
 
 /** Covers the whole screen and takes every touch. */
-export function RecordingOverlay({ title, text, hint, busy = false }: OverlayProps) {
+export function RecordingOverlay({ title, text, hint, warning, busy = false }: OverlayProps) {
   return (
     <DialogOverlay inline>
       <View style={styles.overlayTexts} accessibilityLiveRegion="polite">
         {busy ? <ActivityIndicator size="large" color={colors.accent} /> : null}
         <Text style={[typography.subtitle, styles.centered]}>{title}</Text>
+        {warning ? <Text style={[styles.overlayWarning, styles.centered]}>{warning}</Text> : null}
         <Text style={[typography.body, styles.centered]}>{text}</Text>
         {hint ? <Text style={[typography.muted, styles.centered]}>{hint}</Text> : null}
       </View>
@@ -136,5 +152,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     borderRadius: radii.sm,
   },
+  // Dark figures on the warning yellow, as REC on its red: the look is unmistakable at a glance.
+  timerWarning: { color: colors.background, backgroundColor: colors.warning },
   overlayTexts: { gap: spacing.md, alignItems: 'center' },
+  overlayWarning: { ...typography.body, color: colors.warning, fontWeight: '700' },
 });

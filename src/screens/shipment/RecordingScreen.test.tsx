@@ -5,15 +5,18 @@ import { Alert } from 'react-native';
 
 import type { RecordingParams } from '../../app/routes';
 import { ApiError } from '../../core/apiClient';
-import { filmOutbox } from '../../core/outbox';
+import { filmOutbox } from '../../core/sync';
 import { shipmentApi, type ShipmentDetail } from '../../core/services/shipmentApi';
 import { hasUnsavedWork } from '../../core/unsavedWork';
 import { renderStack } from '../testStack';
 import { RecordingScreen } from './RecordingScreen';
 
-jest.mock('../../core/services/shipmentApi', () => ({ shipmentApi: { uploadVideo: jest.fn() } }));
+jest.mock('../../core/services/shipmentApi', () => ({
+  ...jest.requireActual('../../core/services/shipmentApi'),
+  shipmentApi: { uploadVideo: jest.fn(), getShipmentDetail: jest.fn(), getVideoHistory: jest.fn() },
+}));
 jest.mock('../../app/AuthProvider', () => ({
-  useAuth: () => ({ user: { username: 'demo', name: 'Daniel Carter' } }),
+  useAuth: () => ({ user: { username: 'demo', name: 'Daniel Carter', utc_offset_minutes: 420 } }),
 }));
 // The outbox checks the stored session before each upload.
 jest.mock('../../core/authStore', () => ({
@@ -22,6 +25,8 @@ jest.mock('../../core/authStore', () => ({
 }));
 
 const uploadVideo = jest.mocked(shipmentApi.uploadVideo);
+const getShipmentDetail = jest.mocked(shipmentApi.getShipmentDetail);
+const getVideoHistory = jest.mocked(shipmentApi.getVideoHistory);
 // The camera's own file, and the outbox in the app's document folder (the jest setup's in-memory
 // file system stands in for the device's).
 const FILM = 'file:///cache/Camera/packing.mp4';
@@ -81,6 +86,9 @@ beforeEach(() => {
   filmOnStop = { uri: FILM };
   uploadVideo.mockReset();
   uploadVideo.mockResolvedValue(saved);
+  getShipmentDetail.mockReset();
+  getVideoHistory.mockReset();
+  getVideoHistory.mockResolvedValue({ success: true, data: { items: [], total: 0 } });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -356,7 +364,81 @@ describe('RecordingScreen notes and items', () => {
     await open();
     expect(screen.getByText('Order items')).toBeTruthy();
     expect(screen.getByText('5901234123457')).toBeTruthy();
-    expect(screen.getByText('x2')).toBeTruthy();
+    expect(screen.getByText('0 / 2')).toBeTruthy();
+  });
+});
+
+describe('RecordingScreen scanner reads', () => {
+  const hidden = { includeHiddenElements: true };
+  async function scanWithHardware(code: string) {
+    const input = screen.getByTestId('wedge-input', hidden);
+    await fireEvent.changeText(input, code);
+    await fireEvent(input, 'submitEditing');
+    await act(async () => undefined);
+  }
+  const freight: ShipmentDetail = {
+    tracking_code: 'MKF-7781-2093',
+    source: 'Wholesale',
+    order: { id: 45, code: 'S00045' },
+    items: [{ id: 7, product_name: 'Rice 5kg', barcode: '8936000123451', quantity: 40 }],
+  };
+
+  it('says how often the code was filmed before, from one history query by code', async () => {
+    getVideoHistory.mockResolvedValue({
+      success: true,
+      data: { items: [{ id: 3, created_at: '2027-01-02 07:21:00' }], total: 2 },
+    } as never);
+    await open();
+    expect(getVideoHistory).toHaveBeenCalledWith({ trackingCode: 'VSK100000042', limit: 1 });
+    expect(screen.getByText('2 earlier films, the last at 14:21 on 02/01')).toBeTruthy();
+  });
+
+  it('ticks a product off with a built-in scanner, then hands the camera on to the next label', async () => {
+    getShipmentDetail.mockResolvedValue({ success: true, data: freight });
+    await open();
+    await cameraReady();
+    await scanWithHardware('5901234123457');
+    expect(screen.getByText('1 / 2')).toBeTruthy();
+    expect(screen.getByText('Hex bolt M8: 1 of 2')).toBeTruthy();
+    expect(screen.getByText('REC')).toBeTruthy();
+
+    await scanWithHardware('mkf-7781-2093');
+    expect(CameraView.prototype.recordAsync).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('MKF-7781-2093')).toBeTruthy();
+    expect(screen.getByText('0 / 40')).toBeTruthy();
+    expect(screen.queryByText('Finalizing video')).toBeNull();
+    await advance(250);
+    // The first parcel's film, under its own code and order, without the screen waiting for it.
+    expect(uploadVideo).toHaveBeenCalledTimes(1);
+    expect(uploadVideo.mock.calls[0][0]).toMatchObject({
+      trackingCode: 'VSK100000042',
+      orderId: 42,
+    });
+    expect(screen.getByText('REC')).toBeTruthy();
+
+    await press('Stop now');
+    await advance(250);
+    expect(uploadVideo.mock.calls[1][0]).toMatchObject({
+      trackingCode: 'MKF-7781-2093',
+      orderId: 45,
+    });
+    expect(screen.getByText('Packing video for MKF-7781-2093 has been saved.')).toBeTruthy();
+  });
+
+  it('films the next parcel as unchecked when its lookup gets no answer', async () => {
+    getShipmentDetail.mockRejectedValue(networkError());
+    await open();
+    await cameraReady();
+    await scanWithHardware('MKF-7781-2093');
+    expect(
+      screen.getByText(
+        'The order could not be checked: no connection. Recording goes on with the scanned code, and the order is checked when the connection is back.',
+      ),
+    ).toBeTruthy();
+    await press('Stop now');
+    await advance(250);
+    const [, [request]] = uploadVideo.mock.calls;
+    expect(request).toMatchObject({ trackingCode: 'MKF-7781-2093', orderId: null });
   });
 });
 

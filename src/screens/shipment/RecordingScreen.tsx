@@ -1,13 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
-import type { SignedInScreenProps } from '../../app/routes';
-import { ownerOf } from '../../core/outbox';
+import type { RecordingParams, SignedInScreenProps } from '../../app/routes';
+import { readUtcOffsetMinutes } from '../../core/authStore';
+import { ownerOf } from '../../core/sync';
 import { useI18n } from '../../i18n';
 import { useCameraPermission } from '../../platform/cameraPermission';
+import type { FilmStamp } from '../../platform/filmStamp';
 import { RecordingCamera, type RecordingCameraHandle } from '../../platform/RecordingCamera';
+import { useStationSettings } from '../../platform/stationSettings';
 import { CameraPermissionGate } from '../../scanning/CameraPermissionGate';
 import {
   Button,
@@ -23,23 +26,37 @@ import {
   typography,
   useStationLayout,
 } from '../../ui';
-import { WaitingFilmBox } from './OutboxPanel';
-import { formatSeconds, isBusy } from './recordingMachine';
+import { filmStampLines } from './filmStampText';
+import { OutboxPanel, WaitingFilmBox } from './OutboxPanel';
+import { earlierFilmsText } from './shipmentText';
+import { formatSeconds, isBusy, isHandingOver, type Parcel } from './recordingMachine';
 import { RecordingControls, RecordingOverlay, RecordingStatus } from './RecordingParts';
 import { normalizeTrackingCode } from './shipmentText';
 import { ShipmentItemRow } from './ShipmentItemRow';
 import { useRecordingSession } from './useRecordingSession';
 
+const NOTE_TONES = { ok: 'success', warning: 'warning', error: 'danger' } as const;
+
+function parcelOfRoute(trackingCode: string, params: RecordingParams | undefined): Parcel {
+  const shipment = params?.shipment ?? null;
+  if (shipment) return { trackingCode, shipment, check: 'found' };
+  return {
+    trackingCode,
+    shipment: null,
+    check: params?.shipmentLookupUnchecked ? 'unchecked' : 'missing',
+  };
+}
+
 export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Recording'>) {
-  const { t } = useI18n();
+  const { t, tCount } = useI18n();
   const { user } = useAuth();
+  const offsetMinutes = readUtcOffsetMinutes(user);
   const isFocused = useIsFocused();
   const station = useStationLayout();
-  const trackingCode = normalizeTrackingCode(route.params?.trackingCode ?? '');
-  const shipment = route.params?.shipment ?? null;
-  const items = shipment?.items ?? [];
+  const routeCode = normalizeTrackingCode(route.params?.trackingCode ?? '');
   const permission = useCameraPermission();
   const camera = useRef<RecordingCameraHandle>(null);
+  const stationName = useStationSettings()?.name ?? '';
 
   const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -51,10 +68,8 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
   );
 
   const session = useRecordingSession({
-    trackingCode,
-    orderId: shipment?.order?.id ?? null,
+    parcel: parcelOfRoute(routeCode, route.params),
     owner: ownerOf(user),
-    lookupMissing: route.params?.shipmentLookupMissing ?? false,
     camera,
     cameraAllowed: permission.status === 'granted',
     isFocused,
@@ -64,10 +79,22 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
   });
   const { state, goBack, filmAtStake } = session;
   const busy = isBusy(state);
+  const { trackingCode, shipment } = state.parcel;
+  const items = shipment?.items ?? [];
+  // The parcel on the stamp follows the film: the next label hands the camera on to its parcel.
+  const stamp = useMemo<FilmStamp>(() => {
+    const facts = {
+      trackingCode,
+      packer: user?.name || user?.username || '',
+      station: stationName,
+      offsetMinutes,
+    };
+    return (now) => filmStampLines(facts, now);
+  }, [trackingCode, user, stationName, offsetMinutes]);
 
   useEffect(() => {
-    if (!trackingCode) leave();
-  }, [trackingCode, leave]);
+    if (!routeCode) leave();
+  }, [routeCode, leave]);
 
   // The system back follows the on-screen back while a film is at stake, so the film is never
   // dropped without the operator's confirmation.
@@ -94,6 +121,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
         <RecordingCamera
           ref={camera}
           onReady={session.onCameraReady}
+          stamp={stamp}
           style={StyleSheet.absoluteFill}
         />
         <RecordingStatus state={state} readyLabel={t('recordingReady')} />
@@ -119,13 +147,20 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
       onStop={session.stopRecording}
     />
   );
+  const scanNote = state.scanNote ? (
+    <Notice
+      tone={NOTE_TONES[state.scanNote.tone]}
+      title={t(state.scanNote.key, state.scanNote.params)}
+      testID="scan-note"
+    />
+  ) : null;
 
   const orderItems =
     items.length > 0 ? (
       <View>
         <Text style={[typography.label, styles.itemsTitle]}>{t('shipmentOrderItems')}</Text>
         {items.map((item) => (
-          <ShipmentItemRow key={item.id} item={item} />
+          <ShipmentItemRow key={item.id} item={item} packed={state.packed[item.id] ?? 0} />
         ))}
       </View>
     ) : null;
@@ -147,14 +182,29 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
         title={trackingCode}
         subtitle={t('recordingSubtitle', { time: formatSeconds(state.limitSeconds) })}
       />
+      {state.cameraLost ? (
+        <Notice tone="warning" title={t('recordingCameraLost')} style={styles.note} />
+      ) : null}
       {state.lookupNoteShown ? (
         <Notice tone="warning" title={t('shipmentNotFound')} style={styles.note} />
+      ) : null}
+      {state.parcel.check === 'unchecked' ? (
+        <Notice tone="warning" title={t('recordingLookupUnchecked')} style={styles.note} />
+      ) : null}
+      {state.earlierFilms ? (
+        <Notice
+          tone="info"
+          title={earlierFilmsText(state.earlierFilms, offsetMinutes, tCount)}
+          style={styles.note}
+          testID="earlier-films"
+        />
       ) : null}
     </>
   );
 
   return (
     <View style={styles.root}>
+      {session.scannerInput}
       {station ? (
         // The packing station: the film and the order side by side, the controls and the timer
         // always in view; only the list of items scrolls.
@@ -167,9 +217,11 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
               <View style={styles.stationSide}>
                 <Card>
                   {controls}
+                  {scanNote}
                   <ErrorText message={state.errorText} />
                 </Card>
                 {unsaved}
+                <OutboxPanel only={session.handedOn} />
                 <ScrollView focusable style={styles.fill} contentContainerStyle={styles.sideScroll}>
                   {orderItems ? <Card>{orderItems}</Card> : null}
                   {checklist}
@@ -185,6 +237,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
           footer={
             <>
               {controls}
+              {scanNote}
               <ErrorText message={state.errorText} />
             </>
           }
@@ -192,14 +245,16 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
           {header}
           {preview}
           {unsaved}
+          <OutboxPanel only={session.handedOn} style={styles.unsaved} />
           <View style={styles.checklist}>{checklist}</View>
         </Screen>
       )}
 
-      {busy ? (
+      {busy && !isHandingOver(state) ? (
         <RecordingOverlay
           title={t(state.uploading ? 'recordingUploadingTitle' : 'recordingFinalizingTitle')}
           text={t(state.uploading ? 'recordingUploadingText' : 'recordingFinalizingText')}
+          warning={state.cameraLost ? t('recordingCameraLost') : undefined}
           busy
         />
       ) : null}
@@ -207,6 +262,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
         <RecordingOverlay
           title={t('recordingUploadComplete')}
           text={state.successText}
+          warning={state.cameraLost ? t('recordingCameraLost') : undefined}
           hint={t('recordingAutoCloseHint')}
         />
       ) : null}

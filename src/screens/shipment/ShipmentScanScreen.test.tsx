@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { ApiError } from '../../core/apiClient';
-import { playScanBeep } from '../../core/audio/scanBeep';
-import { filmOutbox } from '../../core/outbox';
+import { playScanBeep, playScanErrorTone } from '../../core/audio/scanBeep';
+import { filmOutbox } from '../../core/sync';
 import { shipmentApi, type ShipmentDetail } from '../../core/services/shipmentApi';
 import { deferred, renderStack } from '../testStack';
 import { ShipmentScanScreen } from './ShipmentScanScreen';
@@ -11,7 +11,11 @@ import { ShipmentScanScreen } from './ShipmentScanScreen';
 jest.mock('../../core/services/shipmentApi', () => ({
   shipmentApi: { getShipmentDetail: jest.fn(), uploadVideo: jest.fn() },
 }));
-jest.mock('../../core/audio/scanBeep', () => ({ playScanBeep: jest.fn() }));
+jest.mock('../../core/audio/scanBeep', () => ({
+  playScanBeep: jest.fn(),
+  playScanErrorTone: jest.fn(),
+  pulseScanHaptic: jest.fn(),
+}));
 jest.mock('../../app/AuthProvider', () => ({ useAuth: () => ({ user: { username: 'demo' } }) }));
 // The outbox checks the stored session before each upload.
 jest.mock('../../core/authStore', () => ({
@@ -72,6 +76,7 @@ beforeEach(() => {
   getShipmentDetail.mockReset();
   getShipmentDetail.mockResolvedValue(found());
   jest.mocked(playScanBeep).mockClear();
+  jest.mocked(playScanErrorTone).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -177,6 +182,23 @@ describe('ShipmentScanScreen camera scans', () => {
     expect(screen.getByText(NOT_FOUND)).toBeTruthy();
   });
 
+  it('records a parcel whose lookup got no answer, marked unchecked, and says why here', async () => {
+    getShipmentDetail.mockRejectedValue(new ApiError('Network error', { status: 0 }));
+    await open();
+    await scan('VSK100000042');
+
+    expect(await screen.findByText('stub Recording')).toBeTruthy();
+    expect(stubParams()).toEqual({
+      trackingCode: 'VSK100000042',
+      shipment: null,
+      shipmentLookupMissing: false,
+      shipmentLookupUnchecked: true,
+    });
+    expect(playScanBeep).toHaveBeenCalledTimes(1);
+    await press('stub back');
+    expect(screen.getByText('Unable to connect to the server.')).toBeTruthy();
+  });
+
   it('stays after a 500 with the server message, without a beep', async () => {
     getShipmentDetail.mockRejectedValue(failure(500, 'internal_error'));
     await open();
@@ -189,11 +211,6 @@ describe('ShipmentScanScreen camera scans', () => {
 
   it.each<[string, unknown, string]>([
     ['a 422', failure(422, 'unprocessable'), NOT_FOUND],
-    [
-      'no connection',
-      new ApiError('Network error', { status: 0 }),
-      'Unable to connect to the server.',
-    ],
     [
       'a lost session',
       failure(401, 'unauthorized'),
@@ -257,6 +274,20 @@ describe('ShipmentScanScreen camera scans', () => {
     expect(getShipmentDetail).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('stub Recording')).toBeTruthy();
     expect(playScanBeep).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a hardware scan under the lock with the error tone', async () => {
+    await open();
+    await scan('VSK100000042');
+    await press('stub back');
+    const wedge = screen.getByTestId('wedge-input', { includeHiddenElements: true });
+    await fireEvent.changeText(wedge, 'VSK100000043');
+    await fireEvent(wedge, 'submitEditing');
+    await act(async () => undefined);
+
+    expect(getShipmentDetail).toHaveBeenCalledTimes(1);
+    expect(playScanErrorTone).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Scanning paused')).toBeTruthy();
   });
 
   it('keeps the lock set after a return from the recording', async () => {

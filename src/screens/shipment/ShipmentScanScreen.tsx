@@ -5,13 +5,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { SignedInScreenProps } from '../../app/routes';
 import { ApiError } from '../../core/apiClient';
 import { getApiErrorMessage } from '../../core/apiErrors';
-import { playScanBeep } from '../../core/audio/scanBeep';
+import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
 import { shipmentApi, type ShipmentDetail } from '../../core/services/shipmentApi';
 import { useI18n } from '../../i18n';
 import { useCameraPermission } from '../../platform/cameraPermission';
 import { ScannerCamera } from '../../platform/ScannerCamera';
 import { CameraPermissionGate } from '../../scanning/CameraPermissionGate';
 import { useScanInput } from '../../scanning/useScanInput';
+import { useScanQueue } from '../../scanning/useScanQueue';
 import {
   Button,
   Card,
@@ -30,6 +31,7 @@ import {
 } from '../../ui';
 import { shown } from '../../ui/shown';
 import { OutboxPanel } from './OutboxPanel';
+import { parcelAfterFailure } from './parcelLookup';
 import { formatCurrency, isValidTrackingCode, normalizeTrackingCode } from './shipmentText';
 import { ShipmentItemRow } from './ShipmentItemRow';
 
@@ -88,11 +90,15 @@ export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'Shipment
       setTypedCode(code);
       setShipment(null);
       setErrorText(getApiErrorMessage(failure, t, lookupFallback(status)));
-      if (openRecording && status === 404) {
+      // A parcel the server does not know, or one whose lookup got no answer, is filmed all the
+      // same: it must not leave without evidence.
+      const parcel = parcelAfterFailure(code, failure);
+      if (openRecording && parcel) {
         navigation.navigate('Recording', {
           trackingCode: code,
           shipment: null,
-          shipmentLookupMissing: true,
+          shipmentLookupMissing: parcel.check === 'missing',
+          ...(parcel.check === 'unchecked' ? { shipmentLookupUnchecked: true } : {}),
         });
         return true;
       }
@@ -102,23 +108,31 @@ export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'Shipment
     }
   }
 
-  // One scan, one lookup: the lock stays until the operator re-enables the trigger, so a label
-  // still in view after a failed lookup is not looked up again and again.
-  const onScannedCode = (code: string) => {
-    if (scanLockRef.current || lookupBusyRef.current) return;
-    setLock(true);
-    setTypedCode(code);
-    void lookup(code, true).then((found) => {
-      if (found) playScanBeep();
-    });
+  const refuseScan = () => {
+    playScanErrorTone();
+    pulseScanHaptic();
   };
+  // One scan, one lookup: the lock stays until the operator re-enables the trigger, so a label
+  // still in view after a failed lookup is not looked up again and again. A read under the lock
+  // is refused out loud, and the paused panel by the camera says why. The camera itself rests
+  // meanwhile, so a label left in its view counts once the lock is lifted.
+  const scanQueue = useScanQueue({
+    handle: async ({ code }) => {
+      if (scanLockRef.current || lookupBusyRef.current) {
+        refuseScan();
+        return;
+      }
+      setLock(true);
+      setTypedCode(code);
+      if (await lookup(code, true)) playScanBeep();
+      else refuseScan();
+    },
+    onFull: refuseScan,
+    held: false,
+  });
   // A tracking code is a parcel's name, looked up as printed: a label that happens to be an
   // EAN-13 with a leading 0 is not the UPC-A a product lookup would make of it.
-  const scanInput = useScanInput({
-    enabled: !scanLocked && !lookupBusy,
-    onCode: onScannedCode,
-    kind: 'tracking',
-  });
+  const scanInput = useScanInput({ enabled: true, onCode: scanQueue.offer, kind: 'tracking' });
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -142,7 +156,11 @@ export function ShipmentScanScreen({ navigation }: SignedInScreenProps<'Shipment
         <View style={[styles.camera, station && styles.stationCamera]}>
           {isFocused ? (
             <>
-              <ScannerCamera {...scanInput.cameraProps} style={StyleSheet.absoluteFill} />
+              <ScannerCamera
+                {...scanInput.cameraProps}
+                paused={scanInput.cameraProps.paused || scanLocked || lookupBusy}
+                style={StyleSheet.absoluteFill}
+              />
               <View style={styles.frame} pointerEvents="none" />
               <Text style={styles.hint} pointerEvents="none">
                 {t('shipmentScanHint')}

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatDateTimeWithOffset } from '../../core/dateTime';
+import { formatMoment } from '../../core/dateTime';
 import type { PackingVideo } from '../../core/services/shipmentApi';
-import type { TranslateFn } from '../../i18n';
+import type { Language, TranslateFn } from '../../i18n';
+import { linkHandOn } from '../../platform/videoLink';
 import { Button, Card, colors, radii, spacing, typography } from '../../ui';
 import { shown } from '../../ui/shown';
 import { formatDuration, formatFileSize } from './videoHistoryRules';
@@ -10,10 +11,13 @@ import { formatDuration, formatFileSize } from './videoHistoryRules';
 type VideoHistoryRowProps = {
   video: PackingVideo;
   offsetMinutes: number;
-  locale: string;
+  language: Language;
   opening: boolean;
   deleting: boolean;
   onPlay: (video: PackingVideo) => void;
+  onHandOn: (video: PackingVideo) => void;
+  /** Null where a video cannot be saved as a file (a device). */
+  onDownload: ((video: PackingVideo) => void) | null;
   onDelete: (video: PackingVideo) => void;
   /** At the packing station a row of the table, on a handheld a card. */
   station: boolean;
@@ -23,15 +27,17 @@ type VideoHistoryRowProps = {
 export function VideoHistoryRow({
   video,
   offsetMinutes,
-  locale,
+  language,
   opening,
   deleting,
   onPlay,
+  onHandOn,
+  onDownload,
   onDelete,
   station,
   t,
 }: VideoHistoryRowProps) {
-  const recordedAt = formatDateTimeWithOffset(video.created_at, offsetMinutes, locale);
+  const recordedAt = formatMoment(video.created_at, offsetMinutes, language);
   const orderAndPicking = `${video.order_name || t('videosNoSaleOrder')} - ${video.picking_name || t('videosNoPicking')}`;
   const duration = formatDuration(video.duration_seconds);
   const size = formatFileSize(video.file_size);
@@ -46,6 +52,24 @@ export function VideoHistoryRow({
         style={station ? undefined : styles.action}
         compact={station}
       />
+      <Button
+        label={t(linkHandOn === 'copy' ? 'videosCopyLink' : 'videosShareLink')}
+        onPress={() => onHandOn(video)}
+        variant="secondary"
+        disabled={!video.video_url}
+        style={station ? undefined : styles.action}
+        compact={station}
+      />
+      {onDownload ? (
+        <Button
+          label={t('videosDownload')}
+          onPress={() => onDownload(video)}
+          variant="secondary"
+          disabled={!video.video_url}
+          style={station ? undefined : styles.action}
+          compact={station}
+        />
+      ) : null}
       <Button
         label={t('commonDelete')}
         onPress={() => onDelete(video)}
@@ -102,8 +126,9 @@ export function VideoHistoryTableHeader({ t }: { t: TranslateFn }) {
 const styles = StyleSheet.create({
   lines: { gap: spacing.xs },
   figures: { ...typography.muted, color: colors.text },
-  actions: { flexDirection: 'row', gap: spacing.sm },
-  action: { flex: 1 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // Two to a line on a handheld, each wide enough for its whole label.
+  action: { flexGrow: 1, flexBasis: '40%' },
   tableRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -124,5 +149,5 @@ const styles = StyleSheet.create({
   code: { fontWeight: '700' },
   figure: { fontVariant: ['tabular-nums'] },
   heading: { ...typography.muted, fontWeight: '700', color: colors.textMuted },
-  tableActions: { flexDirection: 'row', gap: spacing.sm, width: 220, justifyContent: 'flex-end' },
+  tableActions: { flexDirection: 'row', gap: spacing.sm, width: 420, justifyContent: 'flex-end' },
 });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, Dimensions, StyleSheet, Text, type AlertButton } from 'react-native';
+import { Alert, Dimensions, Share, StyleSheet, Text, type AlertButton } from 'react-native';
 
 import type { SignedInStackParamList } from '../../app/routes';
 import { ApiError } from '../../core/apiClient';
@@ -106,33 +106,29 @@ afterEach(() => {
 });
 
 describe('VideoHistoryScreen', () => {
-  it('takes the passed tracking code into the filter and the summary and waits for Search', async () => {
+  it('opens on every film of a passed tracking code, without dates', async () => {
     await openScreen('  spx1 ');
 
     expect(screen.getByDisplayValue('SPX1')).toBeTruthy();
     expect(screen.getByText('Tracking SPX1')).toBeTruthy();
-    expect(screen.getByText('Enter a tracking code or date range, then search.')).toBeTruthy();
     expect(cache.cleanupExpiredVideoCache).toHaveBeenCalledTimes(1);
-    expect(getVideoHistory).not.toHaveBeenCalled();
+    expect(getVideoHistory).toHaveBeenCalledTimes(1);
+    expect(getVideoHistory).toHaveBeenCalledWith({ trackingCode: 'SPX1', limit: 50 });
+    expect(await screen.findByText('2 of 5 videos')).toBeTruthy();
   });
 
-  it.each([
-    ['2024-05-10', '2024-05-01', 'From date cannot be later than to date.'],
-    ['2024-5-1', '', 'From date must use YYYY-MM-DD.'],
-    ['2024-13-01', '', 'From date is not a valid date.'],
-    ['', '2024-02-30', 'To date is not a valid date.'],
-  ])('refuses from %j to %j without a request', async (from, to, message) => {
-    await openScreen();
-    await type('From: YYYY-MM-DD', from);
-    await type('To: YYYY-MM-DD', to);
-    await search();
+  // The day as the app writes dates, and the dialog's parts typed for it.
+  const shown = (date: string) => date.split('-').reverse().join('/');
+  async function chooseDate(bound: 'From' | 'To', [day, month, year]: string[]) {
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${bound}: `) }));
+    const dialog = within(screen.getByTestId('video-date-dialog'));
+    await fireEvent.changeText(dialog.getByPlaceholderText('2026'), year);
+    await fireEvent.changeText(dialog.getAllByPlaceholderText('00')[0], day);
+    await fireEvent.changeText(dialog.getAllByPlaceholderText('00')[1], month);
+    await fireEvent.press(dialog.getByRole('button', { name: 'OK' }));
+  }
 
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(getVideoHistory).not.toHaveBeenCalled();
-    expect(screen.getByText('Enter a tracking code or date range, then search.')).toBeTruthy();
-  });
-
-  it("searches today's local day and shows each row in the user's offset", async () => {
+  it("opens on today's films, each row in the user's offset", async () => {
     getVideoHistory.mockResolvedValue(
       answer(
         [
@@ -151,31 +147,92 @@ describe('VideoHistoryScreen', () => {
       ),
     );
     await openScreen();
-    await type('Tracking code', ' spx1 ');
-    await press('Today');
     const today = getTodayInputValue();
-    expect(screen.getByText(`Tracking SPX1 - From ${today} - To ${today}`)).toBeTruthy();
-    expect(getVideoHistory).not.toHaveBeenCalled();
-    await search();
-
+    expect(screen.getByText(`From ${shown(today)} - To ${shown(today)}`)).toBeTruthy();
     expect(getVideoHistory).toHaveBeenCalledWith({
-      trackingCode: 'SPX1',
+      trackingCode: '',
       dateFrom: toDateBoundaryIso(today, 'from'),
       dateTo: toDateBoundaryIso(today, 'to'),
       limit: 50,
     });
+    await act(async () => undefined);
     expect(screen.getByText('2 of 5 videos')).toBeTruthy();
     const first = rowOf(1);
     expect(first.getByText('S00042 - HCM/OUT/00042')).toBeTruthy();
-    // 08:30 UTC at +7 h.
-    expect(first.getByText('03/05/2024, 15:30 - 1m 05s - 1.5 MB')).toBeTruthy();
+    // 08:30 UTC at +7 h, day first.
+    expect(first.getByText('05/03/2024, 15:30 - 1m 05s - 1.5 MB')).toBeTruthy();
     expect(first.getByText('Recorded by Daniel Carter')).toBeTruthy();
     const second = rowOf(2);
     expect(second.getByText('-')).toBeTruthy();
     expect(second.getByText('No sale order - No picking')).toBeTruthy();
-    expect(second.getByText('03/05/2024, 15:30 - 42s - -')).toBeTruthy();
+    expect(second.getByText('05/03/2024, 15:30 - 42s - -')).toBeTruthy();
     expect(second.getByText('Recorded by Unknown')).toBeTruthy();
     expect(second.getByRole('button', { name: 'Play' })).toBeDisabled();
+    expect(second.getByRole('button', { name: 'Share link' })).toBeDisabled();
+  });
+
+  it('shares the signed link from the API origin through the system sheet, without a download', async () => {
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
+    await openScreen('SPX1');
+    await act(async () => undefined);
+    expect(rowOf(1).queryByRole('button', { name: 'Download' })).toBeNull();
+    await fireEvent.press(rowOf(1).getByRole('button', { name: 'Share link' }));
+    await act(async () => undefined);
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({
+        message: expect.stringMatching(/^https?:\/\/[^/]+\/media\/videos\/a\.MOV\?sig=1$/),
+      }),
+    );
+  });
+
+  it('searches at once on Today, with the tracking code typed', async () => {
+    await openScreen('SPX1');
+    await type('Tracking code', ' spx2 ');
+    await press('Today');
+    const today = getTodayInputValue();
+    expect(getVideoHistory).toHaveBeenLastCalledWith({
+      trackingCode: 'SPX2',
+      dateFrom: toDateBoundaryIso(today, 'from'),
+      dateTo: toDateBoundaryIso(today, 'to'),
+      limit: 50,
+    });
+  });
+
+  it('takes the dates from the date dialog and searches with them', async () => {
+    await openScreen('SPX1');
+    await chooseDate('From', ['01', '05', '2024']);
+    await chooseDate('To', ['10', '05', '2024']);
+    expect(screen.getByText('Tracking SPX1 - From 01/05/2024 - To 10/05/2024')).toBeTruthy();
+    await search();
+    expect(getVideoHistory).toHaveBeenLastCalledWith({
+      trackingCode: 'SPX1',
+      dateFrom: toDateBoundaryIso('2024-05-01', 'from'),
+      dateTo: toDateBoundaryIso('2024-05-10', 'to'),
+      limit: 50,
+    });
+  });
+
+  it.each([
+    ['From', ['30', '02', '2024'], 'From date is not a valid date.'],
+    ['To', ['01', '13', '2024'], 'To date is not a valid date.'],
+    ['To', ['01', '05', '999'], 'To date is not a valid date.'],
+  ] as const)('refuses %s %j in the dialog, which stays open', async (bound, parts, message) => {
+    await openScreen('SPX1');
+    await chooseDate(bound, [...parts]);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByTestId('video-date-dialog')).toBeTruthy();
+    expect(screen.getByText('Tracking SPX1')).toBeTruthy();
+  });
+
+  it('refuses a from date after the to date without a request', async () => {
+    await openScreen('SPX1');
+    await chooseDate('From', ['10', '05', '2024']);
+    await chooseDate('To', ['01', '05', '2024']);
+    await search();
+    expect(screen.getByText('From date cannot be later than to date.')).toBeTruthy();
+    expect(getVideoHistory).toHaveBeenCalledTimes(1);
   });
 
   it('empties the list when a search fails and shows the message', async () => {
@@ -196,9 +253,9 @@ describe('VideoHistoryScreen', () => {
   it('takes a second Search while the first runs, and shows the newest answer', async () => {
     const older = deferred<ReturnType<typeof answer>>();
     const newer = deferred<ReturnType<typeof answer>>();
+    // The opening search is the older one.
     getVideoHistory.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
     await openScreen();
-    await search();
     expect(screen.getByRole('button', { name: 'Search' })).toBeEnabled();
     await type('Tracking code', 'SPX2');
     await search();
@@ -211,15 +268,15 @@ describe('VideoHistoryScreen', () => {
     expect(screen.getByText('1 of 1 video')).toBeTruthy();
   });
 
-  it('refreshes on a pull only once a search was made', async () => {
+  it('refreshes on a pull, but not after Clear', async () => {
     await openScreen();
-    await act(async () => refreshControl().onRefresh());
-    expect(getVideoHistory).not.toHaveBeenCalled();
-
-    await search();
     await act(async () => refreshControl().onRefresh());
     expect(getVideoHistory).toHaveBeenCalledTimes(2);
     expect(refreshControl().refreshing).toBe(false);
+
+    await press('Clear');
+    await act(async () => refreshControl().onRefresh());
+    expect(getVideoHistory).toHaveBeenCalledTimes(2);
   });
 
   it('plays a video through the cache, from the API origin, as its own type', async () => {

@@ -1,17 +1,30 @@
-import { Animated, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import type { PackingVideo } from '../../core/services/shipmentApi';
 import { useI18n } from '../../i18n';
 import {
   Button,
+  DigitFieldsDialog,
   EmptyState,
   ErrorText,
   Field,
   Header,
+  Notice,
   Screen,
   colors,
+  fontSizes,
+  radii,
   spacing,
+  touchTarget,
   typography,
   useStationLayout,
 } from '../../ui';
@@ -19,14 +32,12 @@ import { usePanelSlide } from './usePanelSlide';
 import { useVideoHistory } from './useVideoHistory';
 import { VideoHistoryRow, VideoHistoryTableHeader } from './VideoHistoryRow';
 import { VideoPlayerDialog } from './VideoPlayerDialog';
-import { displayLocale } from './shipmentText';
-import { buildFilterSummary } from './videoHistoryRules';
+import { buildFilterSummary, shownDay } from './videoHistoryRules';
 
 export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'VideoHistory'>) {
   const { t, tCount, language } = useI18n();
-  const history = useVideoHistory(route.params?.trackingCode, t);
+  const history = useVideoHistory(route.params?.trackingCode, t, language);
   const panelSlide = usePanelSlide(history.searched);
-  const locale = displayLocale(language);
   const station = useStationLayout();
 
   const goBack = () => {
@@ -66,15 +77,17 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
             />
           </View>
           <View style={[styles.row, station && styles.wideCell]}>
-            <DateField
-              value={history.fromDate}
-              onChangeText={history.setFromDate}
-              placeholder={t('videosFromPlaceholder')}
+            <DateButton
+              label={t('commonFrom')}
+              date={history.fromDate}
+              anyDay={t('videosAnyDay')}
+              onPress={() => history.openDateDialog('from')}
             />
-            <DateField
-              value={history.toDate}
-              onChangeText={history.setToDate}
-              placeholder={t('videosToPlaceholder')}
+            <DateButton
+              label={t('commonTo')}
+              date={history.toDate}
+              anyDay={t('videosAnyDay')}
+              onPress={() => history.openDateDialog('to')}
             />
           </View>
           <View style={[styles.row, station && styles.wideCell]}>
@@ -101,6 +114,14 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
           </View>
         </View>
         <ErrorText message={history.errorText} />
+        {history.linkNote ? (
+          <Notice
+            tone={history.linkNote.tone}
+            title={history.linkNote.title}
+            message={history.linkNote.message}
+            testID="video-link-note"
+          />
+        ) : null}
         <Text style={styles.status}>{statusText}</Text>
       </Animated.View>
       {station && history.videos.length > 0 ? <VideoHistoryTableHeader t={t} /> : null}
@@ -111,10 +132,12 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
     <VideoHistoryRow
       video={item}
       offsetMinutes={history.offsetMinutes}
-      locale={locale}
+      language={language}
       opening={history.openingId === item.id}
       deleting={history.deletingId === item.id}
       onPlay={history.openVideo}
+      onHandOn={history.handOnLink}
+      onDownload={history.download}
       onDelete={history.confirmDeleteVideo}
       station={station}
       t={t}
@@ -147,25 +170,47 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
         }
       />
       <VideoPlayerDialog />
+      <DigitFieldsDialog
+        visible={history.dateDialog !== null}
+        title={t(history.dateDialog === 'to' ? 'commonTo' : 'commonFrom')}
+        fields={[
+          { field: 'day', label: t('stockReportDay'), placeholder: '00', length: 2 },
+          { field: 'month', label: t('stockReportMonth'), placeholder: '00', length: 2 },
+          { field: 'year', label: t('stockReportYear'), placeholder: '2026', length: 4 },
+        ]}
+        values={history.dateInputs}
+        onChange={history.changeDateInput}
+        cancelLabel={t('commonCancel')}
+        okLabel={t('commonOk')}
+        onClose={history.closeDateDialog}
+        onOk={history.applyDateDialog}
+        shortcuts={[
+          { label: t('commonToday'), onPress: history.setDialogToday },
+          { label: t('videosAnyDay'), onPress: history.clearDialogDate },
+        ]}
+        testID="video-date-dialog"
+      />
     </Screen>
   );
 }
 
-type DateFieldProps = { value: string; onChangeText: (text: string) => void; placeholder: string };
+type DateButtonProps = { label: string; date: string; anyDay: string; onPress: () => void };
 
-/** One end of the date range, typed as the placeholder shows. */
-function DateField({ value, onChangeText, placeholder }: DateFieldProps) {
+/** One end of the date range: the chosen day, opening the date dialog. */
+function DateButton({ label, date, anyDay, onPress }: DateButtonProps) {
+  const value = date ? shownDay(date) : anyDay;
   return (
-    <View style={styles.cell}>
-      <Field
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        inputStyle={styles.dateInput}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.cell, styles.dateButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.dateLabel}>{label}</Text>
+      <Text style={typography.body} numberOfLines={1}>
+        {value}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -184,8 +229,18 @@ const styles = StyleSheet.create({
   wideCell: { flex: 2 },
   row: { flexDirection: 'row', gap: spacing.sm },
   cell: { flex: 1 },
-  // A browser's text input keeps a width of its own unless it is allowed to shrink.
-  dateInput: { minWidth: 0 },
+  dateButton: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  pressed: { backgroundColor: colors.surfacePressed },
+  dateLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
   status: { ...typography.muted, color: colors.textFaint },
   separator: { height: spacing.md },
   tableSeparator: { height: spacing.xs },

@@ -6,10 +6,12 @@ import {
   formatSeconds,
   initialRecordingState,
   limitReached,
+  nearLimit,
   nextUploadDelayMs,
   recordingPhase,
   recordingReducer,
   stationShortcut,
+  type Parcel,
   type RecordingEvent,
   type RecordingState,
 } from './recordingMachine';
@@ -127,6 +129,17 @@ describe('counting, the limit and extensions', () => {
     expect([next.limitSeconds, next.elapsedSeconds, next.errorText]).toEqual([45, 0, '']);
   });
 
+  it.each<[string, RecordingEvent[], boolean]>([
+    ['at 34 s of 45', [at(34)], false],
+    ['at 35 s of 45', [at(35)], true],
+    ['at the limit', [at(45)], true],
+    ['after "+10s" at 36 s', [at(36), { type: 'extend' }], false],
+    ['at 45 s of 55', [{ type: 'extend' }, at(45)], true],
+    ['once stopped', [at(40), { type: 'stop' }], false],
+  ])('warns of the limit %s: %s', (_case, events, warned) => {
+    expect(nearLimit(run(events, started))).toBe(warned);
+  });
+
   it.each<[string, RecordingState]>([
     ['before the recording', initialRecordingState(false)],
     ['while finishing', run([{ type: 'stop' }], started)],
@@ -180,6 +193,21 @@ describe('starting, stopping and discarding', () => {
     ],
   ])('%s', (_case, state, hasFilm, outcome) => {
     expect(filmOutcome(state, hasFilm)).toBe(outcome);
+  });
+
+  it('keeps the word that the camera was lost until the next recording starts', () => {
+    const lost = run([{ type: 'filmReady', cameraLost: true }], started);
+    expect([lost.recording, lost.cameraLost]).toEqual([false, true]);
+    expect(run([{ type: 'uploadStarted', key: KEY }], lost).cameraLost).toBe(true);
+    const next = run(
+      [
+        { type: 'uploadStarted', key: KEY },
+        { type: 'uploadSucceeded', message: 'saved' },
+        { type: 'successClosed' },
+      ],
+      lost,
+    );
+    expect(run([{ type: 'started', startTime: START }], next).cameraLost).toBe(false);
   });
 
   it('ends a discard idle, with nothing to upload', () => {
@@ -277,5 +305,110 @@ describe('formatSeconds', () => {
     [6000, '100:00'],
   ])('%i s reads %s', (seconds, text) => {
     expect(formatSeconds(seconds)).toBe(text);
+  });
+});
+
+describe('scanner reads while filming', () => {
+  const shipment = {
+    tracking_code: 'VSK100000042',
+    source: 'Online store',
+    order: { id: 42, code: 'S00042' },
+    items: [{ id: 1, product_name: 'Fish sauce', barcode: '8938888000015', quantity: 1 }],
+  };
+  const parcel: Parcel = { trackingCode: 'VSK100000042', shipment, check: 'found' };
+  const filming = run(
+    [{ type: 'cameraReady' }, { type: 'started', startTime: START }],
+    initialRecordingState(false, parcel),
+  );
+  const read = (code: string): RecordingEvent => ({ type: 'read', code });
+
+  it('ticks a product off and goes on filming', () => {
+    const ticked = run([read('8938888000015')], filming);
+    expect(ticked.packed).toEqual({ 1: 1 });
+    expect(ticked.scanNote?.key).toBe('recordingItemPacked');
+    expect(canControlRecording(ticked)).toBe(true);
+  });
+
+  it.each([
+    ['a product of no line', '8936000123451', 'recordingNotInOrder'],
+    ['the same parcel label', 'VSK100000042', 'recordingSameParcel'],
+    ['no code at all', 'AB', 'recordingUnknownRead'],
+  ])('refuses %s with a note and goes on filming', (_case, code, key) => {
+    const refused = run([read(code)], filming);
+    expect(refused.scanNote?.key).toBe(key);
+    expect(refused.recording && !refused.finalizing).toBe(true);
+  });
+
+  it('hands over to the next label: the film is finished, then the next parcel starts fresh', () => {
+    const handing = run([read('8938888000015'), read('mkf-7781-2093')], filming);
+    expect(handing.handOverCode).toBe('MKF-7781-2093');
+    expect(handing.finalizing).toBe(true);
+    expect(canControlRecording(handing)).toBe(false);
+    // A second label while the film is being finished counts for no parcel, and says so.
+    const late = run([read('SGP240512000187VN')], handing);
+    expect([late.handOverCode, late.scanNote?.key]).toEqual([
+      'MKF-7781-2093',
+      'recordingReadNotRecording',
+    ]);
+
+    const next: Parcel = { trackingCode: 'MKF-7781-2093', shipment: null, check: 'pending' };
+    const changed = run([{ type: 'parcelChanged', parcel: next }], handing);
+    expect(changed).toMatchObject({
+      parcel: next,
+      packed: {},
+      scanNote: null,
+      earlierFilms: null,
+      handOverCode: null,
+      finalizing: false,
+      recording: false,
+    });
+    expect(canStartRecording(changed)).toBe(true);
+    const restarted = run([{ type: 'started', startTime: START }, at(3)], changed);
+    expect([restarted.elapsedSeconds, restarted.limitSeconds]).toEqual([3, 45]);
+  });
+
+  it('takes the lookup of the handed-on parcel only while that parcel is filmed', () => {
+    const pending = run(
+      [
+        {
+          type: 'parcelChanged',
+          parcel: { trackingCode: 'MKF-1', shipment: null, check: 'pending' },
+        },
+      ],
+      filming,
+    );
+    const found: Parcel = { trackingCode: 'MKF-1', shipment, check: 'found' };
+    expect(run([{ type: 'parcelChecked', lookedUp: 'MKF-1', parcel: found }], pending).parcel).toBe(
+      found,
+    );
+    expect(run([{ type: 'parcelChecked', lookedUp: 'OTHER', parcel: found }], pending)).toBe(
+      pending,
+    );
+    const missing = run(
+      [{ type: 'parcelChecked', lookedUp: 'MKF-1', parcel: { ...found, check: 'missing' } }],
+      pending,
+    );
+    expect(missing.lookupNoteShown).toBe(true);
+  });
+
+  it('keeps earlier films only for the parcel they were asked for', () => {
+    const films = { count: 2, lastCreatedAt: '2027-01-02 07:21:00' };
+    expect(
+      run([{ type: 'earlierFilmsFound', trackingCode: 'VSK100000042', films }], filming)
+        .earlierFilms,
+    ).toBe(films);
+    expect(run([{ type: 'earlierFilmsFound', trackingCode: 'X', films }], filming)).toBe(filming);
+  });
+
+  it('drops a hand-over whose film the camera failed to give', () => {
+    const failed = run(
+      [read('MKF-7781-2093'), { type: 'recordFailed', message: 'Failed to record video.' }],
+      filming,
+    );
+    expect([failed.handOverCode, failed.recording, failed.errorText]).toEqual([
+      null,
+      false,
+      'Failed to record video.',
+    ]);
   });
 });

@@ -1,11 +1,21 @@
-import { isMissingFilmAnswer } from '../../core/outbox/outboxRules';
+import { isMissingFilmAnswer } from '../../core/sync/outboxRules';
+import type { ShipmentDetail } from '../../core/services/shipmentApi';
 import type { StationKey } from '../../platform/stationKeys';
+import {
+  classifyRead,
+  packItem,
+  refusedReadNote,
+  type PackedCounts,
+  type ScanNote,
+} from './packingReads';
 
 // The recording screen's rules, without the camera, the network or the clock: the screen feeds
 // it events and draws what it holds.
 
 export const INITIAL_LIMIT_SECONDS = 45;
 export const EXTENSION_SECONDS = 10;
+/** How long before the limit the operator is warned, with time left to press "+10s". */
+export const LIMIT_WARNING_SECONDS = 10;
 // The time shown and the limit go by the wall clock, read this often: a late timer (a busy page,
 // a dialog) shows the right time when it comes and never lets the film outrun its limit.
 export const CLOCK_CHECK_MS = 250;
@@ -15,7 +25,35 @@ export const RETRY_DELAY_STEP_MS = 300;
 export const SUCCESS_OVERLAY_MS = 3000;
 export const LOOKUP_NOTE_MS = 4000;
 
+/**
+ * 'found': the server knows the shipment; 'missing': it answered that it does not; 'unchecked':
+ * no answer came (no network), so the film goes out with the code as scanned and is checked later;
+ * 'pending': the lookup of a parcel handed on during a recording is still running.
+ */
+export type ParcelCheck = 'found' | 'missing' | 'unchecked' | 'pending';
+
+/** The parcel being filmed. */
+export type Parcel = {
+  trackingCode: string;
+  shipment: ShipmentDetail | null;
+  check: ParcelCheck;
+};
+
+/** The films the server already holds for the parcel's code: how many and the newest's time. */
+export type EarlierFilms = { count: number; lastCreatedAt: string };
+
 export type RecordingState = {
+  parcel: Parcel;
+  /** Scanned count per order line of the parcel. */
+  packed: PackedCounts;
+  /** What the last scanner read did. */
+  scanNote: ScanNote | null;
+  earlierFilms: EarlierFilms | null;
+  /**
+   * The next parcel's label was read while filming: the current film is being finished, and
+   * the camera goes on to this code as soon as it has handed the film over.
+   */
+  handOverCode: string | null;
   elapsedSeconds: number;
   limitSeconds: number;
   recording: boolean;
@@ -34,6 +72,8 @@ export type RecordingState = {
    * server has confirmed it: after a failed upload it can be sent again from here.
    */
   pendingKey: string | null;
+  /** The camera went away mid-recording: the film ends where it did, and the operator is told. */
+  cameraLost: boolean;
 };
 
 export type RecordingEvent =
@@ -49,16 +89,30 @@ export type RecordingEvent =
   | { type: 'discarded' }
   /** The camera failed or gave no file. */
   | { type: 'recordFailed'; message: string }
-  /** The camera handed back a film; the upload follows after a short pause. */
-  | { type: 'filmReady' }
+  /** The camera handed back a film, cut short if it was lost; the upload follows after a pause. */
+  | { type: 'filmReady'; cameraLost?: boolean }
   | { type: 'uploadStarted'; key: string }
   | { type: 'uploadSucceeded'; message: string }
   | { type: 'uploadFailed'; message: string }
   | { type: 'successClosed' }
-  | { type: 'lookupNoteHidden' };
+  | { type: 'lookupNoteHidden' }
+  /** A scanner's read, trimmed. */
+  | { type: 'read'; code: string }
+  /** The film of the handed-on parcel is in the outbox: the next parcel's recording begins. */
+  | { type: 'parcelChanged'; parcel: Parcel }
+  /** The lookup of a parcel that the camera was handed on to has answered. */
+  | { type: 'parcelChecked'; lookedUp: string; parcel: Parcel }
+  | { type: 'earlierFilmsFound'; trackingCode: string; films: EarlierFilms };
 
-export function initialRecordingState(lookupMissing: boolean): RecordingState {
+const FRESH_PARCEL = { packed: {}, scanNote: null, earlierFilms: null, handOverCode: null };
+
+export function initialRecordingState(
+  lookupMissing: boolean,
+  parcel: Parcel = { trackingCode: '', shipment: null, check: 'missing' },
+): RecordingState {
   return {
+    parcel,
+    ...FRESH_PARCEL,
     elapsedSeconds: 0,
     limitSeconds: INITIAL_LIMIT_SECONDS,
     recording: false,
@@ -71,6 +125,7 @@ export function initialRecordingState(lookupMissing: boolean): RecordingState {
     startTime: null,
     discardAsked: false,
     pendingKey: null,
+    cameraLost: false,
   };
 }
 
@@ -79,6 +134,9 @@ export const canControlRecording = (state: RecordingState) =>
   state.recording && !state.uploading && !state.finalizing;
 
 export const isBusy = (state: RecordingState) => state.uploading || state.finalizing;
+
+/** The film is being handed over for the next parcel: brief, and no overlay hides the camera. */
+export const isHandingOver = (state: RecordingState) => state.handOverCode !== null;
 
 /**
  * One film at a time: no new recording while one runs, is being finished or uploaded, or waits
@@ -89,6 +147,10 @@ export const canStartRecording = (state: RecordingState) =>
 
 export const limitReached = (state: RecordingState) =>
   state.recording && !state.finalizing && state.elapsedSeconds >= state.limitSeconds;
+
+/** The last seconds before the limit, while a press of "+10s" still keeps the film going. */
+export const nearLimit = (state: RecordingState) =>
+  canControlRecording(state) && state.limitSeconds - state.elapsedSeconds <= LIMIT_WARNING_SECONDS;
 
 export type RecordingPhase =
   'waiting' | 'recording' | 'finishing' | 'uploading' | 'done' | 'failed';
@@ -113,6 +175,7 @@ export function recordingReducer(state: RecordingState, event: RecordingEvent): 
       return {
         ...state,
         errorText: '',
+        cameraLost: false,
         elapsedSeconds: 0,
         limitSeconds: INITIAL_LIMIT_SECONDS,
         recording: true,
@@ -136,9 +199,15 @@ export function recordingReducer(state: RecordingState, event: RecordingEvent): 
     case 'discarded':
       return { ...state, recording: false, discardAsked: false, finalizing: false };
     case 'recordFailed':
-      return { ...state, recording: false, finalizing: false, errorText: event.message };
+      return {
+        ...state,
+        recording: false,
+        finalizing: false,
+        handOverCode: null,
+        errorText: event.message,
+      };
     case 'filmReady':
-      return { ...state, recording: false };
+      return { ...state, recording: false, cameraLost: event.cameraLost === true };
     case 'uploadStarted':
       return { ...state, uploading: true, errorText: '', pendingKey: event.key };
     case 'uploadSucceeded':
@@ -156,7 +225,47 @@ export function recordingReducer(state: RecordingState, event: RecordingEvent): 
       return { ...state, successText: '' };
     case 'lookupNoteHidden':
       return { ...state, lookupNoteShown: false };
+    case 'read':
+      return readDuringRecording(state, event.code);
+    case 'parcelChanged':
+      return {
+        ...state,
+        ...FRESH_PARCEL,
+        parcel: event.parcel,
+        recording: false,
+        finalizing: false,
+        errorText: '',
+        lookupNoteShown: event.parcel.check === 'missing',
+        startTime: null,
+      };
+    case 'parcelChecked':
+      if (event.lookedUp !== state.parcel.trackingCode) return state;
+      return {
+        ...state,
+        parcel: event.parcel,
+        lookupNoteShown: event.parcel.check === 'missing',
+      };
+    case 'earlierFilmsFound':
+      if (event.trackingCode !== state.parcel.trackingCode) return state;
+      return { ...state, earlierFilms: event.films };
   }
+}
+
+// Reads count only while filming: once the film is being finished they belong to no parcel.
+function readDuringRecording(state: RecordingState, code: string): RecordingState {
+  if (!canControlRecording(state)) {
+    return { ...state, scanNote: { tone: 'error', key: 'recordingReadNotRecording', params: {} } };
+  }
+  const items = state.parcel.shipment?.items ?? [];
+  const meaning = classifyRead(code, items, state.parcel.trackingCode);
+  if (meaning.kind === 'product') {
+    const { packed, note } = packItem(state.packed, meaning.item);
+    return { ...state, packed, scanNote: note };
+  }
+  if (meaning.kind === 'tracking') {
+    return { ...state, handOverCode: meaning.code, finalizing: true, scanNote: null };
+  }
+  return { ...state, scanNote: refusedReadNote(meaning) };
 }
 
 /** What the camera's film means once it comes back. */

@@ -1,4 +1,5 @@
-import type { Language } from '../../i18n';
+import { momentParts } from '../../core/dateTime';
+import type { Language, TranslateCountFn } from '../../i18n';
 
 // Parcels are scanned from Code 128 labels or typed on handhelds, so a code arrives in any letter
 // case and with stray blanks; it is looked up, shown and passed on in one form only.
@@ -31,17 +32,13 @@ export function formatCurrency(value: number | null | undefined, language: Langu
   return format.format(Number(value ?? 0) || 0);
 }
 
-const recordedAtFormats = new Map<Language, Intl.DateTimeFormat>();
-
-/** When a film still on the device was recorded, in the device's own time zone. */
-export function formatRecordedAt(epochMs: number, language: Language): string {
-  let format = recordedAtFormats.get(language);
-  if (!format) {
-    format = new Intl.DateTimeFormat(displayLocale(language), {
-      dateStyle: 'short',
-      timeStyle: 'short',
-    });
-    recordedAtFormats.set(language, format);
-  }
-  return format.format(epochMs);
+/** "2 earlier films, the last at 14:21 on 02/01": what Recording says of a code filmed before. */
+export function earlierFilmsText(
+  films: { count: number; lastCreatedAt: string },
+  offsetMinutes: number,
+  tCount: TranslateCountFn,
+): string {
+  const parts = momentParts(films.lastCreatedAt, offsetMinutes);
+  const params = { time: parts?.time ?? '-', date: parts?.dayMonth ?? '-' };
+  return tCount('recordingEarlierFilms', films.count, params);
 }

@@ -1,14 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { getApiErrorMessage } from '../../core/apiErrors';
-import { filmOutbox, useFilmOutboxFact } from '../../core/outbox';
+import { playLimitWarningTone, playScanBeep, playScanErrorTone } from '../../core/audio/scanBeep';
+import { filmOutbox, useFilmOutboxFact } from '../../core/sync';
 import { useUnsavedWorkHold } from '../../core/unsavedWork';
 import type { TranslateFn } from '../../i18n';
 import { confirmDestructive } from '../../platform/alert';
 import { deleteRecording } from '../../platform/localFolder';
 import type { RecordedVideo, RecordingCameraHandle } from '../../platform/RecordingCamera';
+import { useScanInput } from '../../scanning/useScanInput';
 import { useStationKeys } from '../../ui';
 import { uploadFailureText } from './OutboxPanel';
+import { earlierFilmsOf, lookUpParcel } from './parcelLookup';
 import {
   canControlRecording,
   canStartRecording,
@@ -18,21 +21,22 @@ import {
   isBusy,
   limitReached,
   LOOKUP_NOTE_MS,
+  nearLimit,
   nextUploadDelayMs,
   PAUSE_BEFORE_UPLOAD_MS,
   recordingReducer,
   stationShortcut,
   SUCCESS_OVERLAY_MS,
+  type Parcel,
   type RecordingEvent,
   type RecordingState,
 } from './recordingMachine';
 
 export type RecordingSessionOptions = {
-  trackingCode: string;
-  orderId: number | null;
+  /** The parcel the screen was opened for; a label read while filming hands on to the next. */
+  parcel: Parcel;
   /** The signed-in user as the outbox names them: the film is theirs. */
   owner: string | null;
-  lookupMissing: boolean;
   camera: RefObject<RecordingCameraHandle | null>;
   /** The screen is in front and the permission is granted. */
   cameraAllowed: boolean;
@@ -48,8 +52,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 // The state lives in a ref as well, so that the camera's and the upload's completions, which
 // resume long after the render that started them, read what holds now.
-function useRecordingMachine(lookupMissing: boolean) {
-  const [initial] = useState(() => initialRecordingState(lookupMissing));
+function useRecordingMachine(parcel: Parcel) {
+  const [initial] = useState(() => initialRecordingState(parcel.check === 'missing', parcel));
   const [state, setState] = useState<RecordingState>(initial);
   const current = useRef(initial);
   const dispatch = useCallback((event: RecordingEvent) => {
@@ -61,7 +65,7 @@ function useRecordingMachine(lookupMissing: boolean) {
 
 export function useRecordingSession(options: RecordingSessionOptions) {
   const { camera, cameraAllowed, isFocused } = options;
-  const { state, current, dispatch } = useRecordingMachine(options.lookupMissing);
+  const { state, current, dispatch } = useRecordingMachine(options.parcel);
   // Callbacks read the latest options through this, so that a new translation function or
   // navigation callback never restarts a timer or a recording.
   const live = useRef(options);
@@ -77,7 +81,8 @@ export function useRecordingSession(options: RecordingSessionOptions) {
       for (let attempt = 0; ; attempt += 1) {
         try {
           await filmOutbox.upload(key);
-          const { t, trackingCode } = live.current;
+          const { t } = live.current;
+          const { trackingCode } = current.current.parcel;
           dispatch({ type: 'uploadSucceeded', message: t('recordingSaved', { trackingCode }) });
           return;
         } catch (failure) {
@@ -90,8 +95,25 @@ export function useRecordingSession(options: RecordingSessionOptions) {
         }
       }
     },
+    [current, dispatch],
+  );
+
+  const checkParcel = useCallback(
+    async (trackingCode: string) => {
+      dispatch({
+        type: 'parcelChecked',
+        lookedUp: trackingCode,
+        parcel: await lookUpParcel(trackingCode),
+      });
+    },
     [dispatch],
   );
+
+  // The films of earlier parcels that this screen handed to the outbox, listed while they wait.
+  const [handedOn, setHandedOn] = useState<readonly string[]>([]);
+
+  // Set below: a film handed over for the next parcel starts that parcel's recording at once.
+  const startNext = useRef<() => Promise<void>>(async () => undefined);
 
   const startNativeRecording = useCallback(async () => {
     const handle = camera.current;
@@ -121,19 +143,59 @@ export function useRecordingSession(options: RecordingSessionOptions) {
       dispatch({ type: 'recordFailed', message });
       return;
     }
-    dispatch({ type: 'filmReady' });
+    const { parcel: filmed, handOverCode } = current.current;
+    // A film handed on ends where the next one begins, so that the two never overlap in time.
+    const handedOverAt = handOverCode ? new Date().toISOString() : null;
+    if (handOverCode) {
+      // The camera goes on to the next parcel first, so that its packing is filmed from the scan
+      // on; this film goes to the outbox meanwhile, which sends it (and again, when it fails).
+      dispatch({
+        type: 'parcelChanged',
+        parcel: { trackingCode: handOverCode, shipment: null, check: 'pending' },
+      });
+      void checkParcel(handOverCode);
+      void startNext.current();
+    } else {
+      dispatch({ type: 'filmReady', cameraLost: video.cameraLost === true });
+    }
     await wait(PAUSE_BEFORE_UPLOAD_MS);
-    const { trackingCode, orderId } = live.current;
     const entry = await filmOutbox.add(video, {
       owner: filmedBy,
-      trackingCode,
-      orderId,
+      trackingCode: filmed.trackingCode,
+      orderId: filmed.shipment?.order?.id ?? null,
+      // Filmed before any answer of the server: the outbox asks again before it sends the film.
+      ...(filmed.check === 'unchecked' || filmed.check === 'pending'
+        ? { shipmentCheck: { state: 'unchecked' as const } }
+        : {}),
       startTime,
       // Taken once, after the pause, and kept for every attempt and every retry.
-      endTime: new Date().toISOString(),
+      endTime: handedOverAt ?? new Date().toISOString(),
     });
-    await uploadAndFinish(entry.key);
-  }, [camera, current, dispatch, uploadAndFinish]);
+    if (handOverCode) {
+      setHandedOn((keys) => [...keys, entry.key]);
+      filmOutbox.upload(entry.key).catch(() => undefined);
+    } else {
+      await uploadAndFinish(entry.key);
+    }
+  }, [camera, checkParcel, current, dispatch, uploadAndFinish]);
+  useEffect(() => {
+    startNext.current = startNativeRecording;
+  }, [startNativeRecording]);
+
+  // A code that already has films says so, from one history query; no answer, no note.
+  const parcelCode = state.parcel.trackingCode;
+  useEffect(() => {
+    let live = true;
+    earlierFilmsOf(parcelCode).then(
+      (films) => {
+        if (live && films) dispatch({ type: 'earlierFilmsFound', trackingCode: parcelCode, films });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [parcelCode, dispatch]);
 
   // Tried whenever the screen comes to the front, the permission is granted or the camera reports
   // ready, and only then: a finished or failed recording does not start again by itself.
@@ -164,10 +226,11 @@ export function useRecordingSession(options: RecordingSessionOptions) {
   );
   useEffect(() => {
     if (confirmedMeanwhile && !uploading) {
-      const { t, trackingCode } = live.current;
+      const { t } = live.current;
+      const { trackingCode } = current.current.parcel;
       dispatch({ type: 'uploadSucceeded', message: t('recordingSaved', { trackingCode }) });
     }
-  }, [confirmedMeanwhile, uploading, dispatch]);
+  }, [confirmedMeanwhile, uploading, current, dispatch]);
 
   // Events that the machine refuses leave its state as it was; the camera is told only of those
   // it took.
@@ -186,6 +249,12 @@ export function useRecordingSession(options: RecordingSessionOptions) {
   useEffect(() => {
     if (reachedLimit) stopRecording();
   }, [reachedLimit, stopRecording]);
+
+  // Once per approach to the limit: "+10s" ends the warning, and the new limit warns again.
+  const warned = nearLimit(state);
+  useEffect(() => {
+    if (warned) playLimitWarningTone();
+  }, [warned]);
 
   const { successText, lookupNoteShown } = state;
   useEffect(() => {
@@ -242,6 +311,28 @@ export function useRecordingSession(options: RecordingSessionOptions) {
   const extendRecordingTime = useCallback(() => dispatch({ type: 'extend' }), [dispatch]);
   const onCameraReady = useCallback(() => dispatch({ type: 'cameraReady' }), [dispatch]);
 
+  // Every read of the station's scanner is taken while the screen is in front: a product is
+  // ticked off, the next label hands the camera on, and whatever is refused says so.
+  const onScannedCode = useCallback(
+    (code: string) => {
+      const before = current.current;
+      dispatch({ type: 'read', code });
+      const after = current.current;
+      if (after.handOverCode && !before.handOverCode) {
+        camera.current?.stopRecording();
+        playScanBeep();
+        return;
+      }
+      if (after.scanNote && after.scanNote !== before.scanNote && after.scanNote.tone === 'ok') {
+        playScanBeep();
+      } else {
+        playScanErrorTone();
+      }
+    },
+    [camera, current, dispatch],
+  );
+  const scanInput = useScanInput({ enabled: isFocused, onCode: onScannedCode, kind: 'tracking' });
+
   useStationKeys((press) => {
     const shortcut = stationShortcut(press);
     if (!shortcut || promptOpen.current || !canControlRecording(current.current)) return false;
@@ -259,6 +350,8 @@ export function useRecordingSession(options: RecordingSessionOptions) {
 
   return {
     state,
+    scannerInput: scanInput.wedge,
+    handedOn,
     onCameraReady,
     extendRecordingTime,
     stopRecording,

@@ -8,25 +8,49 @@ import {
   shipmentApi,
   type PackingVideo,
 } from '../../core/services/shipmentApi';
-import type { TranslateFn } from '../../i18n';
+import { formatMoment } from '../../core/dateTime';
+import type { Language, TranslateFn } from '../../i18n';
 import { confirmDestructive } from '../../platform/alert';
 import { openVideoFile } from '../../platform/openVideo';
+import { downloadVideo, handOnVideoLink, linkHandOn } from '../../platform/videoLink';
 import { shown } from '../../ui/shown';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { normalizeTrackingCode } from './shipmentText';
 import { videoCache } from './videoCache';
-import { getVideoMimeType, resolveVideoUrl } from './videoCacheRules';
-import { buildHistoryQuery, checkDateFilters, getTodayInputValue } from './videoHistoryRules';
+import { getVideoMimeType, linkExpiresAt, resolveVideoUrl } from './videoCacheRules';
+import {
+  applyDateInputs,
+  buildHistoryQuery,
+  checkDateFilters,
+  dateInputsOf,
+  getTodayInputValue,
+  NO_DATE_INPUTS,
+  type DateBound,
+  type DateInputs,
+} from './videoHistoryRules';
 
 type SearchTrigger = 'button' | 'refresh';
+type Filters = { trackingFilter: string; fromDate: string; toDate: string };
 
 /** The video history's state and actions; the screen only draws them. */
-export function useVideoHistory(initialTrackingCode: string | undefined, t: TranslateFn) {
-  const [trackingFilter, setTrackingFilter] = useState(() =>
-    normalizeTrackingCode(initialTrackingCode ?? ''),
-  );
-  const [fromDate, setFromDate] = useState('');
-  const [toDate, setToDate] = useState('');
+type LinkNote = { title: string; message: string; tone: 'success' | 'warning' };
+
+export function useVideoHistory(
+  initialTrackingCode: string | undefined,
+  t: TranslateFn,
+  language: Language,
+) {
+  // Opened for a code, every film of that code; otherwise today's films.
+  const [initial] = useState<Filters>(() => {
+    const code = normalizeTrackingCode(initialTrackingCode ?? '');
+    const today = code ? '' : getTodayInputValue();
+    return { trackingFilter: code, fromDate: today, toDate: today };
+  });
+  const [trackingFilter, setTrackingFilter] = useState(initial.trackingFilter);
+  const [fromDate, setFromDate] = useState(initial.fromDate);
+  const [toDate, setToDate] = useState(initial.toDate);
+  const [dateDialog, setDateDialog] = useState<DateBound | null>(null);
+  const [dateInputs, setDateInputs] = useState<DateInputs>(NO_DATE_INPUTS);
   const [videos, setVideos] = useState<PackingVideo[]>([]);
   const [total, setTotal] = useState(0);
   const [loading, setLoading] = useState(false);
@@ -36,6 +60,7 @@ export function useVideoHistory(initialTrackingCode: string | undefined, t: Tran
   const [deletingId, setDeletingId] = useState<number | null>(null);
   const [errorText, setErrorText] = useState('');
   const [offsetMinutes, setOffsetMinutes] = useState(0);
+  const [linkNote, setLinkNote] = useState<LinkNote | null>(null);
   // Read by the delete button in the same tap that starts a delete, before a render.
   const deleteRunning = useRef(false);
   const beginRequest = useLatestRequest();
@@ -49,8 +74,9 @@ export function useVideoHistory(initialTrackingCode: string | undefined, t: Tran
     );
   }, []);
 
-  const search = useCallback(
-    async (trigger: SearchTrigger) => {
+  const runSearch = useCallback(
+    async (trigger: SearchTrigger, filters: Filters) => {
+      const { fromDate, toDate } = filters;
       const problem = checkDateFilters(fromDate, toDate);
       if (problem) {
         setErrorText(t(problem));
@@ -64,7 +90,7 @@ export function useVideoHistory(initialTrackingCode: string | undefined, t: Tran
       const isCurrent = beginRequest();
       try {
         const response = await shipmentApi.getVideoHistory(
-          buildHistoryQuery(trackingFilter, fromDate, toDate),
+          buildHistoryQuery(filters.trackingFilter, fromDate, toDate),
         );
         if (isCurrent()) {
           const page = readVideoHistoryPage(response.data);
@@ -84,8 +110,18 @@ export function useVideoHistory(initialTrackingCode: string | undefined, t: Tran
         }
       }
     },
-    [beginRequest, fromDate, toDate, trackingFilter, t],
+    [beginRequest, t],
   );
+  const search = (trigger: SearchTrigger) =>
+    runSearch(trigger, { trackingFilter, fromDate, toDate });
+
+  // Once, as the screen opens; later searches are the operator's.
+  const openingSearch = useRef(true);
+  useEffect(() => {
+    if (!openingSearch.current) return;
+    openingSearch.current = false;
+    void runSearch('button', initial);
+  }, [runSearch, initial]);
 
   const refresh = () => {
     if (searched) {
@@ -97,6 +133,28 @@ export function useVideoHistory(initialTrackingCode: string | undefined, t: Tran
     const today = getTodayInputValue();
     setFromDate(today);
     setToDate(today);
+    void runSearch('button', { trackingFilter, fromDate: today, toDate: today });
+  };
+
+  const dateOf = (bound: DateBound) => (bound === 'from' ? fromDate : toDate);
+  const openDateDialog = (bound: DateBound) => {
+    setDateInputs(dateInputsOf(dateOf(bound) || getTodayInputValue()));
+    setDateDialog(bound);
+  };
+  const changeDateInput = (field: keyof DateInputs, digits: string) =>
+    setDateInputs((current) => ({ ...current, [field]: digits }));
+  const setDialogToday = () => setDateInputs(dateInputsOf(getTodayInputValue()));
+  /** OK of the date dialog: the day is taken and the dialog closes, or the refusal is shown. */
+  const applyDateDialog = (inputs: DateInputs = dateInputs) => {
+    if (!dateDialog) return;
+    const date = applyDateInputs(inputs);
+    if (date === null) {
+      setErrorText(t(dateDialog === 'from' ? 'videosFromDateNotValid' : 'videosToDateNotValid'));
+      return;
+    }
+    (dateDialog === 'from' ? setFromDate : setToDate)(date);
+    setErrorText('');
+    setDateDialog(null);
   };
 
   const clearFilters = () => {
@@ -152,6 +210,38 @@ export function useVideoHistory(initialTrackingCode: string | undefined, t: Tran
     }
   };
 
+  /** Copies the video's signed link (a device: shares it), with how long it works. */
+  const handOnLink = async (video: PackingVideo) => {
+    const url = resolveVideoUrl(video.video_url, API_CONFIG.BASE_URL);
+    if (!url) {
+      setErrorText(t('videosNoUrl'));
+      return;
+    }
+    setErrorText('');
+    try {
+      await handOnVideoLink(url, shown(video.tracking_code));
+      // The share sheet speaks for itself; a copy to the clipboard is seen nowhere else.
+      if (linkHandOn !== 'copy') return;
+      const expiry = linkExpiresAt(url);
+      setLinkNote({
+        title: t('videosLinkCopied'),
+        message: expiry
+          ? t('videosLinkExpires', { time: formatMoment(expiry, offsetMinutes, language) })
+          : '',
+        tone: 'success',
+      });
+    } catch {
+      // The link is shown instead, for copying by hand.
+      setLinkNote({ title: t('videosLinkFailed'), message: url, tone: 'warning' });
+    }
+  };
+
+  const download = (video: PackingVideo) => {
+    const url = resolveVideoUrl(video.video_url, API_CONFIG.BASE_URL);
+    if (!url) setErrorText(t('videosNoUrl'));
+    else downloadVideo?.(url);
+  };
+
   const confirmDeleteVideo = (video: PackingVideo) => {
     if (deleteRunning.current) {
       return;
@@ -183,11 +273,22 @@ export function useVideoHistory(initialTrackingCode: string | undefined, t: Tran
     deletingId,
     errorText,
     offsetMinutes,
+    dateDialog,
+    dateInputs,
+    openDateDialog,
+    changeDateInput,
+    setDialogToday,
+    clearDialogDate: () => applyDateDialog(NO_DATE_INPUTS),
+    applyDateDialog: () => applyDateDialog(),
+    closeDateDialog: () => setDateDialog(null),
     search: () => void search('button'),
     refresh,
     applyTodayFilter,
     clearFilters,
     openVideo: (video: PackingVideo) => void openVideo(video),
+    linkNote,
+    handOnLink: (video: PackingVideo) => void handOnLink(video),
+    download: downloadVideo ? download : null,
     confirmDeleteVideo,
   };
 }

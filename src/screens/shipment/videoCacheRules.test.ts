@@ -4,6 +4,7 @@ import {
   getVideoExtension,
   getVideoMimeType,
   isCacheEntryExpired,
+  linkExpiresAt,
   resolveVideoUrl,
 } from './videoCacheRules';
 
@@ -85,5 +86,16 @@ describe('resolveVideoUrl', () => {
     ['ht!tp://bad host/a.mp4', base, 'ht!tp://bad host/a.mp4'],
   ])('resolves %j against %s as %j', (videoUrl, baseUrl, expected) => {
     expect(resolveVideoUrl(videoUrl, baseUrl)).toBe(expected);
+  });
+});
+
+describe('signed links', () => {
+  it.each([
+    ['https://api.test/media/videos/a.mp4?expires=1767340800&signature=x', 1767340800000],
+    ['https://api.test/media/videos/a.mp4?signature=x&expires=1767340800', 1767340800000],
+    ['https://api.test/media/videos/a.mp4?notexpires=5', null],
+    ['/media/videos/a.mp4', null],
+  ])('%s works until %j', (url, expected) => {
+    expect(linkExpiresAt(url)).toBe(expected);
   });
 });

@@ -94,3 +94,9 @@ export function resolveVideoUrl(videoUrl: string | null | undefined, baseUrl: st
   }
   return formatUrl(target);
 }
+
+/** When a signed video link stops working (its `expires`, in seconds); null when it says none. */
+export function linkExpiresAt(url: string): number | null {
+  const expires = /[?&]expires=(\d{1,12})(?:&|$)/.exec(url)?.[1];
+  return expires ? Number(expires) * 1000 : null;
+}

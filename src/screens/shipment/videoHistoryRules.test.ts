@@ -1,5 +1,7 @@
 import { translate } from '../../i18n';
 import {
+  applyDateInputs,
+  dateInputsOf,
   buildFilterSummary,
   buildHistoryQuery,
   checkDateFilters,
@@ -104,11 +106,31 @@ describe('filter summary', () => {
     ['', '', '', 'Search by tracking code or date'],
     ['  ', ' ', '', 'Search by tracking code or date'],
     [' spx9 ', '', '', 'Tracking SPX9'],
-    ['', '2024-05-01', '', 'From 2024-05-01'],
-    ['spx9', ' 2024-05-01', '2024-05-02 ', 'Tracking SPX9 - From 2024-05-01 - To 2024-05-02'],
-    ['', '', '2024-05-02', 'To 2024-05-02'],
+    ['', '2024-05-01', '', 'From 01/05/2024'],
+    ['spx9', ' 2024-05-01', '2024-05-02 ', 'Tracking SPX9 - From 01/05/2024 - To 02/05/2024'],
+    ['', '', '2024-05-02', 'To 02/05/2024'],
   ])('of %j, %j, %j reads %j', (tracking, from, to, expected) => {
     expect(buildFilterSummary(tracking, from, to, t)).toBe(expected);
+  });
+});
+
+describe('date dialog', () => {
+  it.each([
+    [{ day: '01', month: '05', year: '2024' }, '2024-05-01'],
+    [{ day: '29', month: '02', year: '2024' }, '2024-02-29'],
+    [{ day: '', month: '', year: '' }, ''],
+    [{ day: '29', month: '02', year: '2023' }, null],
+    [{ day: '31', month: '04', year: '2024' }, null],
+    [{ day: '01', month: '00', year: '2024' }, null],
+    [{ day: '01', month: '05', year: '' }, null],
+    [{ day: '01', month: '05', year: '999' }, null],
+  ])('takes %j as %j', (inputs, expected) => {
+    expect(applyDateInputs(inputs)).toBe(expected);
+  });
+
+  it('opens on the parts of the chosen day, and on none for no day', () => {
+    expect(dateInputsOf('2024-05-01')).toEqual({ day: '01', month: '05', year: '2024' });
+    expect(dateInputsOf('')).toEqual({ day: '', month: '', year: '' });
   });
 });
 

@@ -95,6 +95,40 @@ export function getTodayInputValue(
   return `${local.getUTCFullYear()}-${pad2(local.getUTCMonth() + 1)}-${pad2(local.getUTCDate())}`;
 }
 
+/** The date dialog's typed parts. */
+export type DateInputs = { day: string; month: string; year: string };
+
+export const NO_DATE_INPUTS: DateInputs = { day: '', month: '', year: '' };
+
+/** The dialog's parts of a day YYYY-MM-DD. */
+export function dateInputsOf(date: string): DateInputs {
+  const fields = dateFields(date);
+  return fields
+    ? { year: String(fields[0]), month: pad2(fields[1]), day: pad2(fields[2]) }
+    : NO_DATE_INPUTS;
+}
+
+/**
+ * OK of the date dialog: the day YYYY-MM-DD, "" when every part was emptied (no bound), or null
+ * when the parts name no day of the calendar.
+ */
+export function applyDateInputs({ day, month, year }: DateInputs): string | null {
+  if (!day && !month && !year) {
+    return '';
+  }
+  const [y, m, d] = [year, month, day].map((part) => Number(part || 0));
+  if (y < 1000 || !isCalendarDate(y, m, d)) {
+    return null;
+  }
+  return `${y}-${pad2(m)}-${pad2(d)}`;
+}
+
+/** A day YYYY-MM-DD as the app writes dates, DD/MM/YYYY; the text unchanged when it is none. */
+export function shownDay(date: string): string {
+  const fields = dateFields(date);
+  return fields ? `${pad2(fields[2])}/${pad2(fields[1])}/${fields[0]}` : date.trim();
+}
+
 export function buildHistoryQuery(
   trackingFilter: string,
   fromDate: string,
@@ -116,8 +150,8 @@ export function buildFilterSummary(
 ): string {
   const parts: [TranslationKey, string][] = [
     ['commonTracking', normalizeTrackingCode(trackingFilter)],
-    ['commonFrom', fromDate.trim()],
-    ['commonTo', toDate.trim()],
+    ['commonFrom', shownDay(fromDate)],
+    ['commonTo', shownDay(toDate)],
   ];
   const shown = parts.filter(([, value]) => value).map(([key, value]) => `${t(key)} ${value}`);
   return shown.length > 0 ? shown.join(' - ') : t('videosSearchBy');

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useCameraPermission } from '../../platform/cameraPermission';
 import { ScannerCamera } from '../../platform/ScannerCamera';
 import { CameraPermissionGate } from '../../scanning/CameraPermissionGate';
-import { useScanInput } from '../../scanning/useScanInput';
+import { useScanInput, type ScanInputOptions } from '../../scanning/useScanInput';
 import { useI18n } from '../../i18n';
 import { Dialog, colors, radii, typography } from '../../ui';
 import { DialogTitleRow } from './DialogTitleRow';
@@ -11,7 +11,7 @@ import { DialogTitleRow } from './DialogTitleRow';
 type BarcodeScannerDialogProps = {
   visible: boolean;
   /** Every code read by the camera or typed by a hardware scanner while the dialog is open. */
-  onCode: (code: string) => void;
+  onCode: ScanInputOptions['onCode'];
   onClose: () => void;
 };
 

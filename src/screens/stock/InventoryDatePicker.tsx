@@ -1,20 +1,9 @@
-import { useRef, type ReactNode, type RefObject } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextInputInstance,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useI18n, type TranslationKey } from '../../i18n';
 import {
+  DigitFieldsDialog,
   Mark,
-  Button,
-  Dialog,
-  Field,
   colors,
   fontSizes,
   radii,
@@ -121,107 +110,45 @@ export function InventoryDateDialogs({ picker, open, onClose }: DialogsProps) {
   const applyAndClose = (apply: () => boolean) => () => {
     if (apply()) onClose();
   };
+  const specs = (fields: FieldSpec[]) =>
+    fields.map(({ field, labelKey, placeholder }) => ({
+      field,
+      label: t(labelKey),
+      placeholder,
+      length: INPUT_LENGTHS[field],
+    }));
+  const shared = {
+    values: picker.inputs,
+    onChange: (field: PickerField, digits: string) => void picker.changeInput(field, digits),
+    cancelLabel: t('commonCancel'),
+    okLabel: t('commonOk'),
+    onClose,
+  };
   return (
     <>
-      <PickerFieldsDialog
+      <DigitFieldsDialog
+        {...shared}
         visible={open === 'date'}
         title={t('stockReportInventoryDate')}
-        fields={DATE_FIELDS}
-        picker={picker}
-        onClose={onClose}
+        fields={specs(DATE_FIELDS)}
         onOk={applyAndClose(picker.applyPickerDate)}
+        shortcuts={[
+          { label: t('commonToday'), onPress: picker.setTodayInPicker },
+          { label: t('commonClear'), onPress: picker.clearPickerDate },
+        ]}
         testID="inventory-date-dialog"
-      >
-        <View style={styles.row}>
-          <Button
-            label={t('commonToday')}
-            onPress={picker.setTodayInPicker}
-            variant="ghost"
-            compact
-          />
-          <Button
-            label={t('commonClear')}
-            onPress={picker.clearPickerDate}
-            variant="ghost"
-            compact
-          />
-        </View>
-      </PickerFieldsDialog>
-      <PickerFieldsDialog
+      />
+      <DigitFieldsDialog
+        {...shared}
         visible={open === 'time'}
         title={t('stockReportTime')}
-        fields={TIME_FIELDS}
-        picker={picker}
-        onClose={onClose}
+        fields={specs(TIME_FIELDS)}
         onOk={applyAndClose(picker.applyPickerTime)}
         testID="inventory-time-dialog"
       />
     </>
   );
 }
-
-type FieldsDialogProps = {
-  visible: boolean;
-  title: string;
-  fields: FieldSpec[];
-  picker: InventoryDatePicker;
-  onClose: () => void;
-  onOk: () => void;
-  children?: ReactNode;
-  testID: string;
-};
-
-function PickerFieldsDialog({
-  visible,
-  title,
-  fields,
-  picker,
-  onClose,
-  onOk,
-  children,
-  testID,
-}: FieldsDialogProps) {
-  const { t } = useI18n();
-  const refs = useRef<(TextInputInstance | null)[]>([]);
-  return (
-    <Dialog
-      visible={visible}
-      title={title}
-      onRequestClose={onClose}
-      onBackdropPress={onClose}
-      actions={[
-        { label: t('commonCancel'), onPress: onClose },
-        { label: t('commonOk'), onPress: onOk, variant: 'primary' },
-      ]}
-      testID={testID}
-    >
-      <View style={styles.row}>
-        {fields.map(({ field, labelKey, placeholder }, index) => (
-          <View key={field} style={{ flex: INPUT_LENGTHS[field] }}>
-            <Field
-              ref={fieldRef(refs, index)}
-              label={t(labelKey)}
-              value={picker.inputs[field]}
-              onChangeText={(text) => {
-                if (picker.changeInput(field, text)) refs.current[index + 1]?.focus();
-              }}
-              placeholder={placeholder}
-              keyboardType="number-pad"
-              inputStyle={styles.centred}
-            />
-          </View>
-        ))}
-      </View>
-      {children}
-    </Dialog>
-  );
-}
-
-const fieldRef =
-  (refs: RefObject<(TextInputInstance | null)[]>, index: number) =>
-  (input: TextInputInstance | null) => {
-    refs.current[index] = input;
-  };
 
 const styles = StyleSheet.create({
   block: { gap: spacing.sm },
@@ -244,6 +171,4 @@ const styles = StyleSheet.create({
   buttonText: { gap: spacing.xxs },
   value: { flex: 1 },
   smallLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
-  // A browser gives an input a width of its own; the column decides it here.
-  centred: { textAlign: 'center', paddingHorizontal: spacing.xs, minWidth: 0 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
-import { inventoryApi } from '../../core/services/inventoryApi';
+import { keptInventoryReads, type StaleMark } from '../../core/cache';
 import { toId, type StockReportFilters } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
 import {
@@ -16,6 +16,7 @@ import {
   spacing,
   typography,
 } from '../../ui';
+import { KeptMark } from '../../ui/KeptMark';
 import { shown } from '../../ui/shown';
 import { PendingMovesDialog } from './PendingMovesDialog';
 import { DetailLine, HistoryBox, LocationCards } from './StockDetailSections';
@@ -46,6 +47,7 @@ export function StockReportDetailScreen({
   const [product, setProduct] = useState<StockReportProductDetail | null>(null);
   const [productLoading, setProductLoading] = useState(true);
   const [errorText, setErrorText] = useState('');
+  const [stale, setStale] = useState<StaleMark | null>(null);
   const context = { productId, filters, setErrorText };
   const history = useProductHistory(context);
   const locations = useProductLocations(context);
@@ -59,9 +61,12 @@ export function StockReportDetailScreen({
     }
     setProductLoading(true);
     setErrorText('');
-    inventoryApi
+    keptInventoryReads
       .getStockReportProduct<StockReportProductDetail>(productId, filters)
-      .then((response) => setProduct(response.data ?? null))
+      .then(({ data: response, stale: keptFrom }) => {
+        setProduct(response.data ?? null);
+        setStale(keptFrom);
+      })
       .catch((error: unknown) =>
         setErrorText(getApiErrorMessage(error, t, 'stockReportDetailFailed')),
       )
@@ -147,6 +152,7 @@ export function StockReportDetailScreen({
       <Card style={styles.panel}>
         {panel()}
         <ErrorText message={errorText} />
+        <KeptMark stale={stale} />
       </Card>
       <PendingMovesDialog
         visible={pending.open}

@@ -450,7 +450,7 @@ describe('StockReportScreen scanner', () => {
   const read = (handler: (result: object) => void, data: string) =>
     act(() => handler({ data, type: 'ean13', cornerPoints: [], bounds: {} }));
 
-  it('searches a scanned code, and counts the same code once within 1200 ms', async () => {
+  it('searches a scanned code once while its label stays in view, again once it left', async () => {
     await open();
     await press('Barcode');
     const onBarcodeScanned = camera().props.onBarcodeScanned;
@@ -462,27 +462,25 @@ describe('StockReportScreen scanner', () => {
     expect(lastQuery()).toMatchObject({ search: '8938888000015', page: 1 });
     expect(listProducts).toHaveBeenCalledTimes(1);
 
-    // A camera report still on its way when the dialog closed.
-    await act(async () => jest.advanceTimersByTime(1199));
+    // Camera reports still on their way when the dialog closed.
+    await act(async () => jest.advanceTimersByTime(100));
     await read(onBarcodeScanned, '8938888000015');
     expect(listProducts).toHaveBeenCalledTimes(1);
     await read(onBarcodeScanned, '5901234123457');
+    await act(async () => undefined);
     expect(listProducts).toHaveBeenCalledTimes(2);
-    await act(async () => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(499));
     await read(onBarcodeScanned, '5901234123457');
     expect(listProducts).toHaveBeenCalledTimes(2);
-    // Exactly 1200 ms after the accepted read of that code.
-    await act(async () => jest.advanceTimersByTime(1199));
-    await read(onBarcodeScanned, '5901234123457');
-    expect(listProducts).toHaveBeenCalledTimes(3);
 
     await press('Search');
     expect(screen.getByDisplayValue('5901234123457')).toBeTruthy();
-    // Opening the scanner again forgets the last scan.
+    await act(async () => jest.advanceTimersByTime(500));
     await press('Barcode');
     await read(camera().props.onBarcodeScanned, '5901234123457');
-    expect(listProducts).toHaveBeenCalledTimes(4);
-    expect(playScanBeep).toHaveBeenCalledTimes(4);
+    await act(async () => undefined);
+    expect(listProducts).toHaveBeenCalledTimes(3);
+    expect(playScanBeep).toHaveBeenCalledTimes(3);
   });
 
   it('says a scanned search failed for the network, never that nothing was found', async () => {
@@ -497,9 +495,12 @@ describe('StockReportScreen scanner', () => {
     expect(screen.queryByText('No product variants found')).toBeNull();
   });
 
-  it('takes a hardware scanner read while the dialog is open', async () => {
+  it.each([
+    ['while the camera dialog is open', true],
+    ['with no dialog open', false],
+  ])('takes a hardware scanner read %s', async (_case, dialogOpen) => {
     await open();
-    await press('Barcode');
+    if (dialogOpen) await press('Barcode');
     const wedge = screen.getByTestId('wedge-input', { includeHiddenElements: true });
     await fireEvent.changeText(wedge, 'VSK-NM500-LOT2611');
     await fireEvent(wedge, 'submitEditing');
@@ -507,7 +508,6 @@ describe('StockReportScreen scanner', () => {
 
     expect(lastQuery()).toMatchObject({ search: 'VSK-NM500-LOT2611' });
     expect(screen.queryByTestId('barcode-scanner-dialog')).toBeNull();
-    expect(screen.queryByTestId('wedge-input', { includeHiddenElements: true })).toBeNull();
   });
 
   it('offers to ask again when the camera is blocked, and closes only by X or back', async () => {

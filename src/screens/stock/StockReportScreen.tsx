@@ -3,8 +3,8 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 're
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
-import { playScanBeep } from '../../core/audio/scanBeep';
-import { inventoryApi } from '../../core/services/inventoryApi';
+import { playScanBeep, playScanErrorTone } from '../../core/audio/scanBeep';
+import { keptInventoryReads, type StaleMark } from '../../core/cache';
 import type { StockReportFilters } from '../../core/services/inventoryRecords';
 import { useI18n } from '../../i18n';
 import {
@@ -19,7 +19,9 @@ import {
   typography,
   useStationLayout,
 } from '../../ui';
-import { isRepeatRead, type AcceptedRead } from '../../scanning/scanGuard';
+import { useScanInput } from '../../scanning/useScanInput';
+import { useScanQueue } from '../../scanning/useScanQueue';
+import { KeptMark } from '../../ui/KeptMark';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { BarcodeScannerDialog } from './BarcodeScannerDialog';
 import { FilterSelectDialog } from './FilterSelectDialog';
@@ -35,7 +37,6 @@ import {
   entryName,
   INITIAL_STATE,
   productsQuery,
-  SCAN_REPEAT_MS,
   stockReportReducer,
   type StockReportAction,
 } from './stockReportState';
@@ -51,15 +52,16 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
   const picker = useInventoryDatePicker(() =>
     dispatch({ type: 'failed', message: t('stockReportInventoryDateInvalid') }),
   );
-  const lastScan = useRef<AcceptedRead | null>(null);
   const listRef = useRef<FlatList<StockReportProduct>>(null);
   const beginProductsRequest = useLatestRequest();
+  // Set while the rows are the answer kept from before, because the server could not be reached.
+  const [stale, setStale] = useState<StaleMark | null>(null);
 
   useEffect(() => {
     dispatch({ type: 'filtersStarted' });
-    inventoryApi
+    keptInventoryReads
       .getStockReportFilters<StockReportFiltersPayload>()
-      .then((response) => dispatch({ type: 'filtersLoaded', data: response.data }))
+      .then(({ data: response }) => dispatch({ type: 'filtersLoaded', data: response.data }))
       .catch((error: unknown) =>
         dispatch({
           type: 'filtersFailed',
@@ -76,8 +78,10 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
     const isCurrent = beginProductsRequest();
     dispatch({ type: 'productsStarted', refresh });
     try {
-      const response = await inventoryApi.listStockReportProducts<StockPage>(query);
+      const { data: response, stale: keptFrom } =
+        await keptInventoryReads.listStockReportProducts<StockPage>(query);
       if (isCurrent()) {
+        setStale(keptFrom);
         dispatch({ type: 'productsLoaded', data: response.data, requestedPage: query.page ?? 1 });
       }
     } catch (error) {
@@ -106,23 +110,25 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
     void loadProducts(productsQuery(state, page), false);
   };
 
-  const openScanner = () => {
-    setDialog('scanner');
-    lastScan.current = null;
-  };
+  const openScanner = () => setDialog('scanner');
 
-  const handleBarcodeScanned = (code: string) => {
-    const now = Date.now();
-    // The same code read again within the window is the same label still in view.
-    if (isRepeatRead(lastScan.current, code, now, SCAN_REPEAT_MS)) {
-      return;
-    }
-    lastScan.current = { code, at: now };
-    dispatch({ type: 'searchTextChanged', text: code });
-    setDialog(null);
-    playScanBeep();
-    applySearch(code);
-  };
+  // A read is a barcode search, from the camera dialog or a hardware scanner anywhere on the
+  // screen; the queue keeps a label still in the closing camera's view from searching again.
+  const scanQueue = useScanQueue({
+    handle: async ({ code }) => {
+      dispatch({ type: 'searchTextChanged', text: code });
+      setDialog(null);
+      playScanBeep();
+      applySearch(code);
+    },
+    onFull: () => {
+      playScanErrorTone();
+      dispatch({ type: 'failed', message: t('scanQueueFull') });
+    },
+    held: false,
+  });
+  // While a dialog is open the scanner is the dialog's (the camera's) or nobody's.
+  const scan = useScanInput({ enabled: dialog === null, onCode: scanQueue.offer });
 
   const clearFilters = () => {
     dispatch({ type: 'cleared' });
@@ -192,6 +198,7 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
           />
         )}
         <ErrorText message={state.errorText} />
+        <KeptMark stale={stale} />
         {countLine}
       </View>
     </>
@@ -295,9 +302,10 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
       />
       <BarcodeScannerDialog
         visible={dialog === 'scanner'}
-        onCode={handleBarcodeScanned}
+        onCode={scanQueue.offer}
         onClose={closeDialog}
       />
+      {scan.wedge}
     </Screen>
   );
 }

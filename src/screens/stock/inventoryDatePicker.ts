@@ -1,3 +1,4 @@
+import { cleanDigits } from '../../ui/digits';
 import { daysInMonth, isCalendarDate, parseDateTimeInputToOdooUtc } from '../../core/dateTime';
 
 // The inventory moment is typed in the warehouse's local time as "YYYY-MM-DD HH:MM:00" and only
@@ -54,7 +55,7 @@ export function parseDateParts(text: string, now: Date = new Date()): DateParts 
 
 /** What a field keeps of a change: its digits, cut to the field's length. */
 export function cleanPickerInput(field: PickerField, text: string): string {
-  return text.replace(/\D/g, '').slice(0, INPUT_LENGTHS[field]);
+  return cleanDigits(text, INPUT_LENGTHS[field]);
 }
 
 /** The inputs of a dialog as it opens, from the picker value or from today when it is empty. */

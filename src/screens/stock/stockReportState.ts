@@ -13,7 +13,6 @@ import {
 // the next page change already uses a new choice; text, positive option and date do.
 
 export const PAGE_SIZE = 20;
-export const SCAN_REPEAT_MS = 1200;
 
 export type StockReportState = {
   warehouses: FilterEntry[];

@@ -3,8 +3,8 @@ import * as FileSystem from 'expo-file-system';
 import type { LocalFolder } from '../../platform/localFolder';
 import { ApiError } from '../apiClientCore';
 import type { UploadVideoRequest } from '../services/shipmentRecords';
-import { createFilmOutbox } from './filmOutbox';
-import { OUTBOX_FOLDER } from './outboxRules';
+import { createFilmOutbox, type FilmOutboxDependencies } from './filmOutbox';
+import { OUTBOX_FOLDER, UnknownShipmentError } from './outboxRules';
 
 // Over the device's folder adapter and the in-memory file system of the jest setup (this project
 // would resolve the browser's adapter first).
@@ -48,12 +48,16 @@ function film(uri = CAMERA_FILE) {
 let send: jest.Mock<Promise<unknown>, [UploadVideoRequest]>;
 let owner: string | null;
 
-function makeOutbox(folder: LocalFolder | null = openLocalFolder('documents', OUTBOX_FOLDER)) {
+function makeOutbox(
+  folder: LocalFolder | null = openLocalFolder('documents', OUTBOX_FOLDER),
+  checkShipment?: FilmOutboxDependencies['checkShipment'],
+) {
   return createFilmOutbox({
     folder,
     send,
     currentOwner: async () => owner,
     deleteRecording,
+    checkShipment,
     now: () => 1_714_532_645_678,
   });
 }
@@ -222,5 +226,61 @@ describe('film outbox on a device', () => {
     expect(outboxFiles()).toEqual([]);
     expect(outbox.snapshot().entries).toEqual([]);
     await expect(outbox.upload(entry.key)).rejects.toThrow('no longer in the outbox');
+  });
+});
+
+describe('films recorded while the shipment could not be looked up', () => {
+  const unchecked = { ...form, orderId: null, shipmentCheck: { state: 'unchecked' as const } };
+
+  it('asks for the shipment before sending, sends the film under its order, and keeps the answer', async () => {
+    let answer!: (found: { orderId: number; orderCode: string }) => void;
+    const check = jest.fn(
+      () => new Promise<{ orderId: number; orderCode: string }>((resolve) => (answer = resolve)),
+    );
+    const outbox = makeOutbox(undefined, check);
+    const entry = await outbox.add(film(), unchecked);
+    send.mockRejectedValueOnce(networkError());
+
+    const attempt = outbox.upload(entry.key);
+    await Promise.resolve();
+    answer({ orderId: 42, orderCode: 'S00042' });
+    await expect(attempt).rejects.toThrow('Network error');
+    expect(check).toHaveBeenCalledWith('VSK100000042');
+    expect(send.mock.calls[0][0].orderId).toBe(42);
+    // Written beside the film: a restart still shows what the lookup found, and asks no more.
+    const restarted = makeOutbox(undefined, check);
+    await restarted.load();
+    expect(restarted.snapshot().entries[0].shipmentCheck).toEqual({
+      state: 'found',
+      orderCode: 'S00042',
+    });
+    await restarted.upload(entry.key);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends a film unchecked when the lookup gets no answer again', async () => {
+    const outbox = makeOutbox(undefined, async () => Promise.reject(networkError()));
+    const entry = await outbox.add(film(), unchecked);
+    await outbox.upload(entry.key);
+    expect(send.mock.calls[0][0].orderId).toBeNull();
+  });
+
+  it('holds a film whose code the server does not know until the operator sends it', async () => {
+    const outbox = makeOutbox(undefined, async () => null);
+    const entry = await outbox.add(film(), unchecked);
+
+    await expect(outbox.upload(entry.key)).rejects.toBeInstanceOf(UnknownShipmentError);
+    expect(outbox.snapshot().entries[0].shipmentCheck).toEqual({ state: 'unknown' });
+    expect(await outbox.uploadWaiting('demo')).toEqual({ confirmed: 0, later: 0, refused: 1 });
+    expect(send).not.toHaveBeenCalled();
+
+    expect(await outbox.uploadWaiting('demo', { includeRefused: true })).toEqual({
+      confirmed: 1,
+      later: 0,
+      refused: 0,
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(outboxFiles()).toEqual([]);
   });
 });

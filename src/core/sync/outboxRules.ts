@@ -9,12 +9,21 @@ import type { UploadVideoRequest } from '../services/shipmentRecords';
 /** The outbox's folder under the app's document folder (the browser: its private file system). */
 export const OUTBOX_FOLDER = 'packing-outbox';
 
+/**
+ * A film recorded while its shipment could not be looked up: 'unchecked' until a lookup answers,
+ * then 'found' (with the order) or 'unknown', which waits for the operator.
+ */
+export type ShipmentCheck =
+  { state: 'unchecked' } | { state: 'found'; orderCode: string } | { state: 'unknown' };
+
 /** What the recording screen knows of a film besides the film itself. */
 export type OutboxForm = {
   trackingCode: string;
   orderId: number | null;
   startTime: string | null;
   endTime: string | null;
+  /** Absent when the shipment was looked up before the recording. */
+  shipmentCheck?: ShipmentCheck;
 };
 
 /** One film waiting for the server's confirmation, as it is written beside the film. */
@@ -77,7 +86,29 @@ export function parseEntry(text: string): OutboxEntry | null {
     mimeType,
     createdAt,
     sourceUri: textOrNull(value.sourceUri),
+    ...readShipmentCheck(value.shipmentCheck),
   };
+}
+
+function readShipmentCheck(value: unknown): { shipmentCheck?: ShipmentCheck } {
+  if (!isRecord(value)) return {};
+  if (value.state === 'found' && typeof value.orderCode === 'string') {
+    return { shipmentCheck: { state: 'found', orderCode: value.orderCode } };
+  }
+  return value.state === 'unknown' || value.state === 'unchecked'
+    ? { shipmentCheck: { state: value.state } }
+    : {};
+}
+
+/** The server knows no shipment of the film's code: it waits until the operator sends it. */
+export const awaitsOperator = (entry: OutboxEntry) => entry.shipmentCheck?.state === 'unknown';
+
+/** A film whose code the server, asked after the recording, does not know. */
+export class UnknownShipmentError extends Error {
+  constructor() {
+    super('No shipment has this tracking code');
+    this.name = 'UnknownShipmentError';
+  }
 }
 
 export const serializeEntry = (entry: OutboxEntry) => JSON.stringify(entry);
@@ -99,8 +130,11 @@ export function uploadRequestOf(
   };
 }
 
-/** The films of `owner`, oldest first; none without a signed-in user. */
-export function entriesOf(entries: Iterable<OutboxEntry>, owner: string | null): OutboxEntry[] {
+/** The work of `owner` (films, document writes), oldest first; none without a signed-in user. */
+export function entriesOf<T extends { owner: string; createdAt: number }>(
+  entries: Iterable<T>,
+  owner: string | null,
+): T[] {
   if (!owner) return [];
   return [...entries]
     .filter((entry) => entry.owner === owner)
@@ -122,10 +156,10 @@ export function ownerOf(user: Record<string, unknown> | null | undefined): strin
   return UNNAMED_OWNER;
 }
 
-/** The signed-in user is not the one who filmed: the film waits for its own user's session. */
+/** The signed-in user is not the one whose work it is: it waits for its own user's session. */
 export class NotTheOwnerError extends Error {
   constructor() {
-    super('The film belongs to another user');
+    super('The work belongs to another user');
     this.name = 'NotTheOwnerError';
   }
 }
@@ -154,17 +188,26 @@ export function isMissingFilmAnswer(failure: unknown): boolean {
 const TRANSIENT_STATUSES = new Set([401, 408, 425, 429]);
 
 /**
- * 'later' for what time can cure: no answer, the server's own trouble, a busy or throttled
- * server, a lost session (the film waits for its user to sign in again), the same upload still
- * being received. 'refused' for an answer that another try would only repeat; such a film waits
- * for the operator to retry or discard it.
+ * What time can cure: no answer, the server's own trouble, a busy or throttled server, a lost
+ * session (the work waits for its user to sign in again).
+ */
+export function isTransientFailure(failure: unknown): boolean {
+  if (failure instanceof NotTheOwnerError) return true;
+  if (!(failure instanceof ApiError)) return false;
+  const { status } = failure;
+  return status === 0 || status >= 500 || TRANSIENT_STATUSES.has(status);
+}
+
+/**
+ * 'later' for a transient failure and for the same upload still being received. 'refused' for an
+ * answer that another try would only repeat; such a film waits for the operator to retry or
+ * discard it.
  */
 export function uploadFailureKind(failure: unknown): 'later' | 'refused' {
-  if (failure instanceof NotTheOwnerError) return 'later';
-  if (!(failure instanceof ApiError)) return 'refused';
-  const { status } = failure;
-  if (status === 0 || status >= 500 || TRANSIENT_STATUSES.has(status)) return 'later';
-  return isUploadInProgress(failure) || isMissingFilmAnswer(failure) ? 'later' : 'refused';
+  if (failure instanceof UnknownShipmentError) return 'refused';
+  return isTransientFailure(failure) || isUploadInProgress(failure) || isMissingFilmAnswer(failure)
+    ? 'later'
+    : 'refused';
 }
 
 /** Whether any of `owner`'s films waits, after a failure that time can cure, for another try. */

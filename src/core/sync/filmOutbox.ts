@@ -3,6 +3,7 @@ import type { FileSource, LocalFolder } from '../../platform/localFolder';
 import { newIdempotencyKey } from '../idempotencyKey';
 import type { UploadVideoRequest } from '../services/shipmentRecords';
 import {
+  awaitsOperator,
   entriesOf,
   filmName,
   manifestName,
@@ -11,10 +12,12 @@ import {
   serializeEntry,
   sortFolder,
   uploadFailureKind,
+  UnknownShipmentError,
   UNNAMED_OWNER,
   uploadRequestOf,
   type OutboxEntry,
   type OutboxForm,
+  type ShipmentCheck,
 } from './outboxRules';
 
 // Films wait here from the moment the camera hands them over until the server has confirmed
@@ -40,6 +43,13 @@ export type FilmOutboxDependencies = {
   currentOwner: () => Promise<string | null>;
   /** Deletes a camera file that was not moved into the folder. */
   deleteRecording: (video: RecordedVideo) => Promise<void>;
+  /**
+   * Looks up the shipment of a film recorded without an answer: the order's id and code, null for
+   * a code the server does not know; fails when no answer comes again.
+   */
+  checkShipment?: (
+    trackingCode: string,
+  ) => Promise<{ orderId: number | null; orderCode: string } | null>;
   now?: () => number;
 };
 
@@ -50,6 +60,7 @@ export function createFilmOutbox({
   send,
   currentOwner,
   deleteRecording,
+  checkShipment,
   now = Date.now,
 }: FilmOutboxDependencies) {
   const entries = new Map<string, OutboxEntry>();
@@ -164,8 +175,34 @@ export function createFilmOutbox({
     return folder.source(filmName(entry.key, entry.mimeType));
   }
 
-  async function sendEntry(entry: OutboxEntry) {
-    if ((await currentOwner()) !== entry.owner) throw new NotTheOwnerError();
+  // The answer is written beside the film, so that it is still shown after a restart; a lookup
+  // that gets no answer again leaves the film unchecked, and it is sent all the same.
+  async function checkEntry(entry: OutboxEntry): Promise<OutboxEntry> {
+    if (entry.shipmentCheck?.state !== 'unchecked' || !checkShipment) return entry;
+    let found: Awaited<ReturnType<typeof checkShipment>>;
+    try {
+      found = await checkShipment(entry.trackingCode);
+    } catch {
+      return entry;
+    }
+    const shipmentCheck: ShipmentCheck = found
+      ? { state: 'found', orderCode: found.orderCode }
+      : { state: 'unknown' };
+    const checked = { ...entry, orderId: found?.orderId ?? entry.orderId, shipmentCheck };
+    entries.set(entry.key, checked);
+    publish();
+    if (folder && !inMemory.has(entry.key)) {
+      await folder
+        .writeText(manifestName(entry.key), serializeEntry(checked))
+        .catch(() => undefined);
+    }
+    if (!found) throw new UnknownShipmentError();
+    return checked;
+  }
+
+  async function sendEntry(unchecked: OutboxEntry) {
+    if ((await currentOwner()) !== unchecked.owner) throw new NotTheOwnerError();
+    const entry = await checkEntry(unchecked);
     await send(uploadRequestOf(entry, await filmOf(entry)));
     // Confirmed by the server, the first time or as a repeat of the same key: only now the film
     // may go. Removing its files may still fail; the next start sends it again, under the same
@@ -206,7 +243,8 @@ export function createFilmOutbox({
     // One at a time: films share the station's uplink, and the oldest is the most overdue.
     for (const entry of entriesOf(entries.values(), owner)) {
       const last = failures.get(entry.key);
-      if (!includeRefused && last !== undefined && uploadFailureKind(last) === 'refused') {
+      const refused = last !== undefined && uploadFailureKind(last) === 'refused';
+      if (!includeRefused && (refused || awaitsOperator(entry))) {
         result.refused += 1;
         continue;
       }

@@ -1,24 +1,26 @@
-import type { OutboxSnapshot, RoundResult } from './filmOutbox';
-import { retryDelayMs, waitsForRetry } from './outboxRules';
+import type { RoundResult } from './filmOutbox';
+import { retryDelayMs } from './outboxRules';
 
-type Rounds = {
-  uploadWaiting(owner: string): Promise<RoundResult>;
+/** The sync queue as its runner sees it. */
+export type SyncRounds = {
+  sendWaiting(owner: string): Promise<RoundResult>;
   subscribe(listener: () => void): () => void;
-  snapshot(): OutboxSnapshot;
+  /** Whether some work of `owner` failed, outside a round too, in a way time can cure. */
+  waitsForRetry(owner: string): boolean;
 };
 
-export type OutboxRunner = {
+export type SyncRunner = {
   /** A reason to try now (back in the foreground, the network is back): the back-off is skipped. */
   trigger(): void;
   stop(): void;
 };
 
 /**
- * Sends `owner`'s waiting films at once, then again after each round that left films for later,
- * waiting longer each time (10 s doubling up to 5 min) until a round leaves none. A film that
- * failed outside these rounds (the recording screen's own attempts) is taken up the same way.
+ * Sends `owner`'s waiting work at once, then again after each round that left some for later,
+ * waiting longer each time (10 s doubling up to 5 min) until a round leaves none. Work that
+ * failed outside these rounds (a screen's own first attempt) is taken up the same way.
  */
-export function startOutboxRunner(outbox: Rounds, owner: string): OutboxRunner {
+export function startSyncRunner(queue: SyncRounds, owner: string): SyncRunner {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let failedRounds = 0;
   let running = false;
@@ -39,9 +41,9 @@ export function startOutboxRunner(outbox: Rounds, owner: string): OutboxRunner {
     running = true;
     let result: RoundResult;
     try {
-      result = await outbox.uploadWaiting(owner);
+      result = await queue.sendWaiting(owner);
     } catch {
-      // The folder could not be read: a later round tries again.
+      // The queue could not be read: a later round tries again.
       result = { confirmed: 0, later: 1, refused: 0 };
     } finally {
       running = false;
@@ -51,8 +53,8 @@ export function startOutboxRunner(outbox: Rounds, owner: string): OutboxRunner {
     else scheduleRetry();
   }
 
-  const unsubscribe = outbox.subscribe(() => {
-    if (!stopped && !running && timer === null && waitsForRetry(outbox.snapshot(), owner)) {
+  const unsubscribe = queue.subscribe(() => {
+    if (!stopped && !running && timer === null && queue.waitsForRetry(owner)) {
       scheduleRetry();
     }
   });

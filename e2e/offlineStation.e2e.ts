@@ -1,0 +1,224 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot } from './support/browser';
+import { openDocumentList, readDocument } from './support/documents';
+import { button, eventually, text, visible } from './support/locators';
+import { demo, demoApi, signIn } from './support/session';
+
+// A station in a dead zone: what the operator has seen stays on screen, marked with the time of
+// the server's answer, and a page reloaded without a network opens the app from its service
+// worker. Offline is Chromium's own (`context.setOffline`): every request fails as on lost Wi-Fi.
+
+const DEMO_OFFSET_MINUTES = 420;
+const KEPT_KEY_PREFIX = 'stocktake_kept_reads:';
+const OFFLINE_MARK = /^Offline — as of \d\d:\d\d$/;
+
+type Page1<T> = { items: T[] };
+
+/** "HH:mm" of each minute between `from` and now, in the demo user's time. */
+function minutesSince(from: number): string[] {
+  const times: string[] = [];
+  for (let at = from - 60_000; at <= Date.now() + 60_000; at += 60_000) {
+    times.push(new Date(at + DEMO_OFFSET_MINUTES * 60_000).toISOString().slice(11, 16));
+  }
+  return times;
+}
+
+async function assertMarked(page: Page, since: number) {
+  const mark = visible(page.getByText(OFFLINE_MARK));
+  await mark.waitFor();
+  const time = (await mark.innerText()).slice(-5);
+  assert.ok(minutesSince(since).includes(time), `mark ${time} is the time of the last answer`);
+  // The failure is said once, in the mark.
+  assert.equal(await text(page, 'Unable to connect to the server.').count(), 1);
+}
+
+/** What the app keeps in the page's storage, by storage key. */
+const keptStore = (page: Page) =>
+  page.evaluate((prefix) => {
+    const kept: Record<string, string> = {};
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith(prefix)) kept[key] = localStorage.getItem(key) ?? '';
+    }
+    return kept;
+  }, KEPT_KEY_PREFIX);
+
+const keptText = async (page: Page) => Object.values(await keptStore(page)).join('\n');
+
+async function openStockReport(page: Page) {
+  await page.getByText('Stock report', { exact: true }).first().click();
+  await text(page, 'STOCK REPORT').waitFor();
+  await button(page, 'Search').click();
+}
+
+async function goBack(page: Page, to: string) {
+  await button(page, 'Back').click();
+  await text(page, to).waitFor();
+}
+
+describe('a station without a network', () => {
+  let browser: Browser;
+  let api: Awaited<ReturnType<typeof demoApi>>;
+  before(async () => {
+    browser = await launchBrowser();
+    api = await demoApi();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('reloads into the app and shows the documents and stock seen before, marked, until a fresh answer', async () => {
+    const { context, page, offMachineRequests } = await openApp(browser);
+    const list = await api.get<Page1<{ id: number; name: string }>>(
+      '/product/inventory/documents?page=1&limit=10',
+    );
+    const document = await readDocument(list.data.items[0].id);
+    const products = await api.get<Page1<{ display_name: string }>>(
+      '/product/stock-report/products?page=1&limit=20',
+    );
+    const product = products.data.items[0].display_name;
+
+    const since = Date.now();
+    await signIn(page);
+    await openDocumentList(page);
+    await button(page, document.name).click();
+    await text(page, document.lines[0].product_name).waitFor();
+    await goBack(page, 'WAREHOUSE DOCS');
+    await goBack(page, `Hello ${demo.name}`);
+    await openStockReport(page);
+    await button(page, product).click();
+    await text(page, 'Variant name').waitFor();
+    await goBack(page, 'STOCK REPORT');
+    await goBack(page, `Hello ${demo.name}`);
+
+    // The worker has kept the build, and the answers are in storage.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await eventually(async () => (await keptText(page)).includes(product), {
+      what: 'the stock report kept in storage',
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText(`Hello ${demo.name}`).waitFor();
+    // The decoder and the sounds come from the worker too.
+    const offlineFiles = await page.evaluate(async () => {
+      const sounds = [...(await caches.keys())].length > 0;
+      const wanted = ['/zxing_reader.wasm', '/barcodeDecoderWorker.js'];
+      const entries = performance.getEntriesByType('resource').map((entry) => entry.name);
+      const sound = entries.find((name) => name.endsWith('.wav'));
+      const statuses = await Promise.all(
+        [...wanted, ...(sound ? [new URL(sound).pathname] : [])].map(async (path) => {
+          const response = await fetch(path);
+          return `${path} ${response.status}`;
+        }),
+      );
+      return { sounds, statuses };
+    });
+    assert.ok(offlineFiles.sounds, 'the worker keeps a cache');
+    assert.deepEqual(
+      offlineFiles.statuses.filter((line) => !line.endsWith(' 200')),
+      [],
+      `served offline: ${offlineFiles.statuses.join(', ')}`,
+    );
+
+    await openDocumentList(page);
+    await button(page, document.name).waitFor();
+    await assertMarked(page, since);
+    await screenshot(page, 'documents-offline-412-en');
+    await button(page, document.name).click();
+    await text(page, document.lines[0].product_name).waitFor();
+    await assertMarked(page, since);
+    await screenshot(page, 'document-detail-offline-412-en');
+    await goBack(page, 'WAREHOUSE DOCS');
+    await goBack(page, `Hello ${demo.name}`);
+    await openStockReport(page);
+    await button(page, product).waitFor();
+    await assertMarked(page, since);
+    await screenshot(page, 'stock-report-offline-412-en');
+    await button(page, product).click();
+    await text(page, 'Variant name').waitFor();
+    await assertMarked(page, since);
+    await goBack(page, 'STOCK REPORT');
+    await goBack(page, `Hello ${demo.name}`);
+
+    // Back online, a fresh answer takes the place of the kept one and its mark.
+    await context.setOffline(false);
+    await openDocumentList(page);
+    await button(page, document.name).waitFor();
+    await eventually(async () => (await visible(page.getByText(OFFLINE_MARK)).count()) === 0, {
+      what: 'the mark gone after a fresh answer',
+    });
+    assert.deepEqual(offMachineRequests, []);
+    await context.close();
+  });
+
+  it('shows no user what another user of the station was shown', async () => {
+    const { context, page } = await openApp(browser);
+    await signIn(page);
+    await openDocumentList(page);
+    await visible(page.getByTestId('documents-list')).waitFor();
+    await eventually(async () => (await keptText(page)).includes('receipts'), {
+      what: 'the list kept for demo',
+    });
+    const [demoKey] = Object.keys(await keptStore(page));
+    await goBack(page, `Hello ${demo.name}`);
+    await button(page, 'Sign out').click();
+
+    await signIn(page, 'lan');
+    await page.getByText('Nguyễn Thị Lan', { exact: false }).first().waitFor();
+    await context.setOffline(true);
+    await page.getByText('Warehouse documents').first().click();
+    // Vietnamese profile: the texts follow the app's language, the list must not be demo's.
+    await visible(page.getByTestId('documents-list')).waitFor();
+    await eventually(
+      async () =>
+        (await visible(page.getByText('Unable to connect to the server.')).count()) +
+          (await visible(page.getByText('Không thể kết nối đến máy chủ.')).count()) >
+        0,
+      { what: 'the network failure said' },
+    );
+    assert.equal(await visible(page.getByText(OFFLINE_MARK)).count(), 0);
+    assert.equal(await visible(page.getByText(/Ngoại tuyến — dữ liệu lúc/)).count(), 0);
+    const others = Object.entries(await keptStore(page)).filter(([key]) => key !== demoKey);
+    assert.ok(
+      others.every(([, kept]) => !kept.includes('receipts')),
+      'nothing kept for lan',
+    );
+    await context.close();
+  });
+
+  it('tells the operator when the storage is full, and shows what came', async () => {
+    const { context, page } = await openApp(browser);
+    // The kept answers find the store full; the session and the language still fit.
+    await context.addInitScript((prefix) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith(prefix)) throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    }, KEPT_KEY_PREFIX);
+    await page.reload();
+    await signIn(page);
+    await openDocumentList(page);
+    await text(
+      page,
+      "This device's storage is full: what is shown now is not kept for use offline.",
+    ).waitFor();
+    const first = visible(page.getByTestId('documents-list').getByRole('button')).first();
+    await first.waitFor();
+    await screenshot(page, 'documents-storage-full-412-en');
+
+    // Nothing was kept, and nothing pretends to have been: reloaded offline, the failure is said.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText(`Hello ${demo.name}`).waitFor();
+    await openDocumentList(page);
+    await text(page, 'Unable to connect to the server.').waitFor();
+    assert.equal(await visible(page.getByText(OFFLINE_MARK)).count(), 0);
+    await context.close();
+  });
+});
