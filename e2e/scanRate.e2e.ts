@@ -262,7 +262,7 @@ describe('scanning at full speed', () => {
       const second = await open();
       await openValidation(second.page, document.name);
       const editAndType = async (lineId: number, typed: string) => {
-        await lineOf(second.page, lineId).getByRole('button', { name: '✎' }).click();
+        await lineOf(second.page, lineId).getByRole('button', { name: 'Edit the count' }).click();
         await lineOf(second.page, lineId).getByRole('textbox').pressSequentially(typed, {
           delay: 150,
         });
@@ -285,7 +285,7 @@ describe('scanning at full speed', () => {
       await fish.getByText('12 / 9.5').waitFor();
       await editAndType(fishLine.id, 'abc');
       assert.match(await answerAppDialog(second.page, 'OK'), /Quantity must be a number\./);
-      await fish.getByRole('button', { name: '✕' }).click();
+      await fish.getByRole('button', { name: 'Cancel the edit' }).click();
       await fish.getByText('12 / 9.5').waitFor();
       await editAndType(fishLine.id, '1.5');
       await fish.getByText('1.5 / 9.5').waitFor();

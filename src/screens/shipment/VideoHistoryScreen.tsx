@@ -196,21 +196,26 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
 
 type DateButtonProps = { label: string; date: string; anyDay: string; onPress: () => void };
 
-/** One end of the date range: the chosen day, opening the date dialog. */
+/**
+ * One end of the date range: the chosen day, opening the date dialog. Its small label stands over
+ * the button, not in it, so that the button answers to the words it shows.
+ */
 function DateButton({ label, date, anyDay, onPress }: DateButtonProps) {
   const value = date ? shownDay(date) : anyDay;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.cell, styles.dateButton, pressed && styles.pressed]}
-    >
+    <View style={[styles.cell, styles.dateField]}>
       <Text style={styles.dateLabel}>{label}</Text>
-      <Text style={typography.body} numberOfLines={1}>
-        {value}
-      </Text>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${value}`}
+        onPress={onPress}
+        style={({ pressed }) => [styles.dateButton, pressed && styles.pressed]}
+      >
+        <Text style={typography.body} numberOfLines={1}>
+          {value}
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -229,6 +234,7 @@ const styles = StyleSheet.create({
   wideCell: { flex: 2 },
   row: { flexDirection: 'row', gap: spacing.sm },
   cell: { flex: 1 },
+  dateField: { gap: spacing.xxs },
   dateButton: {
     minHeight: touchTarget,
     justifyContent: 'center',
