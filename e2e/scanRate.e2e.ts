@@ -121,7 +121,7 @@ describe('scanning at full speed', () => {
         }
         if (intervalMs === 150) await screenshot(page, 'scan-rate-scan-screen');
         await button(page, 'Submit').click();
-        assert.match(await answerAppDialog(page, 'OK'), /Document created/);
+        assert.match(await answerAppDialog(page, 'OK'), /Document \S+ created/);
         const [newest] = await newestDocuments(1);
         const created = await readDocument(newest.id);
         assert.deepEqual(
@@ -233,7 +233,7 @@ describe('scanning at full speed', () => {
       await offField.click();
       await scanBursts(page, [FISH.code, CARTON.code], 300);
       await scanQty(page, CARTON.id).waitFor();
-      const total = page.getByText('Scanned products').locator('xpath=following-sibling::*[1]');
+      const total = page.getByText('Total quantity').locator('xpath=following-sibling::*[1]');
       for (const [typed, shown, sum] of [
         ['12', '12', '13'],
         ['1.5', '1.5', '2.5'],
