@@ -215,9 +215,7 @@ async function run(page: Page, apiOrigin: string, webUrl: string) {
   const listRows = await mounted(page, documentNames);
 
   await search.fill(created.name);
-  const row = page
-    .getByRole('button', { name: created.name, exact: true })
-    .filter({ visible: true });
+  const row = visibleText(created.name);
   await row.waitFor();
   const detailApp: Sample[] = [];
   const detailFloor: Sample[] = [];

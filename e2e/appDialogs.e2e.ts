@@ -51,7 +51,7 @@ describe('in-app dialogs', () => {
     await dialog.getByText('Discard this recording?', { exact: true }).waitFor();
     await dialog.getByText('The current video will not be uploaded.', { exact: true }).waitFor();
     assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), [
-      'Cancel',
+      'Keep recording',
       'Discard and go back',
     ]);
     const labelColour = (name: string) =>
@@ -60,10 +60,10 @@ describe('in-app dialogs', () => {
         .evaluate((element) => getComputedStyle(element).color);
     // The destructive look: the danger red of the theme, unlike the cancel button.
     assert.equal(await labelColour('Discard and go back'), 'rgb(248, 113, 113)');
-    assert.notEqual(await labelColour('Cancel'), 'rgb(248, 113, 113)');
+    assert.notEqual(await labelColour('Keep recording'), 'rgb(248, 113, 113)');
     // The focus is in the dialog, on the button that destroys nothing.
     await page.waitForFunction(
-      () => document.activeElement?.getAttribute('aria-label') === 'Cancel',
+      () => document.activeElement?.getAttribute('aria-label') === 'Keep recording',
     );
     await screenshot(page, 'dialog-discard-recording');
 

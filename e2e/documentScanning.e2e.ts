@@ -15,7 +15,7 @@ import {
   openDocumentList,
   type InventoryDocument,
 } from './support/documents';
-import { button, eventually, text, visible } from './support/locators';
+import { button, eventually, namedRow, text, visible } from './support/locators';
 import { demoApi, signIn } from './support/session';
 
 // Creating a document by scanning and validating it by scanning, with Chromium's fake camera
@@ -100,9 +100,9 @@ describe('document scanning', () => {
     await fishRow.scrollIntoViewIfNeeded();
     await screenshot(page, 'document-scan-lines');
     await button(page, 'Submit').click();
-    assert.equal(
+    assert.match(
       await answerAppDialog(page, 'OK'),
-      'Document created\n\nThe draft warehouse document has been created in Odoo.',
+      /^Document \S+ created\n\nThe draft warehouse document has been created in Odoo\.$/,
     );
     const newest = (
       await api.get<{ items: InventoryDocument[] }>('/product/inventory/documents?limit=1')
@@ -123,7 +123,7 @@ describe('document scanning', () => {
         [FISH_SAUCE.id, 2, 0],
       ],
     );
-    const listed = visible(page.getByRole('button', { name: created.name, exact: true }));
+    const listed = namedRow(page, created.name);
     await listed.waitFor();
     await listed.getByText('Draft').waitFor();
     await listed.getByText('2 lines').waitFor();
@@ -148,7 +148,7 @@ describe('document scanning', () => {
       carton,
     ]);
     browsers.push(browser);
-    await visible(page.getByRole('button', { name: created.name, exact: true })).click();
+    await namedRow(page, created.name).click();
     await text(page, 'DOCUMENT DETAIL').waitFor();
     await button(page, 'Validate').click();
     await text(page, 'Validation progress').waitFor();
@@ -173,10 +173,10 @@ describe('document scanning', () => {
     // An edit dropped with its cancel button leaves the count as it was, though the click takes
     // the focus from the field first.
     const cartonLine = page.getByTestId(/^validation-line-/).first();
-    await cartonLine.getByRole('button', { name: '✎' }).click();
+    await cartonLine.getByRole('button', { name: 'Edit the count' }).click();
     await cartonLine.getByRole('textbox').fill('9');
     await screenshot(page, 'document-validate-edit');
-    await cartonLine.getByRole('button', { name: '✕' }).click();
+    await cartonLine.getByRole('button', { name: 'Cancel the edit' }).click();
     await cartonLine.getByText('4 / 3').waitFor();
 
     await button(page, 'Manual input').click();

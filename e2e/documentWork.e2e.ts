@@ -72,7 +72,7 @@ describe('work on the document screens', () => {
       await scan(page, CARTON.code, offField);
       await lineOf(page, cartonLine.id).getByText('1 / 2').waitFor();
       // An edit left open, then the session ends on the server before Finish gets there.
-      await lineOf(page, fishLine.id).getByRole('button', { name: '✎' }).click();
+      await lineOf(page, fishLine.id).getByRole('button', { name: 'Edit the count' }).click();
       await typeSlowly(lineOf(page, fishLine.id).getByRole('textbox'), '3');
       await testControls.expireSession(demo.login);
       await button(page, 'Finish').click();
@@ -117,7 +117,7 @@ describe('work on the document screens', () => {
       await button(stationPage, 'Undo last scan (Ctrl+Z)').waitFor();
       await stationPage.keyboard.press('Control+z');
       await lineOf(stationPage, fishLine.id).getByText('0 / 3').waitFor();
-      await text(stationPage, `Last scan undone: ${fishLine.product_name} 0 / 3`).waitFor();
+      await text(stationPage, `Last scan undone: ${fishLine.product_name}, now 0 / 3`).waitFor();
       await scan(stationPage, CARTON.code, offField);
       await lineOf(stationPage, cartonLine.id).getByText('1 / 2').waitFor();
       await screenshot(stationPage, 'work-validate-station');
@@ -160,7 +160,7 @@ describe('work on the document screens', () => {
       await scan(page, CARTON.code, offField);
       await scanRow(page, CARTON.id).waitFor();
 
-      const total = page.getByText('Scanned products').locator('xpath=following-sibling::*[1]');
+      const total = page.getByText('Total quantity').locator('xpath=following-sibling::*[1]');
       await typeSlowly(scanRow(page, FISH_SAUCE.id), '1.5');
       await scanRow(page, FISH_SAUCE.id).press('Enter');
       await typeSlowly(scanRow(page, CARTON.id), '2,5');

@@ -7,7 +7,7 @@ import { answerAppDialog } from './support/appDialogs';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { openDocumentList } from './support/documents';
-import { button, text, visible } from './support/locators';
+import { button, namedRow, text, visible } from './support/locators';
 import { demoApi, signIn } from './support/session';
 
 // The warehouse-document screens against the seeded backend: 121 documents, newest first, ten to
@@ -102,7 +102,7 @@ describe('warehouse documents', () => {
 
     // Every row of the page, with its scheduled time in its own warehouse's time.
     for (const row of first.items) {
-      const card = button(page, row.name);
+      const card = namedRow(page, row.name);
       await card.waitFor();
       assert.ok(
         (await card.innerText()).includes(localTime(row.scheduled_date, row.utc_offset_minutes)),
@@ -110,7 +110,9 @@ describe('warehouse documents', () => {
       );
     }
     assert.equal(
-      await button(page, '<').evaluate((element) => element.getAttribute('aria-disabled')),
+      await button(page, 'Previous page').evaluate((element) =>
+        element.getAttribute('aria-disabled'),
+      ),
       'true',
     );
 
@@ -124,7 +126,7 @@ describe('warehouse documents', () => {
     await text(page, `${deliveries.length} / ${first.items.length}`).waitFor();
     for (const row of first.items) {
       assert.equal(
-        await button(page, row.name).count(),
+        await namedRow(page, row.name).count(),
         row.picking_type_code === 'outgoing' ? 1 : 0,
       );
     }
@@ -132,18 +134,18 @@ describe('warehouse documents', () => {
     assert.equal(listRequests, 0);
     await visible(page.getByRole('button', { name: 'All' })).click();
 
-    await button(page, '>').click();
+    await button(page, 'Next page').click();
     const secondPaging = text(page, `2 / ${totalPages} (${total})`);
     await secondPaging.waitFor();
     await secondPaging.scrollIntoViewIfNeeded();
     await screenshot(page, 'documents-list-paging');
     const second = await list('', 2);
-    await button(page, second.items[0].name).waitFor();
-    assert.equal(await button(page, first.items[0].name).count(), 0);
+    await namedRow(page, second.items[0].name).waitFor();
+    assert.equal(await namedRow(page, first.items[0].name).count(), 0);
 
     // Typing loads the page in hand with the new text; Search goes back to page 1.
     await searchFor(page, 'HCM/IN/00019');
-    await button(page, 'HCM/IN/00019').waitFor();
+    await namedRow(page, 'HCM/IN/00019').waitFor();
     assert.deepEqual(offMachineRequests, []);
   });
 
@@ -157,7 +159,7 @@ describe('warehouse documents', () => {
     assert.equal(document.lines.length, 60);
 
     await searchFor(page, summary.name);
-    await button(page, summary.name).click();
+    await namedRow(page, summary.name).click();
     await text(page, 'DOCUMENT DETAIL').waitFor();
     await text(page, 'Ready').waitFor();
     await text(page, `${document.source_location} -> ${document.destination_location}`).waitFor();
@@ -180,7 +182,7 @@ describe('warehouse documents', () => {
     await openDocuments(page);
     const draft = await findDocument('HN/OUT/00012');
     await searchFor(page, draft.name);
-    await button(page, draft.name).click();
+    await namedRow(page, draft.name).click();
     await text(page, 'Draft').waitFor();
     await screenshot(page, 'document-detail-draft');
 
@@ -204,7 +206,7 @@ describe('warehouse documents', () => {
     const { page } = await openApp(browser);
     await openDocuments(page);
     await searchFor(page, 'HCM/OUT/00001');
-    await button(page, 'HCM/OUT/00001').click();
+    await namedRow(page, 'HCM/OUT/00001').click();
     await text(page, 'Done').waitFor();
     assert.equal(
       await button(page, 'Validated').evaluate((element) => element.getAttribute('aria-disabled')),
@@ -225,7 +227,7 @@ describe('warehouse documents', () => {
     // The next page is asked for from the bottom of the list, and the Wi-Fi drops on its way.
     await scrollUntilVisible(page, paging);
     await testControls.dropConnection('/api/v1/product/inventory/documents', 'GET');
-    await button(page, '>').click();
+    await button(page, 'Next page').click();
 
     const message = text(page, 'Unable to connect to the server.');
     await message.waitFor();
@@ -233,19 +235,19 @@ describe('warehouse documents', () => {
     // In view (the list scrolls up to it) and above the rows.
     await waitUntilInView(message);
     const box = await message.boundingBox();
-    const firstRow = await button(page, first.items[0].name).boundingBox();
+    const firstRow = await namedRow(page, first.items[0].name).boundingBox();
     assert.ok(box && firstRow && box.y < firstRow.y, 'the message stands above the rows');
     await paging.waitFor();
     await screenshot(page, 'documents-reload-failed');
 
     // The rows it had still open; back on the list, the page asked for loads.
-    await button(page, first.items[0].name).click();
+    await namedRow(page, first.items[0].name).click();
     await text(page, 'DOCUMENT DETAIL').waitFor();
     await text(page, first.items[0].name).waitFor();
     await button(page, 'Back').click();
     await text(page, `2 / ${totalPages} (${total})`).waitFor();
     const second = await list('', 2);
-    await button(page, second.items[0].name).waitFor();
+    await namedRow(page, second.items[0].name).waitFor();
     assert.equal(await message.count(), 0);
   });
 
@@ -277,7 +279,7 @@ describe('warehouse documents', () => {
     // The destination is searched for and chosen from the server's suggestions.
     await visible(page.getByPlaceholder('Search destination locations')).fill('Kệ B2');
     // The source's suggestions for its empty text list it too; the destination's come below.
-    await button(page, destinationName).last().click();
+    await namedRow(page, destinationName).last().click();
     await screenshot(page, 'document-setup-internal');
     await button(page, 'Continue to scan').click();
     // The scan screen's summary shows the parameters it was handed.

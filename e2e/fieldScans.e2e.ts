@@ -58,7 +58,7 @@ describe('hardware scans into a focused field', () => {
     );
     const countBefore = await historyLine.innerText();
     const otherLine = page.getByTestId(`validation-line-${other.id}`);
-    await otherLine.getByRole('button', { name: '✎' }).click();
+    await otherLine.getByRole('button', { name: 'Edit the count' }).click();
     const countField = otherLine.getByRole('textbox');
     await countField.fill('7');
 

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { openDocumentList, readDocument } from './support/documents';
-import { button, eventually, text, visible } from './support/locators';
+import { button, eventually, namedRow, text, visible } from './support/locators';
 import { demo, demoApi, signIn } from './support/session';
 
 // A station in a dead zone: what the operator has seen stays on screen, marked with the time of
@@ -84,12 +84,12 @@ describe('a station without a network', () => {
     const since = Date.now();
     await signIn(page);
     await openDocumentList(page);
-    await button(page, document.name).click();
+    await namedRow(page, document.name).click();
     await text(page, document.lines[0].product_name).waitFor();
     await goBack(page, 'WAREHOUSE DOCS');
     await goBack(page, `Hello ${demo.name}`);
     await openStockReport(page);
-    await button(page, product).click();
+    await namedRow(page, product).click();
     await text(page, 'Variant name').waitFor();
     await goBack(page, 'STOCK REPORT');
     await goBack(page, `Hello ${demo.name}`);
@@ -125,20 +125,20 @@ describe('a station without a network', () => {
     );
 
     await openDocumentList(page);
-    await button(page, document.name).waitFor();
+    await namedRow(page, document.name).waitFor();
     await assertMarked(page, since);
     await screenshot(page, 'documents-offline-412-en');
-    await button(page, document.name).click();
+    await namedRow(page, document.name).click();
     await text(page, document.lines[0].product_name).waitFor();
     await assertMarked(page, since);
     await screenshot(page, 'document-detail-offline-412-en');
     await goBack(page, 'WAREHOUSE DOCS');
     await goBack(page, `Hello ${demo.name}`);
     await openStockReport(page);
-    await button(page, product).waitFor();
+    await namedRow(page, product).waitFor();
     await assertMarked(page, since);
     await screenshot(page, 'stock-report-offline-412-en');
-    await button(page, product).click();
+    await namedRow(page, product).click();
     await text(page, 'Variant name').waitFor();
     await assertMarked(page, since);
     await goBack(page, 'STOCK REPORT');
@@ -147,7 +147,7 @@ describe('a station without a network', () => {
     // Back online, a fresh answer takes the place of the kept one and its mark.
     await context.setOffline(false);
     await openDocumentList(page);
-    await button(page, document.name).waitFor();
+    await namedRow(page, document.name).waitFor();
     await eventually(async () => (await visible(page.getByText(OFFLINE_MARK)).count()) === 0, {
       what: 'the mark gone after a fresh answer',
     });

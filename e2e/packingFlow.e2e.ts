@@ -8,7 +8,7 @@ import { withCheckDigit } from '../backend/src/inventory/barcodes';
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { testControls } from './support/backend';
 import { openApp, screenshot } from './support/browser';
-import { button, eventually, text, visible } from './support/locators';
+import { button, eventually, namedRow, text, visible } from './support/locators';
 import { signIn } from './support/session';
 import {
   launchWithPatternCamera,
@@ -168,7 +168,7 @@ describe('packing flow', () => {
     const before = (await videosOf(freight.trackingCode)).length;
     const { page, context } = await openApp(browser, { viewport: STATION });
     await signIn(page);
-    await button(page, 'Shipment packing video').click();
+    await namedRow(page, 'Shipment packing video').click();
     await context.setOffline(true);
     await page
       .getByPlaceholder('Example: SPX123456789VN')

@@ -110,7 +110,7 @@ describe('scanning at full speed', () => {
         }
         if (intervalMs === 150) await screenshot(page, 'scan-rate-scan-screen');
         await button(page, 'Submit').click();
-        assert.match(await answerAppDialog(page, 'OK'), /Document created/);
+        assert.match(await answerAppDialog(page, 'OK'), /Document \S+ created/);
         const [newest] = await newestDocuments(1);
         const created = await readDocument(newest.id);
         assert.deepEqual(
@@ -223,7 +223,7 @@ describe('scanning at full speed', () => {
       await offField.click();
       await scanBursts(page, [FISH.code, CARTON.code], 300);
       await scanQty(page, CARTON.id).waitFor();
-      const total = page.getByText('Scanned products').locator('xpath=following-sibling::*[1]');
+      const total = page.getByText('Total quantity').locator('xpath=following-sibling::*[1]');
       for (const [typed, shown, sum] of [
         ['12', '12', '13'],
         ['1.5', '1.5', '2.5'],
@@ -252,7 +252,7 @@ describe('scanning at full speed', () => {
       const second = await open();
       await openValidation(second.page, document.name);
       const editAndType = async (lineId: number, typed: string) => {
-        await lineOf(second.page, lineId).getByRole('button', { name: '✎' }).click();
+        await lineOf(second.page, lineId).getByRole('button', { name: 'Edit the count' }).click();
         await lineOf(second.page, lineId).getByRole('textbox').pressSequentially(typed, {
           delay: 150,
         });
@@ -275,7 +275,7 @@ describe('scanning at full speed', () => {
       await fish.getByText('12 / 9.5').waitFor();
       await editAndType(fishLine.id, 'abc');
       assert.match(await answerAppDialog(second.page, 'OK'), /Quantity must be a number\./);
-      await fish.getByRole('button', { name: '✕' }).click();
+      await fish.getByRole('button', { name: 'Cancel the edit' }).click();
       await fish.getByText('12 / 9.5').waitFor();
       await editAndType(fishLine.id, '1.5');
       await fish.getByText('1.5 / 9.5').waitFor();

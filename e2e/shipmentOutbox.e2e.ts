@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { testControls } from './support/backend';
 import { openApp, screenshot } from './support/browser';
-import { button, eventually, text, visible } from './support/locators';
+import { button, eventually, namedRow, text, visible } from './support/locators';
 import { demo, signIn } from './support/session';
 import {
   launchWithPatternCamera,
@@ -64,7 +64,7 @@ describe('film outbox', () => {
     assert.match(waiting, /^film-[a-z0-9]+-[0-9a-f]{32}\.json$/);
 
     await page.reload();
-    await button(page, 'Shipment packing video').click();
+    await namedRow(page, 'Shipment packing video').click();
     const panel = page.getByTestId('film-outbox');
     await panel.getByText('1 video waiting to upload').waitFor();
     await panel.getByText(freight.trackingCode).waitFor();
@@ -122,7 +122,7 @@ describe('film outbox', () => {
     await eventually(async () => (await outboxFiles(page)).length === 0);
     assert.equal((await videosOf(withoutItems.trackingCode)).length, before + 1);
     assert.equal(uploadKeys(uploads).size, 1);
-    await button(page, 'Shipment packing video').click();
+    await namedRow(page, 'Shipment packing video').click();
     await text(page, 'Manual tracking code input').waitFor();
     assert.equal(await page.getByTestId('film-outbox').count(), 0);
     await context.close();

@@ -12,7 +12,7 @@ import { answerAppDialog } from './support/appDialogs';
 import { filmSeconds, firstVideoStream } from './support/films';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
-import { button, text, visible } from './support/locators';
+import { button, namedRow, text, visible } from './support/locators';
 import { signIn } from './support/session';
 import {
   downloadVideo,
@@ -45,7 +45,7 @@ async function scanIntoRecording(browser: Browser): Promise<{ page: Page; upload
   const { page, offMachineRequests } = await openApp(browser);
   const uploads = watchUploads(page);
   await signIn(page);
-  await button(page, 'Shipment packing video').click();
+  await namedRow(page, 'Shipment packing video').click();
   await text(page, 'Align the tracking label inside the frame').waitFor();
   await screenshot(page, 'shipment-scan');
   await text(page, 'RECORDING SESSION').waitFor({ timeout: 30_000 });
@@ -185,7 +185,7 @@ describe('shipment packing recording', () => {
     const before = await videosOf(postal.trackingCode);
     const { page, offMachineRequests } = await openApp(browser);
     await signIn(page);
-    await button(page, 'Shipment packing video').click();
+    await namedRow(page, 'Shipment packing video').click();
     await visible(page.getByPlaceholder('Example: SPX123456789VN')).fill(
       ` ${postal.trackingCode.toLowerCase()} `,
     );

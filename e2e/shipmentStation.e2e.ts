@@ -10,7 +10,7 @@ import { makeMjpegFilm } from './media/mjpegFilm';
 import { answerAppDialog, appDialog } from './support/appDialogs';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
-import { button, text } from './support/locators';
+import { button, namedRow, text } from './support/locators';
 import { signIn } from './support/session';
 import {
   launchWithPatternCamera,
@@ -84,7 +84,7 @@ describe('packing station and handheld', () => {
     const before = (await videosOf(withItems.trackingCode)).length;
     const { page, context } = await openApp(browser, { viewport: STATION });
     await signIn(page);
-    await button(page, 'Shipment packing video').click();
+    await namedRow(page, 'Shipment packing video').click();
     await assertInViewport(page, button(page, 'Start packing recording'), 'the manual start');
     await screenshot(page, 'station-shipment-scan');
     await button(page, 'Back').click();
@@ -113,9 +113,9 @@ describe('packing station and handheld', () => {
       'Recording starts automatically after scan and stops at 00:55 unless staff adds more time.',
     ).waitFor();
     await screenshot(page, 'station-recording');
-    // Escape asks, and the prompt's Cancel lets the recording go on.
+    // Escape asks, and the prompt's "Keep recording" lets the recording go on.
     await page.keyboard.press('Escape');
-    assert.match(await answerAppDialog(page, 'Cancel'), /Discard this recording\?/);
+    assert.match(await answerAppDialog(page, 'Keep recording'), /Discard this recording\?/);
     await text(page, 'REC').waitFor();
     await text(page, '00:03 / 00:55').waitFor({ timeout: 8000 });
     await page.keyboard.press('Enter');
@@ -145,7 +145,7 @@ describe('packing station and handheld', () => {
     assert.ok(await appDialog(page).isVisible(), 'the prompt is still open');
     assert.ok(stillOpen - opened >= 3, `the timer went from ${opened} s to ${stillOpen} s`);
     await screenshot(page, 'recording-discard-prompt');
-    await answerAppDialog(page, 'Cancel');
+    await answerAppDialog(page, 'Keep recording');
     const shown = await timerSeconds(page);
     await button(page, 'Stop now').click();
 
@@ -176,7 +176,7 @@ describe('packing station and handheld', () => {
   it('lists the video history as a table at the station, no data under 14 px', async () => {
     const { page, context } = await openApp(browser, { viewport: STATION });
     await signIn(page);
-    await button(page, 'Shipment packing video').click();
+    await namedRow(page, 'Shipment packing video').click();
     await button(page, 'Open packing video history').click();
     await page.getByPlaceholder('Tracking code').fill(withItems.trackingCode);
     await button(page, 'Search').click();
@@ -219,7 +219,7 @@ describe('scanning paused', () => {
     await testControls.fault({ path: `/api/v1/shipments/${withItems.trackingCode}`, status: 503 });
     const { page, context } = await openApp(browser);
     await signIn(page);
-    await button(page, 'Shipment packing video').click();
+    await namedRow(page, 'Shipment packing video').click();
     // The camera starts its film as the screen opens it: the label is in view from 3 s to 6 s.
     const labelGoneAt = Date.now() + 7000;
 

@@ -8,7 +8,7 @@ import { HISTORY_PRODUCT, WAREHOUSE } from '../backend/src/inventory/fixtures';
 import { makeBarcodeVideo } from './media/makeBarcodeVideo';
 import { testControls } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
-import { button, text, visible } from './support/locators';
+import { button, namedRow, text, visible } from './support/locators';
 import { demoApi, signIn } from './support/session';
 
 // The stock report against the seeded backend. What a screen should show is read from the API
@@ -44,7 +44,7 @@ function utcOf(localText: string): string {
 
 /** The row's own texts, name first, then on-hand and forecast. */
 async function rowTexts(page: Page, name: string): Promise<string[]> {
-  const row = button(page, name);
+  const row = namedRow(page, name);
   await row.waitFor();
   return (await row.locator(':scope > div').allInnerTexts()).map((value) => value.trim());
 }
@@ -95,22 +95,22 @@ describe('stock report', () => {
     const all = await products('page=1&limit=20');
     await text(page, `20 of ${all.pagination.total} products`).waitFor();
     await text(page, `1 / ${all.pagination.totalPages}`).waitFor();
-    await button(page, all.items[0].display_name).waitFor();
+    await namedRow(page, all.items[0].display_name).waitFor();
     await screenshot(page, 'stock-report-page-1');
 
     const second = await products('page=2&limit=20');
     await button(page, 'Next').click();
     await text(page, `2 / ${all.pagination.totalPages}`).waitFor();
-    await button(page, second.items[0].display_name).waitFor();
-    assert.equal(await button(page, all.items[0].display_name).count(), 0);
+    await namedRow(page, second.items[0].display_name).waitFor();
+    assert.equal(await namedRow(page, all.items[0].display_name).count(), 0);
     await button(page, 'Previous').click();
     await text(page, `1 / ${all.pagination.totalPages}`).waitFor();
-    await button(page, all.items[0].display_name).waitFor();
+    await namedRow(page, all.items[0].display_name).waitFor();
 
     await button(page, 'Search').click();
     await searchFor(page, HISTORY_PRODUCT.defaultCode);
     const [found] = (await products(`search=${HISTORY_PRODUCT.defaultCode}`)).items;
-    await text(page, '1 of 1 products').waitFor();
+    await text(page, '1 of 1 product').waitFor();
     assert.deepEqual(await rowTexts(page, found.display_name), [
       found.display_name,
       String(found.qty_available),
@@ -123,7 +123,7 @@ describe('stock report', () => {
     await button(page, 'Search').click();
     await button(page, 'Warehouse: All warehouses').click();
     await dialogScreenshot(page, 'stock-report-warehouses');
-    await button(page, hanoi.name).click();
+    await namedRow(page, hanoi.name).click();
     await text(page, `${hanoi.name} - All categories`).waitFor();
     await button(page, 'Search').click();
     const [inHanoi] = (
@@ -133,7 +133,7 @@ describe('stock report', () => {
     await page.waitForFunction(
       ([name, quantity]) =>
         Array.from(document.querySelectorAll('[role="button"]')).some(
-          (row) => row.getAttribute('aria-label') === name && row.textContent?.endsWith(quantity),
+          (row) => row.textContent?.startsWith(name) && row.textContent.endsWith(quantity),
         ),
       [found.display_name, `${inHanoi.qty_available}${inHanoi.virtual_available}`],
     );
@@ -199,8 +199,8 @@ describe('stock report', () => {
     await button(page, 'Barcode').click();
     await text(page, 'Place the barcode inside the frame to add a product').waitFor();
     await dialogScreenshot(page, 'stock-report-scanner');
-    await text(page, '1 of 1 products').waitFor({ timeout: 20_000 });
-    await button(page, found.display_name).waitFor();
+    await text(page, '1 of 1 product').waitFor({ timeout: 20_000 });
+    await namedRow(page, found.display_name).waitFor();
     await text(page, 'Place the barcode inside the frame to add a product').waitFor({
       state: 'hidden',
     });
@@ -220,10 +220,10 @@ describe('stock report', () => {
     assert.equal(found.id, HISTORY_PRODUCT.id);
 
     await button(page, 'Barcode').click();
-    await button(page, 'X').waitFor();
+    await button(page, 'Close').waitFor();
     await page.keyboard.type(HISTORY_PRODUCT.code128);
     await page.keyboard.press('Enter');
-    await button(page, found.display_name).waitFor();
+    await namedRow(page, found.display_name).waitFor();
     await button(page, 'Search').click();
     assert.equal(
       await visible(page.getByPlaceholder('Search product, SKU, or barcode')).inputValue(),
@@ -241,7 +241,7 @@ describe('stock report', () => {
     // A scan while the Wi-Fi is down.
     await testControls.dropConnection(productsPath, 'GET');
     await button(page, 'Barcode').click();
-    await button(page, 'X').waitFor();
+    await button(page, 'Close').waitFor();
     await page.keyboard.type(HISTORY_PRODUCT.code128);
     await page.keyboard.press('Enter');
     await text(page, 'Unable to connect to the server.').waitFor();
@@ -260,7 +260,7 @@ describe('stock report', () => {
     // The same search once the server answers again.
     await button(page, 'Search').click();
     await button(page, 'Search').click();
-    await text(page, '1 of 1 products').waitFor();
+    await text(page, '1 of 1 product').waitFor();
     assert.equal(await text(page, 'The server encountered an error. Please try again.').count(), 0);
     await page.context().close();
   });
@@ -270,7 +270,7 @@ describe('stock report', () => {
     await openStockReport(page);
     await searchFor(page, HISTORY_PRODUCT.defaultCode);
     const [found] = (await products(`search=${HISTORY_PRODUCT.defaultCode}`)).items;
-    await button(page, found.display_name).click();
+    await namedRow(page, found.display_name).click();
     await text(page, 'Variant ID').waitFor();
     await text(page, HISTORY_PRODUCT.ean13).waitFor();
     await text(page, HISTORY_PRODUCT.defaultCode).waitFor();
@@ -337,12 +337,12 @@ describe('stock report', () => {
       assert.ok(drafts > 0, `the seed has a draft ${moveType} move`);
       assert.equal(await dialog.getByText('DRAFT', { exact: true }).count(), drafts);
       await dialogScreenshot(page, `stock-detail-${moveType}`);
-      await dialog.getByRole('button', { name: 'X' }).click();
+      await dialog.getByRole('button', { name: 'Close' }).click();
       await dialog.waitFor({ state: 'hidden' });
     }
 
     await button(page, 'Back').click();
-    await text(page, '1 of 1 products').waitFor();
+    await text(page, '1 of 1 product').waitFor();
     await page.context().close();
   });
 });

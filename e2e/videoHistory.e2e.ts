@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { passwordGrantToken } from '../backend/src/testSupport';
 import { answerAppDialog } from './support/appDialogs';
 import { apiUrl, launchBrowser, openApp, screenshot } from './support/browser';
-import { button, text, visible } from './support/locators';
+import { button, namedRow, text, visible } from './support/locators';
 import { demo, signIn } from './support/session';
 
 // A code no shipment and no other test uses, so a search by it finds only the video uploaded
@@ -81,7 +81,7 @@ async function waitForPlayback(page: Page) {
 }
 
 async function closePlayer(page: Page) {
-  await page.getByRole('button', { name: 'x', exact: true }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.locator('video').waitFor({ state: 'detached' });
 }
 
@@ -111,19 +111,19 @@ describe('video history', () => {
     });
 
     await signIn(page);
-    await button(page, 'Shipment packing video').click();
+    await namedRow(page, 'Shipment packing video').click();
     await button(page, 'Open packing video history').click();
     // Today's films at once, with no search asked: the seed's own videos are older than today.
     const row = page.getByTestId(`video-row-${uploaded.id}`);
     await row.waitFor();
-    await visible(page.getByText(/^\d+ of \d+ videos$/)).waitFor();
+    await visible(page.getByText(/^\d+ of \d+ videos?$/)).waitFor();
     await screenshot(page, 'video-history-start');
 
     // By tracking code, typed in lower case.
     await page.getByPlaceholder('Tracking code').fill(TRACKING_CODE.toLowerCase());
     await visible(page.getByText(new RegExp(`^Tracking ${TRACKING_CODE} - From `))).waitFor();
     await button(page, 'Search').click();
-    await text(page, '1 of 1 videos').waitFor();
+    await text(page, '1 of 1 video').waitFor();
     await row.getByText(`${ORDER.name} - No picking`).waitFor();
     await row.getByText(/ - 3s - \d+ KB$/).waitFor();
     await row.getByText(`Recorded by ${demo.name}`).waitFor();
@@ -134,7 +134,7 @@ describe('video history', () => {
     await text(page, 'Enter a tracking code or date range, then search.').waitFor();
     await button(page, 'Today').click();
     await row.waitFor();
-    await visible(page.getByText(/^\d+ of \d+ videos$/)).waitFor();
+    await visible(page.getByText(/^\d+ of \d+ videos?$/)).waitFor();
 
     // The app's date dialog: "Any day" lifts the from bound; the film is still found.
     await button(page, /^From: /).click();
@@ -149,7 +149,7 @@ describe('video history', () => {
     // Both filters at once: this video alone.
     await page.getByPlaceholder('Tracking code').fill(TRACKING_CODE);
     await button(page, 'Search').click();
-    await text(page, '1 of 1 videos').waitFor();
+    await text(page, '1 of 1 video').waitFor();
     await screenshot(page, 'video-history-today');
 
     // The signed link works without a session for whoever it is handed to, and says how long.

@@ -8,19 +8,21 @@ import { HISTORY_PRODUCT } from '../backend/src/inventory/fixtures';
 import { SHIPMENT_FIXTURES } from '../backend/src/shipments/fixtures';
 import { en } from '../src/i18n/en';
 import { vi } from '../src/i18n/vi';
+import { STATION_MIN_WIDTH } from '../src/ui/stationWidth';
 import { makeBlankVideo } from './media/makeBarcodeVideo';
 import { watchBrowserDialogs } from './support/appDialogs';
 import { launchBrowser, screenshot, webUrl } from './support/browser';
 import { createReceipt } from './support/documents';
-import { button as anyButton, text as anyText, visible } from './support/locators';
+import { button as anyButton, namedRow, text as anyText, visible } from './support/locators';
 import { demo } from './support/session';
-import { audit, type AuditOptions } from './walkAudit';
+import { accessibilityAudit, audit, type AuditOptions } from './walkAudit';
 
 // Every screen at a handheld's and a packing station's window, in both languages, measured for
 // what an operator needs to read and reach: no text under 14 px, no target under 48x48, nothing
 // past the window's edge, the screen's main actions in view without scrolling, and in the tables,
-// dialogs and history no text cut off or broken mid-word. Labels come from the string tables, so
-// the walk follows the texts wherever they change.
+// dialogs and history no text cut off or broken mid-word, at a station's window the lists' rows
+// in view that its width was made for, and no serious or critical finding of the accessibility
+// engine. Labels come from the string tables, so the walk follows the texts wherever they change.
 
 type Strings = typeof en;
 type Language = 'en' | 'vi';
@@ -46,7 +48,7 @@ type Walker = {
 type ScreenVisit = {
   name: string;
   open: (walker: Walker) => Promise<void>;
-  checks: (s: Strings) => AuditOptions;
+  checks: (s: Strings, station: boolean) => AuditOptions;
   /** Leaves the screen without changing anything (cancels a dialog, discards a recording). */
   close?: (walker: Walker) => Promise<void>;
 };
@@ -62,6 +64,9 @@ const filled = (template: string) =>
       .map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
       .join('\\d+')}$`,
   );
+/** A counted text of the table in either of its plural forms, its figures any numbers. */
+const counted = (page: Page, one: string, other: string) =>
+  visible(page.getByText(filled(one)).or(page.getByText(filled(other)))).first();
 /** Lets fades and slides end before anything is measured. */
 const settle = (page: Page) => page.waitForTimeout(500);
 
@@ -98,7 +103,7 @@ async function fromLogin(walker: Walker, link: string, shown: string) {
 
 async function documents(walker: Walker) {
   await home(walker);
-  await button(walker.page, walker.s.homeInventoryTitle).click();
+  await namedRow(walker.page, walker.s.homeInventoryTitle).click();
   await text(walker.page, walker.s.inventoryDocumentsEyebrow).waitFor();
 }
 
@@ -107,7 +112,7 @@ async function openDocument(walker: Walker, name: string) {
   await documents(walker);
   await visible(page.getByPlaceholder(s.inventoryDocumentsSearchPlaceholder)).fill(name);
   await button(page, s.commonSearch).click();
-  await button(page, name).click();
+  await text(page, name).click();
   await text(page, s.inventoryReceiptDetailEyebrow).waitFor();
 }
 
@@ -119,7 +124,7 @@ async function setup(walker: Walker) {
 
 async function shipmentScan(walker: Walker) {
   await home(walker);
-  await button(walker.page, walker.s.homeShipmentTitle).click();
+  await namedRow(walker.page, walker.s.homeShipmentTitle).click();
   await text(walker.page, walker.s.shipmentTitle).waitFor();
 }
 
@@ -134,7 +139,7 @@ async function recording(walker: Walker) {
 
 async function stockReport(walker: Walker) {
   await home(walker);
-  await button(walker.page, walker.s.homeStockReportTitle).click();
+  await namedRow(walker.page, walker.s.homeStockReportTitle).click();
   await text(walker.page, walker.s.stockReportEyebrow).waitFor();
 }
 
@@ -241,7 +246,11 @@ const screens: ScreenVisit[] = [
   {
     name: 'document-list',
     open: documents,
-    checks: (s) => ({ actions: [s.inventoryReceiptsCreate, s.commonSearch] }),
+    checks: (s, station) => ({
+      actions: [s.inventoryReceiptsCreate, s.commonSearch],
+      // A station's window is for seeing many documents at once.
+      rowsInView: station ? { selector: '[data-testid^="document-row-"]', min: 8 } : undefined,
+    }),
   },
   {
     name: 'document-setup',
@@ -311,7 +320,7 @@ const screens: ScreenVisit[] = [
     },
     checks: (s) => ({
       scope: modal,
-      actions: [s.commonCancel, s.recordingDiscardAction],
+      actions: [s.recordingDiscardKeep, s.recordingDiscardAction],
       wholeWords: true,
     }),
     close: discardRecording,
@@ -327,9 +336,7 @@ const screens: ScreenVisit[] = [
         withItems.trackingCode,
       );
       await button(page, s.commonSearch).click();
-      await visible(page.getByText(filled(s.videosCount)))
-        .first()
-        .waitFor();
+      await counted(page, s.videosCountOne, s.videosCountOther).waitFor();
     },
     checks: (s) => ({ actions: [s.commonSearch], wholeWords: true }),
   },
@@ -338,11 +345,17 @@ const screens: ScreenVisit[] = [
     open: async (walker) => {
       await stockReport(walker);
       await button(walker.page, walker.s.commonSearch).click();
-      await visible(walker.page.getByText(filled(walker.s.stockReportCount)))
-        .first()
-        .waitFor();
+      await counted(
+        walker.page,
+        walker.s.stockReportCountOne,
+        walker.s.stockReportCountOther,
+      ).waitFor();
     },
-    checks: (s) => ({ actions: [s.commonSearch], wholeWords: true }),
+    checks: (s, station) => ({
+      actions: [s.commonSearch],
+      wholeWords: true,
+      rowsInView: station ? { selector: '[data-testid^="product-row-"]', min: 8 } : undefined,
+    }),
   },
   {
     name: 'stock-date-picker',
@@ -378,7 +391,7 @@ const screens: ScreenVisit[] = [
       await button(walker.page, walker.s.commonDetail).click();
       await visible(walker.page.getByTestId('pending-moves-dialog')).waitFor();
     },
-    checks: () => ({ scope: modal, actions: ['X'], wholeWords: true }),
+    checks: (s) => ({ scope: modal, actions: [s.commonClose], wholeWords: true }),
   },
 ];
 
@@ -469,7 +482,9 @@ describe('screen walk', () => {
               await settle(walker.page);
               findings.push(...walker.browserDialogs.map((dialog) => `browser ${dialog}`));
               if (!walker.browserDialogs.length) {
-                findings.push(...(await audit(walker.page, screen.checks(walker.s))));
+                const station = viewport.width >= STATION_MIN_WIDTH;
+                findings.push(...(await audit(walker.page, screen.checks(walker.s, station))));
+                findings.push(...(await accessibilityAudit(walker.page)));
               }
             } finally {
               await screenshot(walker.page, `walk-${screen.name}-${viewport.width}-${language}`);

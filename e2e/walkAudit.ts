@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 // What the screen walk measures on a page, in the page itself. Rules apply to what is rendered:
@@ -7,12 +8,17 @@ import type { Page } from 'playwright-core';
 export type AuditOptions = {
   /** A selector whose last match bounds the audit (an open dialog); the whole page without it. */
   scope?: string;
-  /** Buttons, by accessible name, that must be fully in the window without scrolling. */
+  /**
+   * Buttons that must be fully in the window without scrolling, by accessible name, or by the
+   * first text of a button named by all the texts it shows (a card).
+   */
   actions?: string[];
   /** Texts (regular expression sources) that must be fully in the window without scrolling. */
   readouts?: string[];
   /** Also find text that is cut off or a word broken across lines (tables, dialogs, history). */
   wholeWords?: boolean;
+  /** Rows (a selector) of which at least `min` must be wholly in the window without scrolling. */
+  rowsInView?: { selector: string; min: number };
 };
 
 export const MIN_TEXT_PX = 14;
@@ -198,8 +204,12 @@ function auditPage(
     return { whole, at: `${px(box.left)},${px(box.top)}..${px(box.right)},${px(box.bottom)}` };
   };
   for (const name of options.actions ?? []) {
+    const firstText = (target: Element) =>
+      target.getAttribute('aria-label') === null
+        ? textElements.find((element) => target.contains(element))?.textContent
+        : null;
     const match = targets.find((target) =>
-      [target.getAttribute('aria-label'), target.textContent].some(
+      [target.getAttribute('aria-label'), target.textContent, firstText(target)].some(
         (label) => label?.replace(/\s+/g, ' ').trim() === name,
       ),
     );
@@ -219,6 +229,14 @@ function auditPage(
     }
     const { whole, at } = inWindow(match);
     if (!whole) report(`readout out of view: "${describe(match)}" at ${at} in ${width}x${height}`);
+  }
+
+  if (options.rowsInView) {
+    const { selector, min } = options.rowsInView;
+    const rows = Array.from(root.querySelectorAll(selector)).filter(rendered);
+    const whole = rows.filter((row) => inWindow(row).whole).length;
+    if (whole < min)
+      report(`rows in view: ${whole} of ${selector} in ${width}x${height}, not ${min}`);
   }
 
   if (options.wholeWords) {
@@ -275,4 +293,29 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
     const __name = (target) => target;
     return (${auditPage.toString()})(${argument});
   })()`);
+}
+
+/** The impacts of the accessibility engine's findings that fail the walk. */
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * The accessibility engine's serious and critical findings on the page as it is now, one line per
+ * rule and element. The engine ships inside the package and is injected from disk.
+ */
+export async function accessibilityAudit(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    // Still marked experimental by the engine, yet it is what a voice-control user meets: a
+    // button must answer to the words it shows.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  const oneLine = (value: string, length: number) => value.replace(/\s+/g, ' ').slice(0, length);
+  return violations
+    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${violation.impact} ${violation.id}: ${oneLine(node.html, 120)} ` +
+          `(${oneLine(node.failureSummary ?? violation.help, 160)})`,
+      ),
+    );
 }

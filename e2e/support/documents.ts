@@ -7,7 +7,7 @@ import {
   LOCATION,
   SYMBOLOGY_PRODUCTS,
 } from '../../backend/src/inventory/fixtures';
-import { button, text, visible } from './locators';
+import { button, namedRow, text, visible } from './locators';
 import { demoApi } from './session';
 
 export type DocumentLine = {
@@ -84,7 +84,7 @@ export async function openDocument(page: Page, name: string): Promise<void> {
   await openDocumentList(page);
   await visible(page.getByPlaceholder('Search documents')).fill(name);
   await button(page, 'Search').click();
-  await button(page, name).click();
+  await namedRow(page, name).click();
   await text(page, 'DOCUMENT DETAIL').waitFor();
 }
 

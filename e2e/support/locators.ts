@@ -9,6 +9,13 @@ export const visible = (locator: Locator): Locator => locator.filter({ visible: 
 export const button = (page: Page, name: string | RegExp): Locator =>
   visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
+/**
+ * A button named by all the texts it shows (a list row, a suggestion, a home card), found by the
+ * first of them: `name` up to a space or the end.
+ */
+export const namedRow = (page: Page, name: string): Locator =>
+  button(page, new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`));
+
 /** A text shown whole. */
 export const text = (page: Page, value: string): Locator =>
   visible(page.getByText(value, { exact: true }));

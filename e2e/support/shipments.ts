@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { apiUrl, launchBrowser } from './browser';
-import { button, text } from './locators';
+import { button, namedRow, text } from './locators';
 import { demoApi } from './session';
 
 export const UPLOAD_PATH = '/api/v1/shipments/upload-video';
@@ -77,7 +77,7 @@ export const uploadKeys = (uploads: Request[]) =>
 
 /** From Home, types the code on the scan screen and waits until the recording runs. */
 export async function startRecordingByTyping(page: Page, trackingCode: string) {
-  await button(page, 'Shipment packing video').click();
+  await namedRow(page, 'Shipment packing video').click();
   await page
     .getByPlaceholder('Example: SPX123456789VN')
     .filter({ visible: true })

@@ -10,7 +10,7 @@ import {
   type SyncItem,
   type SyncItemState,
 } from '../core/sync';
-import { useI18n, type TranslateFn, type TranslationKey } from '../i18n';
+import { useI18n, type TranslateCountFn, type TranslateFn, type TranslationKey } from '../i18n';
 import { confirmChoice, confirmDestructive } from '../platform/alert';
 import { Button, Dialog, colors, fontSizes, radii, spacing, touchTarget, typography } from '../ui';
 
@@ -30,18 +30,17 @@ const STATE_COLOUR: Record<SyncItemState, string> = {
   unstored: colors.warning,
 };
 
-function itemTitle(item: SyncItem, t: TranslateFn): string {
+function itemTitle(item: SyncItem, t: TranslateFn, tCount: TranslateCountFn): string {
   if (item.kind === 'film') return t('syncItemFilm', { trackingCode: item.trackingCode });
   if (item.kind === 'save') return t('syncItemSave', { document: item.write.receiptName });
-  return t('syncItemCreate', {
+  return tCount('syncItemCreate', item.write.body.items.length, {
     type: t(getPickingTypeLabel(item.write.body.pickingTypeCode)),
-    count: item.write.body.items.length,
   });
 }
 
-function waitingText(count: number, t: TranslateFn): string | null {
+function waitingText(count: number, tCount: TranslateCountFn): string | null {
   if (count === 0) return null;
-  return count === 1 ? t('syncWaitingOne') : t('syncWaitingMany', { count });
+  return tCount('syncWaiting', count);
 }
 
 type Props = {
@@ -57,20 +56,20 @@ type Props = {
  * wait; a tap lists them, with what the operator can do about a conflict or a refusal.
  */
 export function SyncStatus({ owner, onReloadAndApply, compact = false }: Props) {
-  const { t } = useI18n();
+  const { t, tCount } = useI18n();
   const online = useOnline();
   const items = useSyncItems(owner);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   const network = t(online ? 'syncOnline' : 'syncOffline');
-  const waiting = waitingText(items.length, t);
+  const waiting = waitingText(items.length, tCount);
   // Compact, the dot alone says online; offline and the count of what waits stay in words.
   let shown: string | null = waiting ?? network;
   if (compact) shown = items.length > 0 ? String(items.length) : online ? null : network;
 
   const discard = (item: SyncItem) =>
     confirmDestructive({
-      title: itemTitle(item, t),
+      title: itemTitle(item, t, tCount),
       message: t('syncStateRefused'),
       cancelLabel: t('inventoryDraftKeep'),
       confirmLabel: t('inventoryDraftDiscard'),
@@ -104,7 +103,7 @@ export function SyncStatus({ owner, onReloadAndApply, compact = false }: Props) 
       >
         {items.map((item) => (
           <View key={item.key} style={styles.item}>
-            <Text style={typography.body}>{itemTitle(item, t)}</Text>
+            <Text style={typography.body}>{itemTitle(item, t, tCount)}</Text>
             <Text style={[styles.state, { color: STATE_COLOUR[item.state] }]}>
               {t(STATE_TEXT[item.state])}
             </Text>

@@ -10,7 +10,14 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { isLanguage, translate, type Language, type TranslateFn } from './translate';
+import {
+  isLanguage,
+  translate,
+  translateCount,
+  type Language,
+  type TranslateCountFn,
+  type TranslateFn,
+} from './translate';
 
 const LANGUAGE_STORAGE_KEY = 'stocktake_app_language';
 // Written by earlier builds; read only, so a choice made there carries over.
@@ -20,6 +27,8 @@ export interface I18nContextValue {
   language: Language;
   setLanguage: (language: Language) => void;
   t: TranslateFn;
+  /** A counted text in the form its number needs. */
+  tCount: TranslateCountFn;
 }
 
 const I18nContext = createContext<I18nContextValue | null>(null);
@@ -60,7 +69,15 @@ export function I18nProvider({ children }: { children: ReactNode }) {
 
   const t = useCallback<TranslateFn>((key, params) => translate(language, key, params), [language]);
 
-  const value = useMemo(() => ({ language, setLanguage, t }), [language, setLanguage, t]);
+  const tCount = useCallback<TranslateCountFn>(
+    (key, count, params) => translateCount(language, key, count, params),
+    [language],
+  );
+
+  const value = useMemo(
+    () => ({ language, setLanguage, t, tCount }),
+    [language, setLanguage, t, tCount],
+  );
 
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }

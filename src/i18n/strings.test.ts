@@ -4,9 +4,9 @@ import { vi } from './vi';
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('string table', () => {
-  it('has the same 446 keys in the same order, the same placeholders and no empty text in both languages', () => {
+  it('has the same 466 keys in the same order, the same placeholders and no empty text in both languages', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(446);
+    expect(keys).toHaveLength(466);
     expect(Object.keys(vi)).toEqual(keys);
     for (const key of keys) {
       const english = en[key as keyof typeof en];
@@ -33,6 +33,11 @@ describe('string table', () => {
     );
     expect(withPlaceholders).toEqual({
       homeGreeting: 'name',
+      inventoryCreateSuccessTitle: 'name',
+      inventoryDocumentsLinesOne: 'count',
+      inventoryDocumentsLinesOther: 'count',
+      inventoryDocumentsUnitsOne: 'count',
+      inventoryDocumentsUnitsOther: 'count',
       homeStationCameraNumber: 'number',
       homeStationNamed: 'name',
       inventoryCreateAdded: 'product,quantity',
@@ -40,9 +45,11 @@ describe('string table', () => {
       inventoryCreateUndone: 'product,quantity',
       inventoryReceiptDeleteMessage: 'name',
       inventoryReceiptValidateExceedWarning: 'demand,product,quantity',
-      inventoryReceiptValidateLines: 'completed,total',
+      inventoryReceiptValidateLinesOne: 'completed,count',
+      inventoryReceiptValidateLinesOther: 'completed,count',
       inventoryReceiptValidateNotInOrder: 'product',
-      inventoryReceiptValidateRemaining: 'count',
+      inventoryReceiptValidateRemainingOne: 'count',
+      inventoryReceiptValidateRemainingOther: 'count',
       inventoryReceiptValidateScanned: 'demand,product,quantity',
       inventoryReceiptValidateUndone: 'demand,product,quantity',
       inventoryReceiptValidateUnknownBarcode: 'barcode',
@@ -55,30 +62,52 @@ describe('string table', () => {
       productIndexMoved: 'barcode,previous,previous,product',
       productIndexToCheckRead: 'barcode,count',
       productIndexToCheckTitle: 'count',
-      recordingEarlierFilms: 'count,date,time',
-      recordingEarlierFilmsOne: 'date,time',
+      recordingEarlierFilmsOne: 'count,date,time',
+      recordingEarlierFilmsOther: 'count,date,time',
       recordingItemPacked: 'name,ordered,packed',
       recordingNotInOrder: 'code',
       recordingOverPacked: 'name,ordered,packed',
       recordingSaved: 'trackingCode',
-      scanQueueWaiting: 'count',
+      scanQueueWaitingOne: 'count',
+      scanQueueWaitingOther: 'count',
       recordingSubtitle: 'time',
       recordingUnknownRead: 'code',
       shipmentOutboxDiscardMessage: 'trackingCode',
       shipmentOutboxFound: 'order',
       shipmentOutboxRecordedAt: 'time',
-      shipmentOutboxWaiting: 'count',
-      stockReportCount: 'shown,total',
+      shipmentOutboxWaitingOne: 'count',
+      shipmentOutboxWaitingOther: 'count',
+      stockReportCountOne: 'count,shown',
+      stockReportCountOther: 'count,shown',
+      videosCountOne: 'count,shown',
+      videosCountOther: 'count,shown',
       syncConflictMessage: 'document',
-      syncItemCreate: 'count,type',
+      syncItemCreateOne: 'count,type',
+      syncItemCreateOther: 'count,type',
       syncItemFilm: 'trackingCode',
       syncItemSave: 'document',
-      syncWaitingMany: 'count',
-      videosCount: 'shown,total',
+      syncWaitingOne: 'count',
+      syncWaitingOther: 'count',
       videosDeleteConfirmMessage: 'trackingCode',
       videosLinkExpires: 'time',
       videosRecordedBy: 'name',
     });
+  });
+
+  it('holds every counted text in both plural forms, each showing its count', () => {
+    const keys = Object.keys(en);
+    const forms = (suffix: string) =>
+      keys.filter((key) => key.endsWith(suffix)).map((key) => key.slice(0, -suffix.length));
+    expect(forms('One')).toEqual(forms('Other'));
+    for (const base of forms('Other')) {
+      for (const key of [`${base}One`, `${base}Other`] as (keyof typeof en)[]) {
+        expect({
+          key,
+          en: en[key].includes('{{count}}'),
+          vi: vi[key].includes('{{count}}'),
+        }).toEqual({ key, en: true, vi: true });
+      }
+    }
   });
 
   it('breaks only the English splash title across two lines', () => {

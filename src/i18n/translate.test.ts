@@ -1,4 +1,4 @@
-import { translate, type TranslationKey } from './index';
+import { translate, translateCount, type TranslationKey } from './index';
 import { vi } from './vi';
 
 describe('translate', () => {
@@ -29,7 +29,7 @@ describe('translate', () => {
         demand: 5,
       }),
     ).toBe('Scanned Box 5: 2 / 5');
-    expect(translate('vi', 'stockReportCount', { shown: 20, total: 134 })).toBe(
+    expect(translate('vi', 'stockReportCountOther', { shown: 20, count: 134 })).toBe(
       '20 / 134 sản phẩm',
     );
   });
@@ -46,4 +46,23 @@ describe('translate', () => {
       expect(translate('vi', key as TranslationKey)).toBe(key);
     },
   );
+});
+
+describe('translateCount', () => {
+  it.each([
+    ['en', 0, '0 lines'],
+    ['en', 1, '1 line'],
+    ['en', -1, '-1 line'],
+    ['en', 1.5, '1.5 lines'],
+    ['en', 2, '2 lines'],
+    ['vi', 1, '1 dòng'],
+    ['vi', 2, '2 dòng'],
+  ] as const)('%s %d: %s', (language, count, expected) => {
+    expect(translateCount(language, 'inventoryDocumentsLines', count)).toBe(expected);
+  });
+
+  it('shows a figure as it came while choosing the form by its number', () => {
+    expect(translateCount('en', 'inventoryDocumentsUnits', 1, { count: '1.00' })).toBe('1.00 unit');
+    expect(translateCount('en', 'stockReportCount', 1, { shown: 1 })).toBe('1 of 1 product');
+  });
 });

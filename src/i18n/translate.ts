@@ -1,9 +1,24 @@
 import { en, type TranslationKey } from './en';
+import { pluralForm } from './plural';
 import { vi } from './vi';
 
 export type Language = 'en' | 'vi';
 export type TranslationParams = Record<string, string | number>;
 export type TranslateFn = (key: TranslationKey, params?: TranslationParams) => string;
+
+/** A counted text: the table holds it as `${key}One` and `${key}Other`, each with `{{count}}`. */
+export type CountedKey = {
+  [Key in TranslationKey]: Key extends `${infer Base}One`
+    ? `${Base}Other` extends TranslationKey
+      ? Base
+      : never
+    : never;
+}[TranslationKey];
+export type TranslateCountFn = (
+  key: CountedKey,
+  count: number,
+  params?: TranslationParams,
+) => string;
 
 const tables: Record<Language, Partial<Record<string, string>>> = { en, vi };
 
@@ -32,4 +47,17 @@ export function translate(
     (result, [name, value]) => result.split(`{{${name}}}`).join(String(value)),
     text,
   );
+}
+
+/**
+ * The form of a counted text that its number takes in the language, with `{{count}}` filled: by
+ * the number, or by `params.count` when the figure is to be shown as it came ("2.50").
+ */
+export function translateCount(
+  language: Language,
+  key: CountedKey,
+  count: number,
+  params?: TranslationParams,
+): string {
+  return translate(language, `${key}${pluralForm(language, count)}`, { count, ...params });
 }

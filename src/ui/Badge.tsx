@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from './theme';
 
@@ -14,14 +14,18 @@ const tones: Record<BadgeTone, { background: string; text: string }> = {
 
 type BadgeProps = { label: string; tone?: BadgeTone; testID?: string };
 
+// One text with its own ground rather than a text in a box: a list of 100 rows with two badges
+// each draws 200 elements fewer.
 export function Badge({ label, tone = 'neutral', testID }: BadgeProps) {
   const { background, text } = tones[tone];
   return (
-    <View style={[styles.base, { backgroundColor: background }]} testID={testID}>
-      <Text style={[styles.label, { color: text }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </View>
+    <Text
+      style={[styles.base, { backgroundColor: background, color: text }]}
+      numberOfLines={1}
+      testID={testID}
+    >
+      {label}
+    </Text>
   );
 }
 
@@ -31,6 +35,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm + spacing.xxs,
     paddingVertical: spacing.xs,
     borderRadius: radii.pill,
+    overflow: 'hidden',
+    fontSize: fontSizes.caption,
+    fontWeight: '700',
+    letterSpacing: 0.6,
   },
-  label: { fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 0.6 },
 });

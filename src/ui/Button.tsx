@@ -7,13 +7,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Mark, type MarkKind } from './Mark';
 import { colors, fontSizes, radii, spacing, touchTarget } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
 
 type ButtonProps = {
+  /** Shown, and spoken; with `mark`, spoken only. */
   label: string;
   onPress: () => void;
+  /** Drawn instead of the label, for a button whose mark says what it does (close, next). */
+  mark?: MarkKind;
   variant?: ButtonVariant;
   /** A request is running: the label gives way to a spinner and the button takes no taps. */
   busy?: boolean;
@@ -64,6 +68,7 @@ export function Button({
   pressableWhileBusy = false,
   disabled = false,
   compact = false,
+  mark,
   style,
   testID,
 }: ButtonProps) {
@@ -81,6 +86,7 @@ export function Button({
       style={({ pressed }) => [
         styles.base,
         compact ? styles.compact : styles.full,
+        mark && styles.marked,
         variant === 'ghost' && styles.ghost,
         { backgroundColor: pressed ? tone.pressed : tone.base, borderColor: tone.border },
         disabled && !busy && styles.disabled,
@@ -89,6 +95,8 @@ export function Button({
     >
       {busy ? (
         <ActivityIndicator color={tone.text} />
+      ) : mark ? (
+        <Mark kind={mark} color={tone.text} />
       ) : (
         <Text
           style={[styles.label, variant === 'ghost' && styles.ghostLabel, { color: tone.text }]}
@@ -115,6 +123,7 @@ const styles = StyleSheet.create({
   full: { alignSelf: 'stretch' },
   compact: { alignSelf: 'flex-start' },
   ghost: { paddingHorizontal: spacing.md },
+  marked: { paddingHorizontal: spacing.md },
   disabled: { opacity: 0.45 },
   label: { fontSize: fontSizes.body, fontWeight: '700', letterSpacing: 0.3, textAlign: 'center' },
   ghostLabel: { fontWeight: '600' },

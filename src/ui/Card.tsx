@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Tappable } from './Tappable';
 
 import { colors, radii, spacing, typography } from './theme';
 
@@ -7,22 +9,13 @@ type CardProps = {
   children?: ReactNode;
   title?: string;
   subtitle?: string;
-  /** Makes the whole card one button; its label is the title unless given. */
+  /** Makes the whole card one button, named by the texts it shows. */
   onPress?: () => void;
-  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-export function Card({
-  children,
-  title,
-  subtitle,
-  onPress,
-  accessibilityLabel,
-  style,
-  testID,
-}: CardProps) {
+export function Card({ children, title, subtitle, onPress, style, testID }: CardProps) {
   const body = (
     <>
       {title ? <Text style={typography.subtitle}>{title}</Text> : null}
@@ -31,23 +24,15 @@ export function Card({
     </>
   );
 
-  if (!onPress) {
-    return (
-      <View style={[styles.card, style]} testID={testID}>
-        {body}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
+    <Tappable
       onPress={onPress}
+      style={[styles.card, style]}
+      pressedStyle={styles.pressed}
       testID={testID}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
     >
       {body}
-    </Pressable>
+    </Tappable>
   );
 }
 

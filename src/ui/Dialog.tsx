@@ -20,6 +20,8 @@ type DialogProps = {
   onBackdropPress?: () => void;
   eyebrow?: string;
   title?: string;
+  /** The dialog's name when its children draw the title; `title` names it otherwise. */
+  label?: string;
   message?: string;
   children?: ReactNode;
   actions?: DialogAction[];
@@ -32,6 +34,7 @@ export function Dialog({
   onBackdropPress,
   eyebrow,
   title,
+  label,
   message,
   children,
   actions = [],
@@ -39,6 +42,7 @@ export function Dialog({
 }: DialogProps) {
   return (
     <Modal
+      aria-label={label ?? title}
       visible={visible}
       transparent
       animationType="fade"

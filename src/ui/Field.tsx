@@ -14,6 +14,7 @@ import {
 
 import { useSelectOnFocus } from '../platform/selectOnFocus';
 import { useFieldWedge } from '../scanning/useFieldWedge';
+import { Mark, type MarkKind } from './Mark';
 import { colors, fontSizes, radii, spacing, touchTarget, typography } from './theme';
 
 type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
@@ -21,7 +22,8 @@ type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   /** Marks the field as wrong; a non-empty text is also shown under it. */
   error?: string | boolean;
   /** A text button at the right end of the field, e.g. Show/Hide for a masked password. */
-  action?: { label: string; onPress: () => void };
+  /** A button at the field's end; with `mark` it shows the mark and speaks the label. */
+  action?: { label: string; mark?: MarkKind; onPress: () => void };
   inputStyle?: StyleProp<TextStyle>;
   ref?: Ref<TextInputInstance>;
 };
@@ -86,7 +88,11 @@ export function Field({
             onPress={action.onPress}
             style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
           >
-            <Text style={styles.actionLabel}>{action.label}</Text>
+            {action.mark ? (
+              <Mark kind={action.mark} color={colors.accent} />
+            ) : (
+              <Text style={styles.actionLabel}>{action.label}</Text>
+            )}
           </Pressable>
         ) : null}
       </View>

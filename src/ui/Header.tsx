@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderStatus, useHeaderStatus } from './HeaderStatus';
+import { Mark } from './Mark';
 import { colors, fontSizes, radii, spacing, touchTarget, typography } from './theme';
 
 type HeaderProps = {
@@ -35,7 +36,7 @@ export function Header({ eyebrow, title, subtitle, back, right }: HeaderProps) {
                 back.disabled && styles.backDisabled,
               ]}
             >
-              <Text style={styles.backArrow}>{'<'}</Text>
+              <Mark kind="back" color={colors.accent} />
               <Text style={styles.backLabel} numberOfLines={1}>
                 {back.label}
               </Text>
@@ -81,7 +82,6 @@ const styles = StyleSheet.create({
   end: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 0 },
   backPressed: { backgroundColor: colors.surfacePressed },
   backDisabled: { opacity: 0.45 },
-  backArrow: { color: colors.accent, fontSize: fontSizes.subtitle, fontWeight: '700' },
   backLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
   title: { marginTop: spacing.sm },
   subtitle: { marginTop: spacing.sm },

@@ -2,6 +2,7 @@ import { Animated, BackHandler, Modal, Pressable, StyleSheet, Text, View } from 
 
 import { useI18n } from '../i18n';
 import {
+  Mark,
   Button,
   colors,
   contentMaxWidth,
@@ -40,8 +41,10 @@ export function parseReleaseNotes(releaseNotes: string): string[] {
 type UpdateCardProps = Omit<UpdatePromptProps, 'visible'>;
 
 export function UpdatePrompt({ visible, ...card }: UpdatePromptProps) {
+  const { t } = useI18n();
   return (
     <Modal
+      aria-label={t(card.forceUpdate ? 'updateRequiredTitle' : 'updateAvailableTitle')}
       visible={visible}
       transparent
       animationType="none"
@@ -97,7 +100,7 @@ function UpdateCard({
               onPress={onDismiss}
               style={({ pressed }) => [styles.close, pressed && styles.pressed]}
             >
-              <Text style={styles.closeMark}>×</Text>
+              <Mark kind="close" color={colors.textMuted} />
             </Pressable>
           )}
         </View>
@@ -176,7 +179,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: radii.md,
   },
-  closeMark: { color: colors.textMuted, fontSize: fontSizes.title },
   pressed: { backgroundColor: colors.surfacePressed },
   version: { ...typography.label, color: colors.text },
   body: { color: colors.textMuted },

@@ -55,7 +55,7 @@ describe('HomeScreen', () => {
     ['Stock report', 'StockReport'],
   ])('opens %s', async (title, route) => {
     await renderHome({ name: 'Lan' });
-    await fireEvent.press(screen.getByRole('button', { name: title }));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
     expect(navigation.navigate).toHaveBeenCalledWith(route);
   });
 

@@ -9,7 +9,7 @@ import {
   HeaderStatus,
   Screen,
   colors,
-  fontSizes,
+  Mark,
   spacing,
   typography,
 } from '../../ui';
@@ -47,7 +47,6 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
           <Card
             key={action.key}
             onPress={() => navigation.navigate(action.route)}
-            accessibilityLabel={t(action.titleKey)}
             style={styles.card}
           >
             <FlowIcon kind={action.icon} />
@@ -55,7 +54,7 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
               <Text style={typography.subtitle}>{t(action.titleKey)}</Text>
               <Text style={typography.muted}>{t(action.subtitleKey)}</Text>
             </View>
-            <Text style={styles.chevron}>{'>'}</Text>
+            <Mark kind="forward" color={colors.textFaint} />
           </Card>
         ))}
       </View>
@@ -84,5 +83,4 @@ const styles = StyleSheet.create({
   station: { marginBottom: spacing.xxl },
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   cardText: { flex: 1, gap: spacing.xs },
-  chevron: { color: colors.textFaint, fontSize: fontSizes.subtitle, fontWeight: '700' },
 });

@@ -112,7 +112,7 @@ describe('InventoryDocumentCreateSetupScreen', () => {
     await fireEvent.changeText(screen.getByPlaceholderText(DESTINATION), 'W');
     await advance(250);
 
-    expect(screen.getByRole('button', { name: 'WH/Stock/Shelf 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^WH\/Stock\/Shelf 2 / })).toBeTruthy();
     expect(screen.queryByText('WH/Stock (again)')).toBeNull();
     expect(screen.getByText('supplier')).toBeTruthy();
     expect(screen.getAllByText('Internal location')).toHaveLength(2);
@@ -124,15 +124,15 @@ describe('InventoryDocumentCreateSetupScreen', () => {
     await fireEvent.changeText(field, 'W');
     await advance(250);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'WH/Stock/Shelf 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^WH\/Stock\/Shelf 2 / }));
     expect(field).toHaveDisplayValue('WH/Stock/Shelf 2');
-    expect(screen.queryByRole('button', { name: 'Partners/Vendors' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Partners\/Vendors / })).toBeNull();
     expect(screen.getByText('Choose from Odoo suggestions or type to search.')).toBeTruthy();
 
     await fireEvent.changeText(field, 'WH/Stock/Shelf');
     await fireEvent.changeText(field, 'WH/Stock/Shelf 2');
     await advance(250);
-    expect(screen.getByRole('button', { name: 'Partners/Vendors' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Partners\/Vendors / })).toBeTruthy();
 
     await pressContinue();
     expect(screen.getByText('Please select: Destination.')).toBeTruthy();
@@ -150,7 +150,9 @@ describe('InventoryDocumentCreateSetupScreen', () => {
     expect(screen.getByText('Please select: Source, Destination.')).toBeTruthy();
 
     await advance(250);
-    const [sourceChoice, destinationChoice] = screen.getAllByRole('button', { name: 'WH/Stock' });
+    const [sourceChoice, destinationChoice] = screen.getAllByRole('button', {
+      name: /^WH\/Stock /,
+    });
     await fireEvent.press(sourceChoice);
     await fireEvent.press(destinationChoice);
     await pressContinue();
@@ -176,12 +178,12 @@ describe('InventoryDocumentCreateSetupScreen', () => {
     await fireEvent.changeText(screen.getByPlaceholderText(SOURCE), 'Sh');
     expect(markedFields()).toEqual([SOURCE, DESTINATION]);
     await advance(250);
-    await fireEvent.press(screen.getAllByRole('button', { name: 'WH/Stock/Shelf 2' })[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: /^WH\/Stock\/Shelf 2 / })[0]);
     expect(markedFields()).toEqual([DESTINATION]);
     texts = textsInOrder();
     expect(texts.indexOf(message)).toBeGreaterThan(texts.indexOf('Destination *'));
 
-    await fireEvent.press(screen.getAllByRole('button', { name: 'WH/Stock' })[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: /^WH\/Stock / })[0]);
     expect(markedFields()).toEqual([]);
     expect(screen.queryByText(message)).toBeNull();
   });
@@ -239,7 +241,7 @@ describe('InventoryDocumentCreateSetupScreen', () => {
     await fireEvent.changeText(screen.getByPlaceholderText(DESTINATION), 'She');
     await advance(250);
     expect(screen.queryByText('Unable to connect to the server.')).toBeNull();
-    expect(screen.getByRole('button', { name: 'WH/Stock/Shelf 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^WH\/Stock\/Shelf 2 / })).toBeTruthy();
   });
 
   it('applies only the setup of the type chosen last', async () => {

@@ -127,7 +127,7 @@ beforeEach(() => {
   const lookups = timedBarcodeLookup(PRODUCTS, () => LOOKUP_MS);
   lookupTimes = lookups.startTimes;
   findByBarcode.mockImplementation(lookups.lookup);
-  createReceipt.mockResolvedValue({ success: true });
+  createReceipt.mockResolvedValue({ success: true, data: { id: 90, name: 'WH/IN/0090' } as never });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   // A device that knows no product yet, unless a test says otherwise: what a lookup teaches one
   // test must not spare the next its lookups.
@@ -351,7 +351,7 @@ describe('InventoryDocumentScanScreen', () => {
     await submit();
 
     expect(Alert.alert).toHaveBeenCalledWith(
-      'Document created',
+      'Document HCM/IN/00077 created',
       'The draft warehouse document has been created in Odoo.',
     );
     expect(screen.getByText('stub InventoryDocumentDetail')).toBeTruthy();
@@ -462,7 +462,7 @@ describe('InventoryDocumentScanScreen', () => {
     await addTyped(CARTON);
     await fireEvent.press(undoButton());
     expect(qtyOf(61)).toHaveDisplayValue('1');
-    expect(screen.getByText('Last scan undone: Carton 40x30x30 1')).toBeTruthy();
+    expect(screen.getByText('Last scan undone: Carton 40x30x30, now 1')).toBeTruthy();
     expect(undoButton()).toBeDisabled();
 
     await addTyped(FISH_SAUCE_EAN);
@@ -582,7 +582,7 @@ describe('InventoryDocumentScanScreen', () => {
       await submit();
       await reopen();
       await submit();
-      expect(Alert.alert).toHaveBeenCalledWith('Document created', expect.any(String));
+      expect(Alert.alert).toHaveBeenCalledWith('Document WH/IN/0090 created', expect.any(String));
       expect(sentKeys()).toEqual([key, changed, changed]);
 
       await reopen();

@@ -41,7 +41,7 @@ export function InventoryDocumentScanScreen({
   navigation,
   route,
 }: SignedInScreenProps<'InventoryDocumentScan'>) {
-  const { t } = useI18n();
+  const { t, tCount } = useI18n();
   const { user } = useAuth();
   const station = useStationLayout();
   const params = route.params;
@@ -109,7 +109,7 @@ export function InventoryDocumentScanScreen({
             height={FRAME.height}
             caption={
               document.scansWaiting > 0
-                ? t('scanQueueWaiting', { count: document.scansWaiting })
+                ? tCount('scanQueueWaiting', document.scansWaiting)
                 : lookingUp
                   ? t('inventoryCreateLookingUp')
                   : t('inventoryCreateScanHint')
@@ -186,7 +186,7 @@ export function InventoryDocumentScanScreen({
       <ErrorText message={document.errorText} />
       <View style={styles.submitRow}>
         <View style={styles.total}>
-          <Text style={typography.label}>{t('inventoryCreateLines')}</Text>
+          <Text style={typography.label}>{t('inventoryCreateTotalQuantity')}</Text>
           <Text style={styles.totalFigure}>{String(totalQuantity(lines))}</Text>
         </View>
         {station ? undoButton : null}

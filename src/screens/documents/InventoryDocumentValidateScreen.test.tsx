@@ -151,7 +151,7 @@ describe('InventoryDocumentValidateScreen', () => {
     expect(within(row(102)).getByText('0 / 1')).toBeTruthy();
     expect(screen.getByText('2 / 6')).toBeTruthy();
     expect(screen.getByText('0 / 2 lines matched')).toBeTruthy();
-    expect(screen.getByText('4 remaining')).toBeTruthy();
+    expect(screen.getByText('4 units remaining')).toBeTruthy();
     expect(screen.getByLabelText('Ready')).toBeTruthy();
   });
 
@@ -182,7 +182,7 @@ describe('InventoryDocumentValidateScreen', () => {
     expect(screen.getByText('Validating scan...')).toBeTruthy();
     await wait(50);
     await cameraRead(FISH_SAUCE);
-    expect(screen.getByText('Looking up... 1 more scans waiting')).toBeTruthy();
+    expect(screen.getByText('Looking up... 1 more scan waiting')).toBeTruthy();
     expect(screen.getByLabelText('Ready')).toBeTruthy();
     await wait(2 * lookupMs);
     expect(lookupTimes).toEqual([0, 100]);
@@ -261,7 +261,7 @@ describe('InventoryDocumentValidateScreen', () => {
     expect(screen.getByDisplayValue(` ${FISH_SAUCE} `)).toBeTruthy();
     expect(playScanBeep).not.toHaveBeenCalled();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'x' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     expect(screen.getByPlaceholderText('Enter barcode')).toHaveDisplayValue('');
     await fireEvent.press(screen.getByRole('button', { name: 'Use camera' }));
     expect(screen.getByTestId('expo-camera').props.onBarcodeScanned).toEqual(expect.any(Function));
@@ -281,7 +281,8 @@ describe('InventoryDocumentValidateScreen', () => {
 
   it('edits a count: over-count once, letters refused, empty is 0, cancel keeps it', async () => {
     await open();
-    const edit = () => fireEvent.press(within(row(101)).getByRole('button', { name: '✎' }));
+    const edit = () =>
+      fireEvent.press(within(row(101)).getByRole('button', { name: 'Edit the count' }));
     const done = () => fireEvent(within(row(101)).getByDisplayValue(/.*/), 'submitEditing');
 
     await edit();
@@ -314,7 +315,7 @@ describe('InventoryDocumentValidateScreen', () => {
     // As a browser orders it: the press on cancel takes the focus from the field first.
     await edit();
     await typeCount(101, '3');
-    const cancel = within(row(101)).getByRole('button', { name: '✕' });
+    const cancel = within(row(101)).getByRole('button', { name: 'Cancel the edit' });
     await fireEvent(cancel, 'pressIn');
     await fireEvent(within(row(101)).getByDisplayValue('3'), 'blur');
     await fireEvent.press(cancel);
@@ -324,7 +325,7 @@ describe('InventoryDocumentValidateScreen', () => {
 
   it('commits a count when its field is left', async () => {
     await open();
-    await fireEvent.press(within(row(102)).getByRole('button', { name: '✎' }));
+    await fireEvent.press(within(row(102)).getByRole('button', { name: 'Edit the count' }));
     await typeCount(102, '1');
     await fireEvent(within(row(102)).getByDisplayValue('1'), 'blur');
     expect(within(row(102)).getByText('1 / 1')).toBeTruthy();
@@ -468,7 +469,7 @@ describe('InventoryDocumentValidateScreen', () => {
 
   it('saves what an open edit holds with Finish, without the field being left', async () => {
     await open();
-    await fireEvent.press(within(row(101)).getByRole('button', { name: '✎' }));
+    await fireEvent.press(within(row(101)).getByRole('button', { name: 'Edit the count' }));
     await typeCount(101, '4');
     await fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
     await wait(0);
@@ -488,7 +489,7 @@ describe('InventoryDocumentValidateScreen', () => {
 
   it('refuses a count that is no number once per text, and Finish with it saves nothing', async () => {
     await open();
-    await fireEvent.press(within(row(101)).getByRole('button', { name: '✎' }));
+    await fireEvent.press(within(row(101)).getByRole('button', { name: 'Edit the count' }));
     await typeCount(101, '2,500');
     const field = within(row(101)).getByDisplayValue('2,500');
     await fireEvent(field, 'submitEditing');
@@ -528,7 +529,7 @@ describe('InventoryDocumentValidateScreen', () => {
     expect(shownOrder()).toEqual(['validation-line-102', 'validation-line-101']);
 
     await undo();
-    expect(screen.getByText('Last scan undone: Carton 0 / 1')).toBeTruthy();
+    expect(screen.getByText('Last scan undone: Carton, now 0 / 1')).toBeTruthy();
     expect(within(row(102)).getByText('0 / 1')).toBeTruthy();
     expect(shownOrder()).toEqual(['validation-line-101', 'validation-line-102']);
     expect(screen.getByRole('button', { name: 'Undo last scan' })).toBeDisabled();

@@ -19,6 +19,7 @@ import { useI18n } from '../../i18n';
 import { useCameraPermission } from '../../platform/cameraPermission';
 import { useScanInput } from '../../scanning/useScanInput';
 import {
+  Mark,
   Button,
   HeaderStatus,
   Notice,
@@ -51,7 +52,7 @@ export function InventoryDocumentValidateScreen({
   navigation,
   route,
 }: SignedInScreenProps<'InventoryDocumentValidate'>) {
-  const { t } = useI18n();
+  const { t, tCount } = useI18n();
   const { user } = useAuth();
   const { width } = useWindowDimensions();
   const station = useStationLayout();
@@ -127,7 +128,7 @@ export function InventoryDocumentValidateScreen({
         onPress={() => navigation.goBack()}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Text style={styles.backArrow}>{'<'}</Text>
+        <Mark kind="back" color={colors.accent} />
         <Text style={styles.backLabel}>{t('inventoryReceiptBack')}</Text>
       </Pressable>
       <Text
@@ -179,13 +180,12 @@ export function InventoryDocumentValidateScreen({
       </View>
       <View style={styles.summaryTitle}>
         <Text style={typography.muted}>
-          {t('inventoryReceiptValidateLines', {
+          {tCount('inventoryReceiptValidateLines', summary.lineCount, {
             completed: summary.completedLines,
-            total: summary.lineCount,
           })}
         </Text>
         <Text style={typography.muted}>
-          {t('inventoryReceiptValidateRemaining', { count: summary.remaining })}
+          {tCount('inventoryReceiptValidateRemaining', summary.remaining)}
         </Text>
       </View>
     </View>
@@ -242,7 +242,9 @@ export function InventoryDocumentValidateScreen({
         }
         onPress={() => void finish()}
         disabled={validation.saving}
-        style={[styles.action, !summary.allComplete && !validation.saving && styles.faded]}
+        // Less weight while lines are still open, rather than faded into text too faint to read.
+        variant={summary.allComplete || validation.saving ? 'primary' : 'secondary'}
+        style={styles.action}
       />
     </View>
   );
@@ -326,7 +328,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
   },
   pressed: { backgroundColor: colors.surfacePressed },
-  backArrow: { color: colors.accent, fontSize: fontSizes.subtitle, fontWeight: '700' },
   backLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
   title: { flex: 1 },
   modeButton: { paddingHorizontal: spacing.md },
@@ -352,5 +353,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: spacing.sm },
   stackedActions: { flexDirection: 'column-reverse' },
   action: { flexGrow: 1 },
-  faded: { opacity: 0.7 },
 });

@@ -77,7 +77,7 @@ describe('InventoryDocumentsScreen', () => {
 
     expect(screen.getByText('1 / 1 (2)')).toBeTruthy();
     expect(screen.getAllByText('2024-03-05 20:00:00')).toHaveLength(2);
-    expect(screen.getByRole('button', { name: '>' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next page' })).toBeDisabled();
   });
 
   it('loads again on every edit of the search text, untrimmed', async () => {
@@ -114,7 +114,7 @@ describe('InventoryDocumentsScreen', () => {
 
     expect(screen.getByText('No warehouse documents found')).toBeTruthy();
     expect(screen.getByText('0 / 2')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '>' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Next page' })).toBeEnabled();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Deliveries' }));
     expect(screen.getByText('WH/IN/0002')).toBeTruthy();
@@ -124,7 +124,7 @@ describe('InventoryDocumentsScreen', () => {
 
   it('pages forward and back within the server pages', async () => {
     await open();
-    expect(screen.getByRole('button', { name: '<' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Previous page' })).toBeDisabled();
 
     listReceipts.mockImplementation(async (query) =>
       page([receipt(query.page ?? 1)], {
@@ -134,34 +134,34 @@ describe('InventoryDocumentsScreen', () => {
         totalPages: 3,
       }),
     );
-    await fireEvent.press(screen.getByRole('button', { name: '>' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
     await waitFor(() => expect(lastQuery()).toEqual({ search: '', limit: 10, page: 2 }));
     await screen.findByText('2 / 3 (25)');
-    await fireEvent.press(screen.getByRole('button', { name: '>' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
     await waitFor(() => expect(lastQuery()?.page).toBe(3));
     await screen.findByText('3 / 3 (25)');
-    expect(screen.getByRole('button', { name: '>' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next page' })).toBeDisabled();
 
-    await fireEvent.press(screen.getByRole('button', { name: '<' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Previous page' }));
     await waitFor(() => expect(lastQuery()?.page).toBe(2));
   });
 
   it('steps from the page on screen after a failed page change', async () => {
     await open();
     listReceipts.mockRejectedValueOnce(new ApiError('Network Error', { status: 0 }));
-    await fireEvent.press(screen.getByRole('button', { name: '>' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
     await screen.findByText('Unable to connect to the server.');
     expect(screen.getByText('1 / 3 (25)')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '<' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Previous page' })).toBeDisabled();
 
-    await fireEvent.press(screen.getByRole('button', { name: '>' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
     await waitFor(() => expect(lastQuery()?.page).toBe(2));
     expect(listReceipts.mock.calls.map(([query]) => query.page)).toEqual([1, 2, 2]);
   });
 
   it('searches from page 1 with the held text', async () => {
     await open();
-    await fireEvent.press(screen.getByRole('button', { name: '>' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
     await waitFor(() => expect(lastQuery()?.page).toBe(2));
     listReceipts.mockClear();
 
@@ -184,7 +184,7 @@ describe('InventoryDocumentsScreen', () => {
     expect(texts.indexOf(message)).toBeGreaterThan(texts.indexOf('Documents'));
     expect(texts.indexOf(message)).toBeLessThan(texts.indexOf('WH/IN/0001'));
     expect(screen.getByText('1 / 3 (25)')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'WH/IN/0001' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^WH\/IN\/0001/ }));
     expect(await screen.findByText('stub InventoryDocumentDetail')).toBeTruthy();
   });
 
@@ -234,7 +234,7 @@ describe('InventoryDocumentsScreen', () => {
     await open();
     listReceipts.mockClear();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'WH/IN/0002' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^WH\/IN\/0002/ }));
     expect(await screen.findByText('stub InventoryDocumentDetail')).toBeTruthy();
     expect(screen.getByTestId('stub-params')).toHaveTextContent(
       JSON.stringify({ receiptId: 2, receiptName: 'WH/IN/0002' }),

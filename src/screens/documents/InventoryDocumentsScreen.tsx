@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
@@ -12,7 +12,13 @@ import {
   type Receipt,
   type ReceiptPagination,
 } from '../../core/services/inventoryRecords';
-import { useI18n, type TranslateFn, type TranslationKey } from '../../i18n';
+import {
+  useI18n,
+  type CountedKey,
+  type TranslateCountFn,
+  type TranslateFn,
+  type TranslationKey,
+} from '../../i18n';
 import {
   Badge,
   Button,
@@ -24,9 +30,13 @@ import {
   Header,
   LoadingView,
   Screen,
+  TableHead,
+  TableRow,
   colors,
   spacing,
   typography,
+  useStationLayout,
+  type TableColumn,
 } from '../../ui';
 import {
   INITIAL_PAGINATION,
@@ -54,7 +64,8 @@ const FILTER_LABEL_KEYS: Record<TypeFilter, TranslationKey> = {
 type LoadOptions = { page?: number; refresh?: boolean };
 
 export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'InventoryScan'>) {
-  const { t } = useI18n();
+  const { t, tCount } = useI18n();
+  const station = useStationLayout();
   const [documents, setDocuments] = useState<Receipt[]>([]);
   const [typeFilter, setTypeFilter] = useState<TypeFilter>('all');
   const [searchText, setSearchText] = useState('');
@@ -162,9 +173,16 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
 
   const renderReceipt = useCallback(
     ({ item }: { item: Receipt }) => (
-      <ReceiptRow receipt={item} listOffset={listOffset} t={t} onOpen={openReceipt} />
+      <ReceiptRow
+        receipt={item}
+        listOffset={listOffset}
+        station={station}
+        t={t}
+        tCount={tCount}
+        onOpen={openReceipt}
+      />
     ),
-    [listOffset, t, openReceipt],
+    [listOffset, station, t, tCount, openReceipt],
   );
 
   // The same element while the search, the filter and the language stay: an answer that
@@ -186,50 +204,66 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
           title={t('inventoryDocumentsTitle')}
           subtitle={t('inventoryDocumentsSubtitle')}
         />
-        <View style={styles.searchRow}>
-          <View style={styles.searchField}>
-            <Field
-              value={searchText}
-              onChangeText={setSearchText}
-              placeholder={t('inventoryDocumentsSearchPlaceholder')}
-              autoCapitalize="none"
-              returnKeyType="search"
-              onSubmitEditing={submitSearch}
-            />
+        {/* At a station the search and the filter share one row, leaving the height to rows. */}
+        <View style={station ? styles.stationControls : styles.section}>
+          <View style={[styles.searchRow, station && styles.stationSearch]}>
+            <View style={styles.searchField}>
+              <Field
+                value={searchText}
+                onChangeText={setSearchText}
+                placeholder={t('inventoryDocumentsSearchPlaceholder')}
+                autoCapitalize="none"
+                returnKeyType="search"
+                onSubmitEditing={submitSearch}
+              />
+            </View>
+            <Button label={t('commonSearch')} onPress={submitSearch} compact />
           </View>
-          <Button label={t('commonSearch')} onPress={submitSearch} compact />
+          <View style={styles.section}>
+            <Text style={typography.label}>{t('inventoryDocumentsFilterLabel')}</Text>
+            {/* Wrapped, never cut at the edge: the longer Vietnamese labels need the room. */}
+            <View style={styles.chips}>
+              {TYPE_FILTERS.map((filter) => (
+                <Chip
+                  key={filter}
+                  label={t(FILTER_LABEL_KEYS[filter])}
+                  selected={filter === typeFilter}
+                  onPress={() => setTypeFilter(filter)}
+                />
+              ))}
+            </View>
+          </View>
         </View>
-        <Text style={typography.label}>{t('inventoryDocumentsFilterLabel')}</Text>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.chipStrip}
-          contentContainerStyle={styles.chips}
-        >
-          {TYPE_FILTERS.map((filter) => (
-            <Chip
-              key={filter}
-              label={t(FILTER_LABEL_KEYS[filter])}
-              selected={filter === typeFilter}
-              onPress={() => setTypeFilter(filter)}
-            />
-          ))}
-        </ScrollView>
       </>
     ),
-    [t, goBack, navigation, searchText, submitSearch, typeFilter],
+    [t, goBack, navigation, searchText, station, submitSearch, typeFilter],
   );
 
   const header = (
-    <View style={styles.section}>
+    // At a station the table's head sits right on its rows, and the rows get every pixel.
+    <View style={[styles.section, station && styles.stationHeader]}>
       {controls}
-      <View style={styles.listTitle}>
+      <View style={[styles.listTitle, station && styles.stationListTitle]}>
         <Text style={typography.subtitle}>{t('inventoryDocumentsListTitle')}</Text>
         <Text style={typography.muted}>{`${visible.length} / ${documents.length}`}</Text>
       </View>
       {/* At the top of the rows, where a reload was asked for; the rows stay usable below it. */}
       <ErrorText message={errorText} />
       <KeptMark stale={stale} />
+      {station && visible.length > 0 && !loading ? (
+        <TableHead
+          columns={STATION_COLUMNS}
+          titles={[
+            t('inventoryDocumentsColumnDocument'),
+            t('inventoryDocumentsColumnType'),
+            t('inventoryDocumentsColumnState'),
+            t('inventoryDocumentsColumnPartner'),
+            t('inventoryDocumentsColumnLines'),
+            t('inventoryDocumentsColumnUnits'),
+            t('inventoryReceiptScheduledDate'),
+          ]}
+        />
+      ) : null}
     </View>
   );
 
@@ -237,7 +271,8 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
     <View style={styles.footer}>
       <View style={styles.pagingRow}>
         <Button
-          label="<"
+          label={t('commonPreviousPage')}
+          mark="back"
           onPress={() => goToPage(onScreen - 1)}
           disabled={!canGoBack(onScreen)}
           variant="secondary"
@@ -247,7 +282,8 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
           {`${shown(pagination.page)} / ${shown(pagination.totalPages)} (${shown(pagination.total)})`}
         </Text>
         <Button
-          label=">"
+          label={t('commonNextPage')}
+          mark="forward"
           onPress={() => goToPage(onScreen + 1)}
           disabled={!canGoForward(onScreen, pagination)}
           variant="secondary"
@@ -258,13 +294,12 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
   );
 
   return (
-    <Screen bare>
+    <Screen bare station>
       <FlatList
         ref={listRef}
         data={loading ? [] : visible}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderReceipt}
-        ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={
           loading ? (
@@ -296,17 +331,65 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
   );
 }
 
+// Name, type, state, partner or source, lines, units, scheduled date.
+const STATION_COLUMNS: TableColumn[] = [
+  { weight: 2 },
+  { weight: 1.2 },
+  { weight: 1.2 },
+  { weight: 3 },
+  { weight: 1, figure: true },
+  { weight: 1, figure: true },
+  { weight: 2 },
+];
+
 type ReceiptRowProps = {
   receipt: Receipt;
   listOffset: number;
+  /** At a station a row of the table, on a handheld a card. */
+  station: boolean;
   t: TranslateFn;
+  tCount: TranslateCountFn;
   onOpen: (receipt: Receipt) => void;
 };
 
+/** A figure with its noun, as the server sent it; "-" alone when left out, never a claimed 0. */
+function counted(value: unknown, key: CountedKey, tCount: TranslateCountFn): string {
+  const count = Number(value);
+  return value === null || value === undefined || value === '' || !Number.isFinite(count)
+    ? shown(value)
+    : tCount(key, count, { count: String(value) });
+}
+
 // Memoized: a reload that brings the same rows, or a filter change, re-renders no card twice.
-const ReceiptRow = memo(function ReceiptRow({ receipt, listOffset, t, onOpen }: ReceiptRowProps) {
+const ReceiptRow = memo(function ReceiptRow({
+  receipt,
+  listOffset,
+  station,
+  t,
+  tCount,
+  onOpen,
+}: ReceiptRowProps) {
+  const counterpart = receiptCounterpart(receipt) ?? t('inventoryDocumentsNoPartner');
+  if (station) {
+    return (
+      <TableRow
+        columns={STATION_COLUMNS}
+        onPress={() => onOpen(receipt)}
+        testID={`document-row-${receipt.id}`}
+        cells={[
+          shown(receipt.name),
+          t(getPickingTypeLabel(receipt.picking_type_code)),
+          getReceiptStateLabel(receipt.state, t),
+          counterpart,
+          shown(receipt.line_count),
+          shown(receipt.total_demand),
+          scheduledText(receipt, listOffset),
+        ]}
+      />
+    );
+  }
   return (
-    <Card onPress={() => onOpen(receipt)} accessibilityLabel={shown(receipt.name)}>
+    <Card onPress={() => onOpen(receipt)} style={styles.card} testID={`document-row-${receipt.id}`}>
       <View style={styles.rowTitle}>
         <Text style={[typography.subtitle, styles.rowName]}>{shown(receipt.name)}</Text>
         <Badge label={t(getPickingTypeLabel(receipt.picking_type_code))} tone="accent" />
@@ -316,14 +399,14 @@ const ReceiptRow = memo(function ReceiptRow({ receipt, listOffset, t, onOpen }: 
         />
       </View>
       <Text style={typography.muted} numberOfLines={1} ellipsizeMode="tail">
-        {receiptCounterpart(receipt) ?? t('inventoryDocumentsNoPartner')}
+        {counterpart}
       </Text>
       <View style={styles.figures}>
         <Text style={styles.figure}>
-          {`${shown(receipt.line_count)} ${t('inventoryDocumentsLines')}`}
+          {counted(receipt.line_count, 'inventoryDocumentsLines', tCount)}
         </Text>
         <Text style={styles.figure}>
-          {`${shown(receipt.total_demand)} ${t('inventoryDocumentsUnits')}`}
+          {counted(receipt.total_demand, 'inventoryDocumentsUnits', tCount)}
         </Text>
         <Text style={styles.figure}>{scheduledText(receipt, listOffset)}</Text>
       </View>
@@ -331,19 +414,17 @@ const ReceiptRow = memo(function ReceiptRow({ receipt, listOffset, t, onOpen }: 
   );
 });
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   section: { gap: spacing.md, marginBottom: spacing.md },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   searchField: { flex: 1 },
   // Padded in the list rather than around it, so rows scroll right up to the screen's edges.
   content: { padding: spacing.xl },
-  // The chip row runs to the screen's edges, so a chip cut by the edge reads as "scroll on".
-  chipStrip: { marginHorizontal: -spacing.xl },
-  chips: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.xl },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  stationControls: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xl },
+  stationSearch: { flex: 1 },
+  stationHeader: { marginBottom: 0 },
+  stationListTitle: { marginTop: 0 },
   listTitle: {
     flexDirection: 'row',
     alignItems: 'baseline',
@@ -354,7 +435,8 @@ const styles = StyleSheet.create({
   rowName: { flexShrink: 1, marginRight: spacing.xs },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
   figure: { ...typography.muted, fontVariant: ['tabular-nums'] },
-  separator: { height: spacing.md },
+  // The gap between cards as their margin rather than a separator element of every row.
+  card: { marginBottom: spacing.md },
   footer: { marginTop: spacing.md, gap: spacing.sm },
   pagingRow: {
     flexDirection: 'row',

@@ -50,7 +50,6 @@ export function LocationPicker({
               <Pressable
                 key={String(suggestion.id)}
                 accessibilityRole="button"
-                accessibilityLabel={suggestion.name}
                 onPress={() => select(suggestion)}
                 style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
               >

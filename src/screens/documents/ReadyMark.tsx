@@ -30,12 +30,20 @@ export function ReadyMark({ ready, readyLabel, waitLabel }: ReadyMarkProps) {
   }, [ready, rotation]);
 
   if (ready) {
-    return <View accessible accessibilityLabel={readyLabel} style={[styles.mark, styles.ready]} />;
+    return (
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={readyLabel}
+        style={[styles.mark, styles.ready]}
+      />
+    );
   }
   const rotate = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
       accessible
+      accessibilityRole="image"
       accessibilityLabel={waitLabel}
       style={[styles.mark, styles.waiting, { transform: [{ rotate }] }]}
     >

@@ -1,8 +1,18 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
 import { useI18n } from '../../i18n';
-import { Badge, Field, colors, fontSizes, radii, spacing, touchTarget, typography } from '../../ui';
+import {
+  Badge,
+  Field,
+  Mark,
+  colors,
+  fontSizes,
+  radii,
+  spacing,
+  touchTarget,
+  typography,
+} from '../../ui';
 import type { ShownLine } from './validationState';
 
 type ValidationLineRowProps = {
@@ -64,12 +74,23 @@ export const ValidationLineRow = memo(function ValidationLineRow({
                 inputStyle={styles.countInput}
               />
             </View>
-            <IconButton label="✕" onPressIn={onCancelPressIn} onPress={onCancelEdit} />
+            <IconButton
+              label={t('inventoryReceiptValidateCancelEdit')}
+              onPressIn={onCancelPressIn}
+              onPress={onCancelEdit}
+            >
+              <Mark kind="close" color={colors.accent} />
+            </IconButton>
           </View>
         ) : (
           <View style={styles.counter}>
             <Text style={styles.count}>{`${count} / ${demand}`}</Text>
-            <IconButton label="✎" onPress={() => onOpenEdit(line.id)} />
+            <IconButton
+              label={t('inventoryReceiptValidateEditCount')}
+              onPress={() => onOpenEdit(line.id)}
+            >
+              <Text style={styles.iconLabel}>✎</Text>
+            </IconButton>
           </View>
         )}
       </View>
@@ -102,9 +123,15 @@ export const ValidationLineRow = memo(function ValidationLineRow({
 // `unstable_pressDelay`, whose default there is already 0.
 const immediatePressIn = { delayPressIn: 0, unstable_pressDelay: 0 } as Partial<PressableProps>;
 
-type IconButtonProps = { label: string; onPress: () => void; onPressIn?: () => void };
+type IconButtonProps = {
+  /** Spoken: the mark it shows says nothing to a screen reader. */
+  label: string;
+  onPress: () => void;
+  onPressIn?: () => void;
+  children: ReactNode;
+};
 
-function IconButton({ label, onPress, onPressIn }: IconButtonProps) {
+function IconButton({ label, onPress, onPressIn, children }: IconButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -114,7 +141,7 @@ function IconButton({ label, onPress, onPressIn }: IconButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.icon, pressed && styles.iconPressed]}
     >
-      <Text style={styles.iconLabel}>{label}</Text>
+      {children}
     </Pressable>
   );
 }

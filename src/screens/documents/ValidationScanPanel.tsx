@@ -40,7 +40,7 @@ export function ValidationScanPanel({
   onManualTextChange,
   onManualSubmit,
 }: ValidationScanPanelProps) {
-  const { t } = useI18n();
+  const { t, tCount } = useI18n();
   const panelStyle = [styles.panel, { height: layout.panelHeight }];
   const manualEntry = (
     <ManualEntry
@@ -70,7 +70,7 @@ export function ValidationScanPanel({
               height={layout.frameHeight}
               caption={
                 scansWaiting > 0
-                  ? t('scanQueueWaiting', { count: scansWaiting })
+                  ? tCount('scanQueueWaiting', scansWaiting)
                   : lookingUp
                     ? t('inventoryReceiptValidateScanning')
                     : t('inventoryReceiptValidateScanHint')
@@ -115,7 +115,11 @@ function ManualEntry({ text, onChangeText, onSubmit, lookingUp }: ManualEntryPro
             autoFocus
             returnKeyType="done"
             onSubmitEditing={onSubmit}
-            action={text ? { label: 'x', onPress: () => onChangeText('') } : undefined}
+            action={
+              text
+                ? { label: t('commonClear'), mark: 'close', onPress: () => onChangeText('') }
+                : undefined
+            }
           />
         </View>
         <Button

@@ -9,6 +9,7 @@ import { draftStore } from '../../core/drafts/draftStore';
 import { toId, type Receipt } from '../../core/services/inventoryRecords';
 import { documentWrites } from '../../core/sync';
 import { useI18n } from '../../i18n';
+import { shown } from '../../ui/shown';
 import { confirmDestructive, showAlert } from '../../platform/alert';
 import type { QueuedRead } from '../../scanning/scanQueue';
 import type { ScanDetails } from '../../scanning/useScanInput';
@@ -307,7 +308,10 @@ export function useDocumentScan(
       });
       if (outcome.kind === 'sent') {
         if (key) void draftStore.discard(key);
-        showAlert(t('inventoryCreateSuccessTitle'), t('inventoryCreateSuccessMessage'));
+        showAlert(
+          t('inventoryCreateSuccessTitle', { name: shown(outcome.created?.name) }),
+          t('inventoryCreateSuccessMessage'),
+        );
         return { created: outcome.created };
       }
       if (outcome.kind === 'failed') {

@@ -52,7 +52,7 @@ export function OutboxPanel({
   only?: readonly string[];
   style?: StyleProp<ViewStyle>;
 }) {
-  const { t, language } = useI18n();
+  const { t, tCount, language } = useI18n();
   const outbox = useFilmOutbox();
   const { user } = useAuth();
   const owner = ownerOf(user);
@@ -81,11 +81,7 @@ export function OutboxPanel({
 
   return (
     <WaitingFilmBox testID="film-outbox" style={style}>
-      <Text style={styles.title}>
-        {films.length === 1
-          ? t('shipmentOutboxWaitingOne')
-          : t('shipmentOutboxWaiting', { count: films.length })}
-      </Text>
+      <Text style={styles.title}>{tCount('shipmentOutboxWaiting', films.length)}</Text>
       <Text style={styles.hint}>{t('shipmentOutboxHint')}</Text>
       {films.map((film) => (
         <View key={film.key} style={styles.film}>

@@ -198,7 +198,7 @@ describe('RecordingScreen recording', () => {
 });
 
 describe('RecordingScreen discard', () => {
-  it('keeps counting while the prompt is open, goes on after Cancel, and leaves without uploading after "Discard and go back"', async () => {
+  it('keeps counting while the prompt is open, goes on after "Keep recording", and leaves without uploading after "Discard and go back"', async () => {
     await open();
     await cameraReady();
     await advance(3000);
@@ -214,7 +214,7 @@ describe('RecordingScreen discard', () => {
     );
     const [cancel, discard] = alertButtons();
     expect([cancel.text, discard.text, discard.style]).toEqual([
-      'Cancel',
+      'Keep recording',
       'Discard and go back',
       'destructive',
     ]);

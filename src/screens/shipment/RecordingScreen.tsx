@@ -48,7 +48,7 @@ function parcelOfRoute(trackingCode: string, params: RecordingParams | undefined
 }
 
 export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Recording'>) {
-  const { t } = useI18n();
+  const { t, tCount } = useI18n();
   const { user } = useAuth();
   const offsetMinutes = readUtcOffsetMinutes(user);
   const isFocused = useIsFocused();
@@ -194,7 +194,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
       {state.earlierFilms ? (
         <Notice
           tone="info"
-          title={earlierFilmsText(state.earlierFilms, offsetMinutes, t)}
+          title={earlierFilmsText(state.earlierFilms, offsetMinutes, tCount)}
           style={styles.note}
           testID="earlier-films"
         />
@@ -222,7 +222,7 @@ export function RecordingScreen({ navigation, route }: SignedInScreenProps<'Reco
                 </Card>
                 {unsaved}
                 <OutboxPanel only={session.handedOn} />
-                <ScrollView style={styles.fill} contentContainerStyle={styles.sideScroll}>
+                <ScrollView focusable style={styles.fill} contentContainerStyle={styles.sideScroll}>
                   {orderItems ? <Card>{orderItems}</Card> : null}
                   {checklist}
                 </ScrollView>

@@ -265,7 +265,7 @@ describe('VideoHistoryScreen', () => {
     await act(async () => older.resolve(answer([video(1), video(3)])));
     expect(screen.getByTestId('video-row-2')).toBeTruthy();
     expect(screen.queryByTestId('video-row-1')).toBeNull();
-    expect(screen.getByText('1 of 1 videos')).toBeTruthy();
+    expect(screen.getByText('1 of 1 video')).toBeTruthy();
   });
 
   it('refreshes on a pull, but not after Clear', async () => {

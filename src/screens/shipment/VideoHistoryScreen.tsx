@@ -35,7 +35,7 @@ import { VideoPlayerDialog } from './VideoPlayerDialog';
 import { buildFilterSummary, shownDay } from './videoHistoryRules';
 
 export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'VideoHistory'>) {
-  const { t, language } = useI18n();
+  const { t, tCount, language } = useI18n();
   const history = useVideoHistory(route.params?.trackingCode, t, language);
   const panelSlide = usePanelSlide(history.searched);
   const station = useStationLayout();
@@ -51,7 +51,7 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
   const statusText = history.loading
     ? t('videosSearching')
     : history.searched
-      ? t('videosCount', { shown: history.videos.length, total: history.total })
+      ? tCount('videosCount', history.total, { shown: history.videos.length })
       : t('videosSearchHint');
 
   const header = (
@@ -196,21 +196,26 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
 
 type DateButtonProps = { label: string; date: string; anyDay: string; onPress: () => void };
 
-/** One end of the date range: the chosen day, opening the date dialog. */
+/**
+ * One end of the date range: the chosen day, opening the date dialog. Its small label stands over
+ * the button, not in it, so that the button answers to the words it shows.
+ */
 function DateButton({ label, date, anyDay, onPress }: DateButtonProps) {
   const value = date ? shownDay(date) : anyDay;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.cell, styles.dateButton, pressed && styles.pressed]}
-    >
+    <View style={[styles.cell, styles.dateField]}>
       <Text style={styles.dateLabel}>{label}</Text>
-      <Text style={typography.body} numberOfLines={1}>
-        {value}
-      </Text>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${value}`}
+        onPress={onPress}
+        style={({ pressed }) => [styles.dateButton, pressed && styles.pressed]}
+      >
+        <Text style={typography.body} numberOfLines={1}>
+          {value}
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -229,6 +234,7 @@ const styles = StyleSheet.create({
   wideCell: { flex: 2 },
   row: { flexDirection: 'row', gap: spacing.sm },
   cell: { flex: 1 },
+  dateField: { gap: spacing.xxs },
   dateButton: {
     minHeight: touchTarget,
     justifyContent: 'center',

@@ -1,5 +1,5 @@
 import { momentParts } from '../../core/dateTime';
-import type { Language, TranslateFn } from '../../i18n';
+import type { Language, TranslateCountFn } from '../../i18n';
 
 // Parcels are scanned from Code 128 labels or typed on handhelds, so a code arrives in any letter
 // case and with stray blanks; it is looked up, shown and passed on in one form only.
@@ -36,9 +36,9 @@ export function formatCurrency(value: number | null | undefined, language: Langu
 export function earlierFilmsText(
   films: { count: number; lastCreatedAt: string },
   offsetMinutes: number,
-  t: TranslateFn,
+  tCount: TranslateCountFn,
 ): string {
   const parts = momentParts(films.lastCreatedAt, offsetMinutes);
-  const params = { count: films.count, time: parts?.time ?? '-', date: parts?.dayMonth ?? '-' };
-  return t(films.count === 1 ? 'recordingEarlierFilmsOne' : 'recordingEarlierFilms', params);
+  const params = { time: parts?.time ?? '-', date: parts?.dayMonth ?? '-' };
+  return tCount('recordingEarlierFilms', films.count, params);
 }

@@ -291,7 +291,7 @@ export function useRecordingSession(options: RecordingSessionOptions) {
     confirmDestructive({
       title: t('recordingDiscardTitle'),
       message: t('recordingDiscardMessage'),
-      cancelLabel: t('commonCancel'),
+      cancelLabel: t('recordingDiscardKeep'),
       confirmLabel: t('recordingDiscardAction'),
       onConfirm: () => {
         promptOpen.current = false;

@@ -25,7 +25,12 @@ export function BarcodeScannerDialog({ visible, onCode, onClose }: BarcodeScanne
   const scan = useScanInput({ enabled: visible, onCode });
 
   return (
-    <Dialog visible={visible} onRequestClose={onClose} testID="barcode-scanner-dialog">
+    <Dialog
+      visible={visible}
+      onRequestClose={onClose}
+      label={t('stockReportBarcode')}
+      testID="barcode-scanner-dialog"
+    >
       <DialogTitleRow title={t('stockReportBarcode')} onClose={onClose} />
       <CameraPermissionGate
         permission={permission}

@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing, touchTarget, typography } from '../../ui';
+import { useI18n } from '../../i18n';
+import { Mark, colors, radii, spacing, touchTarget, typography } from '../../ui';
 
-/** The title of a dialog that closes only through its own "X" (and the system back). */
+/** The title of a dialog that closes only through its own close mark (and the system back). */
 export function DialogTitleRow({ title, onClose }: { title: string; onClose: () => void }) {
+  const { t } = useI18n();
   return (
     <View style={styles.row}>
       <Text style={[typography.title, styles.title]} accessibilityRole="header">
@@ -11,11 +13,11 @@ export function DialogTitleRow({ title, onClose }: { title: string; onClose: () 
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="X"
+        accessibilityLabel={t('commonClose')}
         onPress={onClose}
         style={({ pressed }) => [styles.close, pressed && styles.pressed]}
       >
-        <Text style={styles.closeText}>X</Text>
+        <Mark kind="close" />
       </Pressable>
     </View>
   );
@@ -34,5 +36,4 @@ const styles = StyleSheet.create({
     borderColor: colors.borderStrong,
   },
   pressed: { backgroundColor: colors.surfacePressed },
-  closeText: { color: colors.text, fontSize: fontSizes.body, fontWeight: '700' },
 });

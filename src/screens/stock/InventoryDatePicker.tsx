@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useI18n, type TranslationKey } from '../../i18n';
 import {
   DigitFieldsDialog,
+  Mark,
   colors,
   fontSizes,
   radii,
@@ -76,22 +77,24 @@ type PickerButtonProps = {
   style: StyleProp<ViewStyle>;
 };
 
+// The small label stands over the button, not in it: a button that shows words beside the ones
+// its name says ("Date: 2026-10-01") would not answer to what a voice-control user reads out.
 function PickerButton({ label, value, chevron = false, onPress, style }: PickerButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
-    >
-      <View style={styles.buttonText}>
-        <Text style={styles.smallLabel}>{label}</Text>
-        <Text style={typography.body} numberOfLines={1}>
+    <View style={[styles.buttonText, style]}>
+      <Text style={styles.smallLabel}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${value}`}
+        onPress={onPress}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={[typography.body, styles.value]} numberOfLines={1}>
           {value}
         </Text>
-      </View>
-      {chevron ? <Text style={styles.chevron}>v</Text> : null}
-    </Pressable>
+        {chevron ? <Mark kind="down" color={colors.textMuted} /> : null}
+      </Pressable>
+    </View>
   );
 }
 
@@ -151,7 +154,7 @@ const styles = StyleSheet.create({
   block: { gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.sm },
   button: {
-    minHeight: touchTarget + spacing.md,
+    minHeight: touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
@@ -165,7 +168,7 @@ const styles = StyleSheet.create({
   dateButton: { flex: 7 },
   timeButton: { flex: 3 },
   pressed: { backgroundColor: colors.surfacePressed },
-  buttonText: { flex: 1, gap: spacing.xxs },
+  buttonText: { gap: spacing.xxs },
+  value: { flex: 1 },
   smallLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
-  chevron: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '700' },
 });

@@ -43,10 +43,17 @@ export function PendingMovesDialog({
   };
 
   return (
-    <Dialog visible={visible} onRequestClose={onClose} testID="pending-moves-dialog">
+    <Dialog
+      visible={visible}
+      onRequestClose={onClose}
+      label={t(keys.title)}
+      testID="pending-moves-dialog"
+    >
       <DialogTitleRow title={t(keys.title)} onClose={onClose} />
       <StockMovesHead withReference />
-      <ScrollView style={styles.box}>{body()}</ScrollView>
+      <ScrollView style={styles.box} focusable>
+        {body()}
+      </ScrollView>
     </Dialog>
   );
 }

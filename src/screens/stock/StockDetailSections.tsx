@@ -81,6 +81,7 @@ export function HistoryBox({ history, loading, moreLoading, error, onNearEnd }: 
       <StockMovesHead />
       <ScrollView
         style={styles.historyBox}
+        focusable
         nestedScrollEnabled
         onScroll={onScroll}
         scrollEventThrottle={HISTORY_SCROLL_REPORT_MS}

@@ -31,8 +31,8 @@ export function StockProductRow({ product, onPress }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={onPress}
+      testID={`product-row-${product.id}`}
       style={({ pressed }) => [styles.row, styles.item, pressed && styles.pressed]}
     >
       {/* Whole, over as many lines as it takes: two lines would cut a long variant name. */}

@@ -320,7 +320,7 @@ describe('StockReportDetailScreen pending moves', () => {
     ]);
     expect(within(rows[3]).getAllByText('-')).toHaveLength(1);
 
-    await fireEvent.press(dialog().getByRole('button', { name: 'X' }));
+    await fireEvent.press(dialog().getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('pending-moves-dialog')).toBeNull();
   });
 

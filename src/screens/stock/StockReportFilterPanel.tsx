@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n';
 import {
+  Mark,
   Button,
   Field,
   colors,
@@ -89,7 +90,7 @@ export function StockReportFilterPanel({
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={positiveLabel}
-        accessibilityState={{ checked: positiveOnly }}
+        aria-checked={positiveOnly}
         onPress={onTogglePositive}
         style={styles.checkRow}
       >
@@ -126,13 +127,14 @@ function Selector({ label, value, open, onPress }: SelectorProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${value}`}
+        aria-expanded={open}
         onPress={onPress}
         style={({ pressed }) => [styles.selectorButton, pressed && styles.pressed]}
       >
         <Text style={[typography.body, styles.fill]} numberOfLines={1}>
           {value}
         </Text>
-        <Text style={styles.chevron}>{open ? '^' : 'v'}</Text>
+        <Mark kind={open ? 'up' : 'down'} color={colors.textMuted} />
       </Pressable>
     </View>
   );
@@ -166,7 +168,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  chevron: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '700' },
   pressed: { backgroundColor: colors.surfacePressed },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   scanButton: {

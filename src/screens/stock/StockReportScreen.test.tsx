@@ -204,10 +204,10 @@ describe('StockReportScreen filters', () => {
     expect(screen.queryByText('Sauces')).toBeNull();
 
     await press(/^Warehouse:/);
-    expect(screen.getByText('^')).toBeTruthy();
+    expect(button(/^Warehouse:/)).toBeExpanded();
     await fireEvent(screen.getByTestId('warehouse-dialog'), 'requestClose');
     expect(screen.queryByText('HCM Main')).toBeNull();
-    expect(screen.queryByText('^')).toBeNull();
+    expect(button(/^Warehouse:/)).not.toBeExpanded();
     expect(button('Warehouse: All warehouses')).toBeTruthy();
     expect(listProducts).not.toHaveBeenCalled();
   });
@@ -318,7 +318,7 @@ describe('StockReportScreen filters', () => {
     await open();
     await chooseWarehouse('Ha Noi');
     await search();
-    await press('Product 2');
+    await press(/^Product 2 /);
 
     expect(screen.getByText('stub StockReportDetail')).toBeTruthy();
     expect(JSON.parse(screen.getByTestId('stub-params').props.children)).toEqual({
@@ -525,7 +525,7 @@ describe('StockReportScreen scanner', () => {
     await press('Grant camera access');
     expect(request).toHaveBeenCalledTimes(1);
 
-    await press('X');
+    await press('Close');
     expect(screen.queryByText('Camera access is blocked')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
@@ -13,9 +13,11 @@ import {
   ErrorText,
   Header,
   Screen,
+  StationSplit,
   colors,
   spacing,
   typography,
+  useStationLayout,
 } from '../../ui';
 import { useScanInput } from '../../scanning/useScanInput';
 import { useScanQueue } from '../../scanning/useScanQueue';
@@ -43,7 +45,8 @@ import { useInventoryDatePicker } from './useInventoryDatePicker';
 type OpenDialog = 'warehouse' | 'category' | 'scanner' | PickerDialog | null;
 
 export function StockReportScreen({ navigation }: SignedInScreenProps<'StockReport'>) {
-  const { t } = useI18n();
+  const { t, tCount } = useI18n();
+  const station = useStationLayout();
   const [state, dispatch] = useReducer(stockReportReducer, INITIAL_STATE);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const picker = useInventoryDatePicker(() =>
@@ -139,21 +142,22 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
     entryName(state.warehouses, state.warehouseId) ?? t('stockReportAllWarehouses');
   const categoryName =
     entryName(state.categories, state.categoryId) ?? t('stockReportAllCategories');
-  const panelFolded = state.searched && state.collapsed;
+  // A handheld folds the filters away to give the rows its height; a station has room for both.
+  const panelFolded = !station && state.searched && state.collapsed;
   const loading = state.filtersLoading || state.productsLoading;
   // "0 of 0 products" after a failure would claim what the server never said.
   const countText = loading
     ? t('stockReportLoading')
     : state.productsFailed
       ? null
-      : t('stockReportCount', { shown: state.products.length, total: state.total });
+      : tCount('stockReportCount', state.total, { shown: state.products.length });
   const countLine =
     state.searched && countText ? <Text style={typography.muted}>{countText}</Text> : null;
 
   const goBack = () => navigation.goBack();
 
-  return (
-    <Screen>
+  const controls = (
+    <>
       <Header
         back={{ label: t('inventoryReceiptBack'), onPress: goBack }}
         right={
@@ -197,6 +201,11 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
         <KeptMark stale={stale} />
         {countLine}
       </View>
+    </>
+  );
+
+  const table = (
+    <>
       {state.searched && state.products.length > 0 ? <StockProductTableHead /> : null}
       <FlatList
         ref={listRef}
@@ -248,6 +257,24 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
           ) : undefined
         }
       />
+    </>
+  );
+
+  return (
+    <Screen station>
+      {/* At a station the filters stand beside the products, which take the window's height. */}
+      {station ? (
+        <StationSplit
+          side="start"
+          start={<ScrollView style={styles.list}>{controls}</ScrollView>}
+          end={table}
+        />
+      ) : (
+        <>
+          {controls}
+          {table}
+        </>
+      )}
       <FilterSelectDialog
         visible={dialog === 'warehouse'}
         title={t('stockReportWarehouse')}
