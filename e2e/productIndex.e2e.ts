@@ -63,8 +63,7 @@ describe('the products this device knows', () => {
         { productId: CARTON.id, quantity: 10 },
         { productId: SYRUP.id, quantity: 10 },
       ]);
-      const { page, context } = await openSignedIn(browsers);
-      const browserDialogs = watchBrowserDialogs(page);
+      const { page, context, browserDialogs } = await openSignedIn(browsers);
       await openValidation(page, document.name);
       await text(page, 'Validation progress').click();
       const [fishLine, cartonLine, syrupLine] = document.lines;
@@ -112,8 +111,7 @@ describe('the products this device knows', () => {
     TEST_TIMEOUT,
     async () => {
       const document = await createReceipt([{ productId: FISH.id, quantity: 10 }]);
-      const { page, context } = await openSignedIn(browsers);
-      const browserDialogs = watchBrowserDialogs(page);
+      const { page, context, browserDialogs } = await openSignedIn(browsers);
       await openValidation(page, document.name);
       await text(page, 'Validation progress').click();
       const [fishLine] = document.lines;
@@ -249,7 +247,7 @@ describe('the products this device knows', () => {
         what: 'the cartons counted once back',
       });
       await button(page, 'Submit').click();
-      assert.match(await answerAppDialog(page, 'OK'), /Document created/);
+      assert.match(await answerAppDialog(page, 'OK'), /Document \S+ created/);
       const [newest] = await newestDocuments(1);
       const created = await readDocument(newest.id);
       assert.deepEqual(
