@@ -34,6 +34,10 @@ const storedText = (values: Map<string, string>, owner: string) =>
   values.get(keptReadsStorageKey(owner)) ?? '';
 
 describe('kept reads', () => {
+  // A write the persister still holds back (its 200 ms spell, then a frame) runs before the test
+  // environment goes, not into a torn-down one.
+  afterEach(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
   it('answers offline with the last answer and its time, in the user offset', async () => {
     const { storage } = memoryStorage();
     const handheld = device(storage);
@@ -84,6 +88,24 @@ describe('kept reads', () => {
       data: 'sarah rows',
       stale: { offsetMinutes: 0 },
     });
+  });
+
+  it('hands the answer over before turning it to text for storage', async () => {
+    const { values, storage } = memoryStorage();
+    const handheld = device(storage);
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      await handheld.readKept(['receipt', 7], async () => 'lines');
+      // Every step the persister takes without waiting for a frame has run by now.
+      await new Promise((resolve) => setImmediate(resolve));
+      // Query keys are hashed as text too; only the stored client must wait.
+      const stored = stringify.mock.calls.filter(([value]) => value?.clientState !== undefined);
+      expect(stored).toEqual([]);
+      expect(values.size).toBe(0);
+    } finally {
+      stringify.mockRestore();
+    }
+    await waitFor(() => expect(storedText(values, 'username:demo')).toContain('lines'));
   });
 
   it('stores only the newest answers', async () => {

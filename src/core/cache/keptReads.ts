@@ -39,6 +39,10 @@ const STORED_FORM = 'kept-reads-1';
 
 type OwnerSession = { owner: string | null; ready: Promise<void>; stop: () => void };
 
+/** Resolves once the next frame has been drawn: work queued behind what the screen shows. */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 export function createKeptReads({
   storage,
   currentUser,
@@ -104,6 +108,13 @@ export function createKeptReads({
       key: keptReadsStorageKey(owner),
       // Soon after an answer, so that a reload a moment later still finds it.
       throttleTime: 200,
+      // The persister writes the first answer after a quiet spell at once, within the call that
+      // keeps it: a 2,000-line document would be turned to text and stored before the screen
+      // that asked for it had drawn a row. It waits for the frame that shows the answer instead.
+      serialize: async (client) => {
+        await afterNextFrame();
+        return JSON.stringify(client);
+      },
     });
     let stopped = false;
     let unsubscribe = () => undefined as void;
