@@ -28,21 +28,11 @@ const STATION = { width: 1366, height: 768 };
 const OTHER_ORDERS_PRODUCT = withCheckDigit('893600012345');
 
 /**
- * A hardware scanner's burst: the whole code within milliseconds, closed by Enter. Typed into a
- * field of the test's own, so that the closing Enter does not also reach the station's stop key,
- * which takes keys outside text fields; the app's scanner listener hears the burst all the same.
+ * A hardware scanner's burst: the whole code within milliseconds, closed by Enter, typed outside
+ * any field, where the station's keys listen too: the burst and its Enter are the scanner's.
  */
 async function stationScan(page: Page, code: string) {
-  await page.evaluate(() => {
-    let field = document.getElementById('test-scanner-field') as HTMLInputElement | null;
-    if (!field) {
-      field = document.createElement('input');
-      field.id = 'test-scanner-field';
-      field.style.cssText = 'position:fixed;left:0;bottom:0;width:4px;height:4px;opacity:0';
-      document.body.appendChild(field);
-    }
-    field.focus();
-  });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   // The burst begins after a pause, as a scanner's does.
   await page.waitForTimeout(200);
   await page.keyboard.type(code, { delay: 5 });

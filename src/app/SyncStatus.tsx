@@ -99,7 +99,7 @@ export function SyncStatus({ owner, onReloadAndApply, compact = false }: Props) 
         eyebrow={network}
         title={t('syncListTitle')}
         message={items.length === 0 ? t('syncListEmpty') : undefined}
-        actions={[{ label: t('syncClose'), onPress: close }]}
+        actions={[{ label: t('commonClose'), onPress: close }]}
       >
         {items.map((item) => (
           <View key={item.key} style={styles.item}>

@@ -519,7 +519,6 @@ export const en = {
   syncStateUnstored: 'Not kept on this device: storage full',
   syncConflictMessage:
     '{{document}} was saved on another device first. Reload it and apply your counts on top? Lines you counted keep your counts; the others take the new values.',
-  syncClose: 'Close',
 };
 
 export type TranslationKey = keyof typeof en;

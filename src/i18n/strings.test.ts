@@ -4,9 +4,9 @@ import { vi } from './vi';
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('string table', () => {
-  it('has the same 466 keys in the same order, the same placeholders and no empty text in both languages', () => {
+  it('has the same 465 keys in the same order, the same placeholders and no empty text in both languages', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(466);
+    expect(keys).toHaveLength(465);
     expect(Object.keys(vi)).toEqual(keys);
     for (const key of keys) {
       const english = en[key as keyof typeof en];

@@ -521,5 +521,4 @@ export const vi: Record<TranslationKey, string> = {
   syncStateUnstored: 'Không lưu được trên thiết bị: bộ nhớ đầy',
   syncConflictMessage:
     '{{document}} đã được lưu trên thiết bị khác trước. Tải lại và áp dụng số đếm của bạn lên trên? Các dòng bạn đã đếm giữ số đếm của bạn; các dòng khác nhận giá trị mới.',
-  syncClose: 'Đóng',
 };
