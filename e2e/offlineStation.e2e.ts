@@ -48,6 +48,15 @@ const keptStore = (page: Page) =>
 
 const keptText = async (page: Page) => Object.values(await keptStore(page)).join('\n');
 
+/** The first part of each kept answer's key: which read it answers. */
+async function keptKeys(page: Page): Promise<string[]> {
+  return Object.values(await keptStore(page)).flatMap((stored) =>
+    (
+      JSON.parse(stored) as { clientState: { queries: { queryKey: unknown[] }[] } }
+    ).clientState.queries.map((query) => String(query.queryKey[0])),
+  );
+}
+
 async function openStockReport(page: Page) {
   await page.getByText('Stock report', { exact: true }).first().click();
   await text(page, 'STOCK REPORT').waitFor();
@@ -96,9 +105,17 @@ describe('a station without a network', () => {
 
     // The worker has kept the build, and the answers are in storage.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await eventually(async () => (await keptText(page)).includes(product), {
-      what: 'the stock report kept in storage',
-    });
+    // Each answer seen, the last one too: the reload must not come before it is stored.
+    await eventually(
+      async () => {
+        const kept = await keptKeys(page);
+        return ['receipts', 'receipt', 'stockReportProducts', 'stockReportProduct'].every((name) =>
+          kept.includes(name),
+        );
+      },
+      { what: 'the documents and the stock report kept in storage' },
+    );
+    assert.ok((await keptText(page)).includes(product));
 
     await context.setOffline(true);
     await page.reload();
