@@ -6,8 +6,8 @@ import type { Browser } from 'playwright-core';
 import { HISTORY_PRODUCT } from '../backend/src/inventory/fixtures';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { openValidation, type InventoryDocument } from './support/documents';
-import { eventually } from './support/locators';
-import { demoApi, signIn } from './support/session';
+import { button, eventually, text } from './support/locators';
+import { demo, demoApi, signIn } from './support/session';
 
 // A hardware scanner types wherever the focus is. On the validation screen, with a count field
 // open, its burst is a scan like a camera read: the lookup runs and counts the product, and the
@@ -76,6 +76,24 @@ describe('hardware scans into a focused field', () => {
     // The operator's own keys still go to the field.
     await page.keyboard.type('9', { delay: 120 });
     assert.equal(await countField.inputValue(), '79');
+    await page.context().close();
+  });
+
+  it('presses nothing on a screen that takes no scans', async () => {
+    const { page } = await openApp(browser, { viewport: { width: 1366, height: 768 } });
+    await signIn(page);
+    const documents = button(page, /Warehouse documents/);
+    await documents.focus();
+
+    await page.keyboard.type(HISTORY_PRODUCT.ean13, { delay: 3 });
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(1000);
+    assert.equal(await text(page, 'WAREHOUSE DOCS').count(), 0, 'the scan opened nothing');
+    await text(page, `Hello ${demo.name}`).waitFor();
+
+    // The focus was there: a person's Enter opens it.
+    await page.keyboard.press('Enter');
+    await text(page, 'WAREHOUSE DOCS').waitFor();
     await page.context().close();
   });
 });

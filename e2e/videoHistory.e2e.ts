@@ -129,6 +129,15 @@ describe('video history', () => {
     await row.getByText(`Recorded by ${demo.name}`).waitFor();
     await screenshot(page, 'video-history-by-code');
 
+    // A label scanned anywhere finds its films on any day, and presses no focused button.
+    await button(page, 'Clear').click();
+    await text(page, 'Enter a tracking code or date range, then search.').waitFor();
+    await button(page, 'Today').focus();
+    await page.keyboard.type(TRACKING_CODE, { delay: 3 });
+    await page.keyboard.press('Enter');
+    await text(page, '1 of 1 video').waitFor();
+    await visible(page.getByText(`Tracking ${TRACKING_CODE}`, { exact: true })).waitFor();
+
     // Today searches at once.
     await button(page, 'Clear').click();
     await text(page, 'Enter a tracking code or date range, then search.').waitFor();

@@ -79,9 +79,8 @@ function onKeyDown(event: KeyboardEvent): void {
   burst = step?.burst ?? null;
   const shown = currentAlert();
   if (!shown) return;
+  // Nor does the focused button hear them (keepScannerKeysFromPage).
   if (step?.code != null || (burst !== null && (burst.text.length > 1 || event.key !== ' '))) {
-    // Never the focused button's press either.
-    if (step?.code != null) event.preventDefault();
     return;
   }
   // The page beneath hears no other key while a dialog is up: a screen's shortcut must not act

@@ -52,9 +52,8 @@ describe('dialog keys in a browser', () => {
   it("passes a scanner's burst on to the page, and its Enter answers nothing", () => {
     showAlert('Barcode 8930000000009 was not found.');
     [...'8938888000015'].forEach((key, index) => press(key, 10_000 + index * 4));
-    const enter = press('Enter', 10_060);
+    press('Enter', 10_060);
 
-    expect(enter.defaultPrevented).toBe(true);
     expect(currentAlert()?.title).toBe('Barcode 8930000000009 was not found.');
     expect(
       pageKeys.mock.calls.filter(([type]) => type === 'keydown').map(([, key]) => key),

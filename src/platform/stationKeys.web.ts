@@ -1,14 +1,9 @@
+import { inTextField } from '../scanning/scannerKeys.web';
 import { feedWedgeKey, type WedgeBurst } from '../scanning/wedgeBurst';
 import { currentAlert } from './alertQueue';
 import type { StationKey } from './stationKeys';
 
 export type { StationKey } from './stationKeys';
-
-// A key typed into a text field is the field's own (Ctrl+Z there takes back typing); a
-// keyboard-wedge scanner never holds Ctrl, so a scan never reaches a Ctrl combination.
-const inTextField = (target: EventTarget | null) =>
-  target instanceof Element &&
-  target.closest('input, textarea, select, [contenteditable]') !== null;
 
 /**
  * Keys pressed at a packing station's keyboard, with Ctrl (or a Mac's Command key) as `ctrl`;
@@ -25,16 +20,12 @@ export function subscribeStationKeys(listener: (press: StationKey) => boolean): 
     const step = ctrl || event.altKey ? null : feedWedgeKey(burst, event.key, event.timeStamp);
     burst = step?.burst ?? null;
     const scannerKey = step !== null && (step.code !== null || (burst?.text.length ?? 0) > 1);
-    // A dialog up in the page has the keys; a scan's go past it to the scan.
+    // A dialog up in the page has the keys; a scan's go past it to the scan. A key typed into a
+    // text field is the field's own (Ctrl+Z there takes back typing); a keyboard-wedge scanner
+    // never holds Ctrl, so a scan never reaches a Ctrl combination.
     if (currentAlert() || event.repeat || event.altKey || inTextField(event.target)) return;
-    // Nor does the scan's Enter press a focused button.
-    if (scannerKey) {
-      if (step.code !== null) {
-        event.preventDefault();
-        event.stopPropagation();
-      }
-      return;
-    }
+    // The page's elements never hear them either (keepScannerKeysFromPage).
+    if (scannerKey) return;
     if (listener({ key: event.key, ctrl })) {
       event.preventDefault();
       event.stopPropagation();

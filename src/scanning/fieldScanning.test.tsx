@@ -76,7 +76,7 @@ describe('a hardware scan into a focused field', () => {
     expect(findByBarcode).toHaveBeenCalledTimes(2);
   });
 
-  it('is typing like any other where no screen takes reads', async () => {
+  it('stays in the field where no screen takes reads, and submits nothing', async () => {
     const onSubmitEditing = jest.fn();
     function Search() {
       return <Field label="Search" defaultValue="" onSubmitEditing={onSubmitEditing} />;
@@ -86,7 +86,11 @@ describe('a hardware scan into a focused field', () => {
     await typeInto(screen.getByLabelText('Search'), CARTON_EAN, 3);
 
     expect(screen.getByLabelText('Search')).toHaveDisplayValue(CARTON_EAN);
-    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+    expect(onSubmitEditing).not.toHaveBeenCalled();
     expect(findByBarcode).not.toHaveBeenCalled();
+    // A person's Enter submits it.
+    await wait(1000);
+    await fireEvent(screen.getByLabelText('Search'), 'submitEditing');
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
   });
 });

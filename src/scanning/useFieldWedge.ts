@@ -5,9 +5,10 @@ import { feedWedgeKey, feedWedgeText, type WedgeBurst } from './wedgeBurst';
 
 // On a device a hardware scanner types into whichever field has the focus. While a scanning
 // screen takes reads, a burst that lands in a field is that screen's scan: the field hands the
-// code over and gets back the text it had before the burst. Elsewhere typing is typing. (In a
-// browser no screen registers here: the window hears the keys in any field, wedgeKeyListener,
-// and keeps the closing Enter from the field.)
+// code over and gets back the text it had before the burst. Elsewhere the code stays in the field
+// as typed, but its closing Enter submits nothing: a scan is never a form's submit. (In a browser
+// no screen registers here: the window hears the keys in any field, wedgeKeyListener, and
+// scannerKeys keeps the closing Enter from the field.)
 
 type ScanTarget = (code: string) => void;
 
@@ -61,10 +62,11 @@ export function useFieldWedge({
       const { code } = feedWedgeKey(burst.current, 'Enter', Date.now());
       burst.current = null;
       const target = scanTarget;
-      if (code === null || target === null) {
+      if (code === null) {
         onSubmitEditing?.(event);
         return;
       }
+      if (target === null) return;
       shownText.current = textBeforeBurst.current;
       onChangeText?.(textBeforeBurst.current);
       target(code);

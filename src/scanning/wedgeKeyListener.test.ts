@@ -1,6 +1,7 @@
 /**
  * @jest-environment jsdom
  */
+import { keepScannerKeysFromPage } from './scannerKeys.web';
 import { listenForWedgeScans } from './wedgeKeyListener';
 
 // Each key carries the time it was pressed, as the browser stamps it.
@@ -36,14 +37,20 @@ function typeKeys(target: EventTarget, text: string, gapMs: number): KeyboardEve
 describe('listenForWedgeScans', () => {
   let onCode: jest.Mock;
   let stop: () => void;
+  let stopGuard: () => void;
 
   beforeEach(() => {
     clock = 1000;
     document.body.innerHTML = '<input id="manual" /><button id="add">Add</button>';
     onCode = jest.fn();
+    // As in the app: the page's guard, and a scanning screen's listener beside it.
+    stopGuard = keepScannerKeysFromPage(window);
     stop = listenForWedgeScans(window, onCode);
   });
-  afterEach(() => stop());
+  afterEach(() => {
+    stop();
+    stopGuard();
+  });
 
   it('reports a scanner burst outside any field and keeps its Enter from a focused button', () => {
     const button = document.getElementById('add') as HTMLButtonElement;

@@ -3,9 +3,9 @@ import { feedWedgeKey, type WedgeBurst } from './wedgeBurst';
 // In a browser a keyboard-wedge scanner is just a very fast keyboard. Its keys reach the window
 // wherever the focus is, also in a text field that the operator left focused: a scan is a scan
 // there too, and the field gets back the text it had before the burst, so a quantity never
-// becomes a barcode. The listener sits in the capture phase of the window, so the Enter that
-// closes a scan can be kept from the focused field or button, which would take it as a submit
-// or a press.
+// becomes a barcode. The listener sits in the capture phase of the window, beside the guard that
+// keeps every burst's Enter from the focused field or button (scannerKeys), which would take it
+// as a submit or a press.
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
@@ -72,8 +72,6 @@ export function listenForWedgeScans(target: Window, onCode: (code: string) => vo
     }
     burst = step.burst;
     if (step.code !== null) {
-      event.preventDefault();
-      event.stopPropagation();
       if (snapshot) restore(snapshot);
       snapshot = null;
       onCode(step.code);

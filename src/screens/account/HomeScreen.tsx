@@ -3,16 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../app/AuthProvider';
 import type { SignedInScreenProps } from '../../app/routes';
 import { useI18n } from '../../i18n';
-import {
-  Button,
-  Card,
-  HeaderStatus,
-  Screen,
-  colors,
-  Mark,
-  spacing,
-  typography,
-} from '../../ui';
+import { Button, Card, HeaderStatus, Screen, colors, Mark, spacing, typography } from '../../ui';
 import { FlowIcon } from './FlowIcon';
 import { greetingName } from './greeting';
 import { HOME_ACTIONS } from './homeActions';

@@ -200,6 +200,17 @@ describe('VideoHistoryScreen', () => {
     });
   });
 
+  it("finds a scanned parcel's films on any day, the code in the field", async () => {
+    await openScreen();
+    const wedge = screen.getByTestId('wedge-input', { includeHiddenElements: true });
+    await fireEvent.changeText(wedge, 'vsk100000042');
+    await fireEvent(wedge, 'submitEditing');
+    await act(async () => undefined);
+
+    expect(getVideoHistory).toHaveBeenLastCalledWith({ trackingCode: 'VSK100000042', limit: 50 });
+    expect(screen.getByLabelText('Tracking code')).toHaveDisplayValue('VSK100000042');
+  });
+
   it('takes the dates from the date dialog and searches with them', async () => {
     await openScreen('SPX1');
     await chooseDate('From', ['01', '05', '2024']);

@@ -11,6 +11,7 @@ import {
 import type { SignedInScreenProps } from '../../app/routes';
 import type { PackingVideo } from '../../core/services/shipmentApi';
 import { useI18n } from '../../i18n';
+import { useScanInput } from '../../scanning/useScanInput';
 import {
   Button,
   DigitFieldsDialog,
@@ -39,6 +40,12 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
   const history = useVideoHistory(route.params?.trackingCode, t, language);
   const panelSlide = usePanelSlide(history.searched);
   const station = useStationLayout();
+  // A label scanned anywhere on the screen finds that parcel's films, as typing it would.
+  const scan = useScanInput({
+    enabled: history.dateDialog === null,
+    onCode: history.searchScannedCode,
+    kind: 'tracking',
+  });
 
   const goBack = () => {
     if (navigation.canGoBack()) {
@@ -170,6 +177,7 @@ export function VideoHistoryScreen({ navigation, route }: SignedInScreenProps<'V
         }
       />
       <VideoPlayerDialog />
+      {scan.wedge}
       <DigitFieldsDialog
         visible={history.dateDialog !== null}
         title={t(history.dateDialog === 'to' ? 'commonTo' : 'commonFrom')}

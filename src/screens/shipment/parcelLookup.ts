@@ -3,8 +3,7 @@ import { readVideoHistoryPage, shipmentApi } from '../../core/services/shipmentA
 import type { EarlierFilms, Parcel } from './recordingMachine';
 
 /** No answer came at all: the network, not the server, is the trouble. */
-const isNetworkFailure = (failure: unknown) =>
-  failure instanceof ApiError && failure.status === 0;
+const isNetworkFailure = (failure: unknown) => failure instanceof ApiError && failure.status === 0;
 
 /**
  * The parcel a failed lookup of `trackingCode` leaves: filmed under the scanned code, marked as

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getApiErrorMessage } from '../../core/apiErrors';
+import { playScanBeep } from '../../core/audio/scanBeep';
 import { getStoredUser, readUtcOffsetMinutes } from '../../core/authStore';
 import { API_CONFIG } from '../../core/config';
 import {
@@ -134,6 +135,16 @@ export function useVideoHistory(
     setFromDate(today);
     setToDate(today);
     void runSearch('button', { trackingFilter, fromDate: today, toDate: today });
+  };
+
+  /** A parcel's label scanned on the screen: every film of that code, whatever the dates. */
+  const searchScannedCode = (code: string) => {
+    const scanned = normalizeTrackingCode(code);
+    playScanBeep();
+    setTrackingFilter(scanned);
+    setFromDate('');
+    setToDate('');
+    void runSearch('button', { trackingFilter: scanned, fromDate: '', toDate: '' });
   };
 
   const dateOf = (bound: DateBound) => (bound === 'from' ? fromDate : toDate);
@@ -284,6 +295,7 @@ export function useVideoHistory(
     search: () => void search('button'),
     refresh,
     applyTodayFilter,
+    searchScannedCode,
     clearFilters,
     openVideo: (video: PackingVideo) => void openVideo(video),
     linkNote,
