@@ -3,10 +3,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { answerAppDialog } from './support/appDialogs';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 import { openDocumentList, readDocument } from './support/documents';
 import { button, eventually, namedRow, text, visible } from './support/locators';
 import { demo, demoApi, signIn } from './support/session';
+import { scanBursts } from './support/wedge';
 
 // A station in a dead zone: what the operator has seen stays on screen, marked with the time of
 // the server's answer, and a page reloaded without a network opens the app from its service
@@ -14,6 +16,7 @@ import { demo, demoApi, signIn } from './support/session';
 
 const DEMO_OFFSET_MINUTES = 420;
 const KEPT_KEY_PREFIX = 'stocktake_kept_reads:';
+const PRODUCT_INDEX_PREFIX = 'stocktake_product_index:';
 const OFFLINE_MARK = /^Offline — as of \d\d:\d\d$/;
 
 type Page1<T> = { items: T[] };
@@ -81,10 +84,15 @@ describe('a station without a network', () => {
 
   it('reloads into the app and shows the documents and stock seen before, marked, until a fresh answer', async () => {
     const { context, page, offMachineRequests } = await openApp(browser);
-    const list = await api.get<Page1<{ id: number; name: string }>>(
+    const list = await api.get<Page1<{ id: number; state: string }>>(
       '/product/inventory/documents?page=1&limit=10',
     );
-    const document = await readDocument(list.data.items[0].id);
+    const open = list.data.items.find((item) => !['done', 'cancel'].includes(item.state));
+    assert.ok(open, 'a document still to count');
+    const document = await readDocument(open.id);
+    const counted = document.lines.find((line) => line.barcode);
+    const countedCode = counted?.barcode;
+    assert.ok(counted && countedCode, 'a line whose product has a barcode');
     const products = await api.get<Page1<{ display_name: string }>>(
       '/product/stock-report/products?page=1&limit=20',
     );
@@ -116,6 +124,17 @@ describe('a station without a network', () => {
       { what: 'the documents and the stock report kept in storage' },
     );
     assert.ok((await keptText(page)).includes(product));
+    await eventually(
+      async () =>
+        page.evaluate(
+          ([prefix, barcode]) =>
+            Object.keys(localStorage).some(
+              (key) => key.startsWith(prefix) && localStorage.getItem(key)?.includes(barcode),
+            ),
+          [PRODUCT_INDEX_PREFIX, countedCode],
+        ),
+      { what: "the document's products kept in the product index" },
+    );
 
     await context.setOffline(true);
     await page.reload();
@@ -149,6 +168,21 @@ describe('a station without a network', () => {
     await text(page, document.lines[0].product_name).waitFor();
     await assertMarked(page, since);
     await screenshot(page, 'document-detail-offline-412-en');
+    // Counting goes on from the copy seen: a scan of its product counts at once, from what the
+    // detail taught the device (validation was never opened online).
+    await button(page, 'Validate').click();
+    await text(page, 'Validation progress').waitFor();
+    await assertMarked(page, since);
+    const row = page.getByTestId(`validation-line-${counted.id}`);
+    const before = await row.innerText();
+    await scanBursts(page, [countedCode], 0);
+    await eventually(async () => (await row.innerText()) !== before, {
+      what: 'the count of the scanned product',
+    });
+    await screenshot(page, 'validation-offline-412-en');
+    await button(page, 'Back').click();
+    await answerAppDialog(page, 'Discard and go back');
+    await text(page, document.lines[0].product_name).waitFor();
     await goBack(page, 'WAREHOUSE DOCS');
     await goBack(page, `Hello ${demo.name}`);
     await openStockReport(page);

@@ -16,6 +16,7 @@ export type DocumentLine = {
   product_name: string;
   demand_qty: number;
   done_qty: number;
+  barcode?: string | null;
 };
 export type InventoryDocument = { id: number; name: string; state: string; lines: DocumentLine[] };
 

@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getStoredUser } from '../authStore';
+import { draftOwnerOf } from '../drafts/draftRules';
 import { inventoryApi } from '../services/inventoryApi';
-import type { ListReceiptsParams, StockReportFilters } from '../services/inventoryRecords';
+import type { ListReceiptsParams, Receipt, StockReportFilters } from '../services/inventoryRecords';
 import { createKeptReads } from './keptReads';
+import { productLookup } from './productLookup';
 
 export { keptAtText } from './keptReadRules';
 export type { KeptRead, StaleMark } from './keptReads';
@@ -13,6 +15,12 @@ export const { readKept, useKeptStorageFull, clearKeptReadsView } = createKeptRe
   currentUser: getStoredUser,
 });
 
+/** The products of a document the user has seen are known to the scanning screens, offline too. */
+async function learnProductsOf(receipt: Receipt | null | undefined) {
+  const owner = draftOwnerOf(await getStoredUser().catch(() => null));
+  if (owner) await productLookup.learnDocument(owner, receipt);
+}
+
 /**
  * The reads that are kept for offline use, each under its own key. The answers are the service's
  * own, so a screen handles a kept one as it handles a fresh one.
@@ -20,7 +28,11 @@ export const { readKept, useKeptStorageFull, clearKeptReadsView } = createKeptRe
 export const keptInventoryReads = {
   listReceipts: (params: ListReceiptsParams) =>
     readKept(['receipts', params], () => inventoryApi.listReceipts(params)),
-  getReceipt: (id: number) => readKept(['receipt', id], () => inventoryApi.getReceipt(id)),
+  getReceipt: async (id: number) => {
+    const read = await readKept(['receipt', id], () => inventoryApi.getReceipt(id));
+    if (!read.stale) void learnProductsOf(read.data.data).catch(() => undefined);
+    return read;
+  },
   getStockReportFilters: <T>() =>
     readKept(['stockReportFilters'], () => inventoryApi.getStockReportFilters<T>()),
   listStockReportProducts: <T>(filters: StockReportFilters) =>

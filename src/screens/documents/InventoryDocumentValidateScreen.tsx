@@ -37,6 +37,7 @@ import { useDocumentValidation } from './useDocumentValidation';
 import { useLeaveGuard } from './useLeaveGuard';
 import { useUndoKey } from './useUndoKey';
 import { ValidationLineRow } from './ValidationLineRow';
+import { KeptMark } from '../../ui/KeptMark';
 import { PendingReadsPanel } from './PendingReadsPanel';
 import { ValidationScanPanel, type EntryMode } from './ValidationScanPanel';
 import {
@@ -259,6 +260,7 @@ export function InventoryDocumentValidateScreen({
             <Column>
               {scanPanel}
               {progress}
+              <KeptMark stale={validation.stale} />
               {noticeBanner}
               <PendingReadsPanel pending={validation.pending} />
               {actions}
@@ -270,6 +272,7 @@ export function InventoryDocumentValidateScreen({
         <Column style={styles.main}>
           {scanPanel}
           {progress}
+          <KeptMark stale={validation.stale} />
           {noticeBanner}
           <PendingReadsPanel pending={validation.pending} />
           {list}

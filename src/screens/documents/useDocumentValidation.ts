@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { getApiErrorMessage } from '../../core/apiErrors';
+import { keptInventoryReads, type StaleMark } from '../../core/cache';
 import type { IndexedProduct } from '../../core/cache/productIndexRules';
-import { productLookup } from '../../core/cache/productLookup';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
 import { draftKey } from '../../core/drafts/draftRules';
 import { draftStore } from '../../core/drafts/draftStore';
@@ -79,6 +79,7 @@ export function useDocumentValidation(
   const [lookingUp, setLookingUp] = useState(false);
   const [saving, setSaving] = useState(false);
   const [notice, setNotice] = useState<ValidationNotice | null>(null);
+  const [stale, setStale] = useState<StaleMark | null>(null);
   const [countEdit, setCountEdit] = useState<CountEdit>(NO_EDIT);
   // The body of the counts last left to the sync queue.
   const [queuedBody, setQueuedBody] = useState<string | null>(null);
@@ -148,20 +149,27 @@ export function useDocumentValidation(
       return undefined;
     }
     setNotice(null);
+    setStale(null);
     setQueuedBody(null);
     draftReady.current = false;
     const storedDraft = key
       ? draftStore.load(key, readValidationDraft).catch(() => null)
       : Promise.resolve(null);
-    Promise.all([inventoryApi.getReceipt(receiptId), storedDraft])
-      .then(([{ data, version }, draft]) => {
+    // In a dead zone the copy seen before is counted on, marked; a reload after a conflict is
+    // for the server's newest and takes no kept copy.
+    const read = reloadAndApplyToken
+      ? inventoryApi.getReceipt(receiptId).then((answer) => ({ data: answer, stale: null }))
+      : keptInventoryReads.getReceipt(receiptId);
+    Promise.all([read, storedDraft])
+      .then(([{ data: answer, stale: keptFrom }, draft]) => {
         if (!current) return;
+        const { data, version } = answer;
+        setStale(keptFrom);
         // An answer without the document is as unusable as a failed one.
         if (!data) {
           setNotice({ tone: 'danger', text: latestT.current('inventoryReceiptValidateFailed') });
           return;
         }
-        if (owner) void productLookup.learnDocument(owner, data);
         const fresh = createValidationState(data, version ?? null);
         serverCounting.current = fresh;
         // Restored counts keep the version they were counted against: a save then finds out
@@ -514,6 +522,8 @@ export function useDocumentValidation(
     pending: productReads.pending,
     saving,
     notice,
+    /** Set while the document shown is the copy kept from before, for want of an answer. */
+    stale,
     editingLine: countEdit.line,
     editText: countEdit.text,
     /** The open edit's text was refused and has not changed since. */
