@@ -192,16 +192,23 @@ describe('a station without a network', () => {
     await namedRow(page, product).click();
     await text(page, 'Variant name').waitFor();
     await assertMarked(page, since);
-    await goBack(page, 'STOCK REPORT');
-    await goBack(page, `Hello ${demo.name}`);
 
-    // Back online, a fresh answer takes the place of the kept one and its mark.
+    // Back online, a fresh answer takes the place of the kept one and its mark, unasked: on the
+    // screen in front and on the one beneath it.
+    const markGone = (what: string) =>
+      eventually(async () => (await visible(page.getByText(OFFLINE_MARK)).count()) === 0, {
+        what,
+      });
     await context.setOffline(false);
+    await markGone("the product's mark gone after a fresh answer");
+    await text(page, 'Variant name').waitFor();
+    await goBack(page, 'STOCK REPORT');
+    await markGone("the stock report's mark gone after a fresh answer");
+    await namedRow(page, product).waitFor();
+    await goBack(page, `Hello ${demo.name}`);
     await openDocumentList(page);
     await namedRow(page, document.name).waitFor();
-    await eventually(async () => (await visible(page.getByText(OFFLINE_MARK)).count()) === 0, {
-      what: 'the mark gone after a fresh answer',
-    });
+    await markGone("the documents' mark gone after a fresh answer");
     assert.deepEqual(offMachineRequests, []);
     await context.close();
   });

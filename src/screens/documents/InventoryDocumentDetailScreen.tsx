@@ -156,7 +156,7 @@ export function InventoryDocumentDetailScreen({
         <Text style={typography.body}>{t('inventoryReceiptDetailFailed')}</Text>
       ) : null}
       {error.near === 'top' ? <ErrorText message={error.text} /> : null}
-      <KeptMark stale={stale} />
+      <KeptMark stale={stale} onConnectionBack={() => void loadReceipt()} />
       {showDocument ? (
         <>
           {/* Read-only: a label over plain text, nothing that looks like it could be typed in. */}

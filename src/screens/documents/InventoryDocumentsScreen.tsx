@@ -249,7 +249,7 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
       </View>
       {/* At the top of the rows, where a reload was asked for; the rows stay usable below it. */}
       <ErrorText message={errorText} />
-      <KeptMark stale={stale} />
+      <KeptMark stale={stale} onConnectionBack={() => void loadReceipts({ refresh: true })} />
       {station && visible.length > 0 && !loading ? (
         <TableHead
           columns={STATION_COLUMNS}

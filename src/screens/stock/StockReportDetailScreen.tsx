@@ -53,13 +53,13 @@ export function StockReportDetailScreen({
   const locations = useProductLocations(context);
   const pending = usePendingMoves(context);
 
-  useEffect(() => {
+  // The first load shows its progress in place of the details; a later one keeps them in view.
+  const loadProduct = () => {
     if (productId === null) {
       setErrorText(t('stockReportDetailFailed'));
       setProductLoading(false);
       return;
     }
-    setProductLoading(true);
     setErrorText('');
     keptInventoryReads
       .getStockReportProduct<StockReportProductDetail>(productId, filters)
@@ -71,9 +71,10 @@ export function StockReportDetailScreen({
         setErrorText(getApiErrorMessage(error, t, 'stockReportDetailFailed')),
       )
       .finally(() => setProductLoading(false));
-    // Loaded once per showing; a language change does not ask again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  };
+  // Loaded once per showing; a language change does not ask again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(loadProduct, []);
 
   const title = product?.display_name || params?.productName || '-';
 
@@ -152,7 +153,7 @@ export function StockReportDetailScreen({
       <Card style={styles.panel}>
         {panel()}
         <ErrorText message={errorText} />
-        <KeptMark stale={stale} />
+        <KeptMark stale={stale} onConnectionBack={loadProduct} />
       </Card>
       <PendingMovesDialog
         visible={pending.open}

@@ -94,6 +94,8 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
     }
   };
 
+  const refreshProducts = () => void loadProducts(productsQuery(state, state.currentPage), true);
+
   const applySearch = (search: string) => {
     const inventoryDate = picker.resolveInventoryDate();
     if (inventoryDate === null) {
@@ -198,7 +200,7 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
           />
         )}
         <ErrorText message={state.errorText} />
-        <KeptMark stale={stale} />
+        <KeptMark stale={stale} onConnectionBack={refreshProducts} />
         {countLine}
       </View>
     </>
@@ -249,7 +251,7 @@ export function StockReportScreen({ navigation }: SignedInScreenProps<'StockRepo
           state.searched ? (
             <RefreshControl
               refreshing={state.refreshing}
-              onRefresh={() => void loadProducts(productsQuery(state, state.currentPage), true)}
+              onRefresh={refreshProducts}
               tintColor={colors.accent}
               colors={[colors.accent]}
               progressBackgroundColor={colors.surfaceRaised}
