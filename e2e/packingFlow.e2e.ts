@@ -88,6 +88,13 @@ describe('packing flow', () => {
     assert.equal(await visible(page.getByText('Upload complete')).count(), 0);
     await button(page, 'Stop now').click();
     await text(page, 'Upload complete').waitFor({ timeout: 20_000 });
+    // A label read over "Upload complete" starts its parcel at once, with no second scan.
+    const beforeThird = (await videosOf(postal.trackingCode)).length;
+    await stationScan(page, postal.trackingCode);
+    await visible(page.getByText(postal.trackingCode, { exact: true }))
+      .first()
+      .waitFor();
+    await text(page, 'REC').waitFor();
 
     await eventually(
       async () => (await videosOf(withItems.trackingCode)).length === beforeFirst + 1,
@@ -101,6 +108,13 @@ describe('packing flow', () => {
     assert.ok(gap < 2000, `the second film started ${gap} ms after the scan`);
     const firstEnd = Date.parse((first as unknown as { end_time: string }).end_time);
     assert.ok(firstEnd <= secondStart, 'the two films do not overlap');
+
+    await eventually(async () => (await timerSeconds(page)) >= 1, { what: 'The third film' });
+    await button(page, 'Stop now').click();
+    await text(page, 'Upload complete').waitFor({ timeout: 20_000 });
+    await eventually(async () => (await videosOf(postal.trackingCode)).length === beforeThird + 1, {
+      what: 'The third parcel’s film on the server',
+    });
     await context.close();
   });
 

@@ -367,6 +367,37 @@ describe('scanner reads while filming', () => {
     expect([restarted.elapsedSeconds, restarted.limitSeconds]).toEqual([3, 45]);
   });
 
+  it('starts the next label\'s parcel over "Upload complete", and refuses any other read there', () => {
+    const stored = run(
+      [
+        read('8938888000015'),
+        { type: 'stop' },
+        { type: 'filmReady' },
+        { type: 'uploadStarted', key: 'film-1' },
+        { type: 'uploadSucceeded', message: 'Saved VSK100000042' },
+      ],
+      filming,
+    );
+    expect(recordingPhase(stored)).toBe('done');
+    expect(canStartRecording(stored)).toBe(false);
+
+    for (const code of ['8938888000015', 'VSK100000042', 'AB']) {
+      const refused = run([read(code)], stored);
+      expect([recordingPhase(refused), refused.scanNote?.key]).toEqual([
+        'done',
+        'recordingReadNotRecording',
+      ]);
+    }
+
+    const next = run([read('mkf-7781-2093')], stored);
+    expect(next).toMatchObject({
+      parcel: { trackingCode: 'MKF-7781-2093', shipment: null, check: 'pending' },
+      packed: {},
+      successText: '',
+    });
+    expect(canStartRecording(next)).toBe(true);
+  });
+
   it('takes the lookup of the handed-on parcel only while that parcel is filmed', () => {
     const pending = run(
       [

@@ -226,7 +226,9 @@ export function recordingReducer(state: RecordingState, event: RecordingEvent): 
     case 'lookupNoteHidden':
       return { ...state, lookupNoteShown: false };
     case 'read':
-      return readDuringRecording(state, event.code);
+      return state.successText
+        ? readAfterUpload(state, event.code)
+        : readDuringRecording(state, event.code);
     case 'parcelChanged':
       return {
         ...state,
@@ -251,11 +253,14 @@ export function recordingReducer(state: RecordingState, event: RecordingEvent): 
   }
 }
 
+const notRecording = (state: RecordingState): RecordingState => ({
+  ...state,
+  scanNote: { tone: 'error', key: 'recordingReadNotRecording', params: {} },
+});
+
 // Reads count only while filming: once the film is being finished they belong to no parcel.
 function readDuringRecording(state: RecordingState, code: string): RecordingState {
-  if (!canControlRecording(state)) {
-    return { ...state, scanNote: { tone: 'error', key: 'recordingReadNotRecording', params: {} } };
-  }
+  if (!canControlRecording(state)) return notRecording(state);
   const items = state.parcel.shipment?.items ?? [];
   const meaning = classifyRead(code, items, state.parcel.trackingCode);
   if (meaning.kind === 'product') {
@@ -266,6 +271,15 @@ function readDuringRecording(state: RecordingState, code: string): RecordingStat
     return { ...state, handOverCode: meaning.code, finalizing: true, scanNote: null };
   }
   return { ...state, scanNote: refusedReadNote(meaning) };
+}
+
+// "Upload complete" is showing: the film is stored, and the next parcel's label starts that parcel
+// at once, as it does while filming; any other read is refused as when not filming.
+function readAfterUpload(state: RecordingState, code: string): RecordingState {
+  const meaning = classifyRead(code, [], state.parcel.trackingCode);
+  if (meaning.kind !== 'tracking') return notRecording(state);
+  const parcel: Parcel = { trackingCode: meaning.code, shipment: null, check: 'pending' };
+  return { ...recordingReducer(state, { type: 'parcelChanged', parcel }), successText: '' };
 }
 
 /** What the camera's film means once it comes back. */

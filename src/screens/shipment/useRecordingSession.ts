@@ -323,13 +323,20 @@ export function useRecordingSession(options: RecordingSessionOptions) {
         playScanBeep();
         return;
       }
+      // Read over "Upload complete": that parcel's recording starts on the same camera.
+      if (before.successText && !after.successText) {
+        playScanBeep();
+        void checkParcel(after.parcel.trackingCode);
+        void startNativeRecording();
+        return;
+      }
       if (after.scanNote && after.scanNote !== before.scanNote && after.scanNote.tone === 'ok') {
         playScanBeep();
       } else {
         playScanErrorTone();
       }
     },
-    [camera, current, dispatch],
+    [camera, checkParcel, current, dispatch, startNativeRecording],
   );
   const scanInput = useScanInput({ enabled: isFocused, onCode: onScannedCode, kind: 'tracking' });
 
