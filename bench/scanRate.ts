@@ -113,7 +113,7 @@ const VALIDATION_COUNTER = `for (const node of document.querySelectorAll('[dir="
 }
 return -1;`;
 const SCAN_SCREEN_COUNTER = `const label = [...document.querySelectorAll('[dir="auto"]')].find(
-  (node) => node.textContent === 'Scanned products',
+  (node) => node.textContent === 'Total quantity',
 );
 const total = label && label.nextElementSibling;
 return total ? Number(total.textContent) : 0;`;
