@@ -40,7 +40,7 @@ const STORED_FORM = 'kept-reads-1';
 type OwnerSession = { owner: string | null; ready: Promise<void>; stop: () => void };
 
 /** Resolves once the next frame has been drawn: work queued behind what the screen shows. */
-const afterNextFrame = () =>
+export const afterNextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 export function createKeptReads({
