@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { getApiErrorMessage } from '../../core/apiErrors';
 import { keptInventoryReads, type StaleMark } from '../../core/cache';
+import { productLookup } from '../../core/cache/productLookup';
 import type { IndexedProduct } from '../../core/cache/productIndexRules';
 import { playScanBeep, playScanErrorTone, pulseScanHaptic } from '../../core/audio/scanBeep';
 import { draftKey } from '../../core/drafts/draftRules';
@@ -170,6 +171,9 @@ export function useDocumentValidation(
           setNotice({ tone: 'danger', text: latestT.current('inventoryReceiptValidateFailed') });
           return;
         }
+        // At once, kept copy or not: the reads that waited for the document are handled next,
+        // and its own products must be known to them (offline too).
+        if (owner) void productLookup.learnDocument(owner, data);
         const fresh = createValidationState(data, version ?? null);
         serverCounting.current = fresh;
         // Restored counts keep the version they were counted against: a save then finds out
