@@ -39,9 +39,15 @@ const STORED_FORM = 'kept-reads-1';
 
 type OwnerSession = { owner: string | null; ready: Promise<void>; stop: () => void };
 
-/** Resolves once the next frame has been drawn: work queued behind what the screen shows. */
+/**
+ * Resolves once the screen has drawn what an answer gave it: work queued behind that drawing. The
+ * screen renders the answer in a task of its own, which may run past the next frame, so the
+ * frame after that one is waited for too.
+ */
 export const afterNextFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
 
 export function createKeptReads({
   storage,
@@ -56,7 +62,11 @@ export function createKeptReads({
   // Answers are written in by `readKept`; the client holds them and hands them to the persister.
   // They are never collected by a timer: the bound below drops the oldest, and a day-old answer
   // is no longer shown or restored.
-  const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+  // No structural sharing: the screens take each answer as it comes, and comparing a 2,000-line
+  // document with the copy before it would cost its time before the screen has the answer.
+  const queryClient = new QueryClient({
+    defaultOptions: { queries: { gcTime: Infinity, structuralSharing: false } },
+  });
   const queryCache = queryClient.getQueryCache();
 
   function keep(key: QueryKey, data: unknown) {
