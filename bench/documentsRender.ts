@@ -23,6 +23,11 @@ const DETAIL_LINES = 2000;
 const RUNS = 15;
 const TARGET_RATIO = 1.5;
 const SETTLE_MS = 1500;
+// Longer than anything the app leaves for after its first screen: its store of kept answers is
+// written after the frame that drew them (at most 200 ms apart), the product index a second after
+// a document's lines were learnt. Each sample, the floor's and the app's, starts after this quiet
+// spell, so that such work never lands in the other side's sample.
+const QUIET_MS = 1200;
 const NO_MATCH = 'zz-no-such-document';
 const VIEWPORT = { width: 412, height: 915 };
 
@@ -196,6 +201,7 @@ async function run(page: Page, apiOrigin: string, webUrl: string) {
       `window.__paintFloor.load(${JSON.stringify(kind)}, ${JSON.stringify(`${apiOrigin}/api/v1${path}`)}, ${JSON.stringify(api.token)})`,
     ) as Promise<void>;
   const clearFloor = () => page.evaluate('window.__paintFloor.clear()');
+  const quiet = () => page.waitForTimeout(QUIET_MS);
 
   // In turns, from the empty state to a full page: every sample paints its rows anew. The first
   // turn warms both sides up and is not kept.
@@ -204,8 +210,10 @@ async function run(page: Page, apiOrigin: string, webUrl: string) {
   for (let index = -1; index < RUNS; index += 1) {
     await search.fill(NO_MATCH);
     await visibleText('No warehouse documents found').waitFor();
+    await quiet();
     const floorSample = await measure(page, documentNames, listPath, floor('list', listPath));
     await clearFloor();
+    await quiet();
     const appSample = await measure(page, documentNames, listPath, () => search.fill(''));
     if (index >= 0) {
       listFloor.push(floorSample);
@@ -221,8 +229,10 @@ async function run(page: Page, apiOrigin: string, webUrl: string) {
   const detailFloor: Sample[] = [];
   let detailRows: Mounted = { mounted: 0, bound: 0 };
   for (let index = -1; index < RUNS; index += 1) {
+    await quiet();
     const floorSample = await measure(page, lineTexts, detailPath, floor('detail', detailPath));
     await clearFloor();
+    await quiet();
     const appSample = await measure(page, lineTexts, detailPath, () => row.click());
     if (index >= 0) {
       detailFloor.push(floorSample);
