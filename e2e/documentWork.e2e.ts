@@ -17,6 +17,7 @@ import {
 } from './support/documents';
 import {
   DOCUMENTS_PATH,
+  SAVED_ON_DEVICE,
   assertOneNewDocumentOfFishAndCarton,
   fishAndCartonDocument,
   lineOf,
@@ -34,7 +35,6 @@ import { demo, openSignedIn, signIn } from './support/session';
 
 // A test that hangs on a page that never answers fails instead of holding the run.
 const TEST_TIMEOUT = { timeout: 180_000 };
-const SAVED_ON_DEVICE = 'Saved on this device; it will be sent when the connection is back.';
 
 /** Types as a person does, key by key, slower than any scanner. */
 async function typeSlowly(field: Locator, value: string) {

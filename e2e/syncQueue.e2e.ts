@@ -15,6 +15,7 @@ import {
 } from './support/documents';
 import {
   DOCUMENTS_PATH,
+  SAVED_ON_DEVICE,
   assertOneNewDocumentOfFishAndCarton,
   fishAndCartonDocument,
   lineOf,
@@ -29,7 +30,6 @@ import { demo, openSignedIn, signIn } from './support/session';
 // context's (its requests fail and the page gets the offline event), as a handheld loses Wi-Fi.
 
 const TEST_TIMEOUT = { timeout: 180_000 };
-const SAVED_ON_DEVICE = 'Saved on this device; it will be sent when the connection is back.';
 
 /** The header's sync status; with `label`, only while it says that (its spoken label). */
 const status = (page: Page, label?: string) =>

@@ -17,6 +17,8 @@ import {
 import { text } from './locators';
 
 export const DOCUMENTS_PATH = '/api/v1/product/inventory/documents';
+/** What Submit and Finish say when the sync queue keeps the write for later. */
+export const SAVED_ON_DEVICE = 'Saved on this device; it will be sent when the connection is back.';
 
 /** A new receipt of 3 fish sauce and 2 cartons, nothing counted yet. */
 export const fishAndCartonDocument = () =>

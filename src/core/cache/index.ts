@@ -30,9 +30,10 @@ async function learnProductsOf(receipt: Receipt | null | undefined) {
 export const keptInventoryReads = {
   listReceipts: (params: ListReceiptsParams) =>
     readKept(['receipts', params], () => inventoryApi.listReceipts(params)),
-  getReceipt: async (id: number) => {
+  /** With `learnProducts` off for a screen that learns the products itself, at once. */
+  getReceipt: async (id: number, { learnProducts = true } = {}) => {
     const read = await readKept(['receipt', id], () => inventoryApi.getReceipt(id));
-    if (!read.stale) void learnProductsOf(read.data.data).catch(() => undefined);
+    if (learnProducts && !read.stale) void learnProductsOf(read.data.data).catch(() => undefined);
     return read;
   },
   getStockReportFilters: <T>() =>

@@ -160,7 +160,7 @@ export function useDocumentValidation(
     // for the server's newest and takes no kept copy.
     const read = reloadAndApplyToken
       ? inventoryApi.getReceipt(receiptId).then((answer) => ({ data: answer, stale: null }))
-      : keptInventoryReads.getReceipt(receiptId);
+      : keptInventoryReads.getReceipt(receiptId, { learnProducts: false });
     Promise.all([read, storedDraft])
       .then(([{ data: answer, stale: keptFrom }, draft]) => {
         if (!current) return;
