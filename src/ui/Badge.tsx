@@ -1,29 +1,26 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from './theme';
 
 export type BadgeTone = 'neutral' | 'accent' | 'success' | 'warning' | 'danger';
 
-const tones: Record<BadgeTone, { background: string; text: string }> = {
-  neutral: { background: colors.surfaceRaised, text: colors.textMuted },
-  accent: { background: colors.accentMuted, text: colors.accent },
-  success: { background: colors.successMuted, text: colors.success },
-  warning: { background: colors.warningMuted, text: colors.warning },
-  danger: { background: colors.dangerMuted, text: colors.danger },
-};
+// Registered styles, as every other: on the web a style object made at render is worked out
+// again for each badge each time.
+const tones = StyleSheet.create({
+  neutral: { backgroundColor: colors.surfaceRaised, color: colors.textMuted },
+  accent: { backgroundColor: colors.accentMuted, color: colors.accent },
+  success: { backgroundColor: colors.successMuted, color: colors.success },
+  warning: { backgroundColor: colors.warningMuted, color: colors.warning },
+  danger: { backgroundColor: colors.dangerMuted, color: colors.danger },
+} satisfies Record<BadgeTone, TextStyle>);
 
 type BadgeProps = { label: string; tone?: BadgeTone; testID?: string };
 
 // One text with its own ground rather than a text in a box: a list of 100 rows with two badges
 // each draws 200 elements fewer.
 export function Badge({ label, tone = 'neutral', testID }: BadgeProps) {
-  const { background, text } = tones[tone];
   return (
-    <Text
-      style={[styles.base, { backgroundColor: background, color: text }]}
-      numberOfLines={1}
-      testID={testID}
-    >
+    <Text style={[styles.base, tones[tone]]} numberOfLines={1} testID={testID}>
       {label}
     </Text>
   );

@@ -4,6 +4,7 @@ import {
   StyleSheet,
   Text,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -60,6 +61,21 @@ const palette: Record<
   },
 };
 
+// Each variant's colours as registered styles: on the web a style object made at render is
+// worked out again for every button each time it renders.
+const toneStyles = (tone: (typeof palette)[ButtonVariant]) =>
+  StyleSheet.create({
+    rest: { backgroundColor: tone.base, borderColor: tone.border },
+    pressed: { backgroundColor: tone.pressed, borderColor: tone.border },
+    label: { color: tone.text },
+  } satisfies Record<string, ViewStyle | TextStyle>);
+const variantStyles = {
+  primary: toneStyles(palette.primary),
+  secondary: toneStyles(palette.secondary),
+  danger: toneStyles(palette.danger),
+  ghost: toneStyles(palette.ghost),
+} satisfies Record<ButtonVariant, ReturnType<typeof toneStyles>>;
+
 export function Button({
   label,
   onPress,
@@ -74,6 +90,7 @@ export function Button({
 }: ButtonProps) {
   const inactive = disabled || (busy && !pressableWhileBusy);
   const tone = palette[variant];
+  const colours = variantStyles[variant];
 
   return (
     <Pressable
@@ -88,7 +105,7 @@ export function Button({
         compact ? styles.compact : styles.full,
         mark && styles.marked,
         variant === 'ghost' && styles.ghost,
-        { backgroundColor: pressed ? tone.pressed : tone.base, borderColor: tone.border },
+        pressed ? colours.pressed : colours.rest,
         disabled && !busy && styles.disabled,
         style,
       ]}
@@ -99,7 +116,7 @@ export function Button({
         <Mark kind={mark} color={tone.text} />
       ) : (
         <Text
-          style={[styles.label, variant === 'ghost' && styles.ghostLabel, { color: tone.text }]}
+          style={[styles.label, variant === 'ghost' && styles.ghostLabel, colours.label]}
           numberOfLines={2}
         >
           {label}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Tappable } from './Tappable';
 import { colors, radii, spacing, touchTarget, typography } from './theme';
@@ -9,12 +9,24 @@ export type TableColumn = { weight: number; figure?: boolean };
 
 type CellsProps = { columns: TableColumn[]; cells: ReactNode[] };
 
+// A column's share as a registered style, made once per column: on the web a style object made
+// at render is worked out again for every cell of every row.
+const shares = new WeakMap<TableColumn, ViewStyle>();
+function shareOf(column: TableColumn): ViewStyle {
+  let share = shares.get(column);
+  if (!share) {
+    share = StyleSheet.create({ share: { flex: column.weight } }).share;
+    shares.set(column, share);
+  }
+  return share;
+}
+
 function Cells({ columns, cells }: CellsProps) {
   return (
     <>
       {columns.map((column, index) => {
         const cell = cells[index];
-        const style = [styles.cell, { flex: column.weight }, column.figure && styles.figure];
+        const style = [styles.cell, shareOf(column), column.figure && styles.figure];
         return typeof cell === 'string' ? (
           <Text key={index} style={style}>
             {cell}

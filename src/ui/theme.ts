@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 // One dark palette for every screen. Handhelds are read under warehouse lighting, often at arm's
 // length, so text keeps a strong contrast against the surfaces and there is a single accent that
@@ -64,7 +64,9 @@ export const touchTarget = 48;
 // Content stops growing on tablets and in wide browser windows so lines stay readable.
 export const contentMaxWidth = 560;
 
-export const typography = {
+// Registered once as a style sheet: on the web a registered style is a class worked out once,
+// where a plain object is worked out again for every text that shows it, at every render.
+export const typography = StyleSheet.create({
   eyebrow: {
     fontSize: fontSizes.caption,
     fontWeight: '700',
@@ -107,7 +109,7 @@ export const typography = {
     color: colors.textMuted,
     textTransform: 'uppercase',
   },
-} satisfies Record<string, TextStyle>;
+} satisfies Record<string, TextStyle>);
 
 export const theme = {
   colors,
