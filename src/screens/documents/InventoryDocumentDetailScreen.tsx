@@ -126,7 +126,9 @@ export function InventoryDocumentDetailScreen({
   };
 
   const renderLine = useCallback(
-    ({ item }: { item: ReceiptLine }) => <LineRow line={item} t={t} />,
+    ({ item, index }: { item: ReceiptLine; index: number }) => (
+      <LineRow line={item} divided={index > 0} t={t} />
+    ),
     [t],
   );
 
@@ -207,7 +209,6 @@ export function InventoryDocumentDetailScreen({
         data={showDocument ? (document.lines ?? []) : []}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderLine}
-        ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={
           showDocument ? (
@@ -222,10 +223,20 @@ export function InventoryDocumentDetailScreen({
   );
 }
 
-// Rows are memoized: a delete or a reload of the header leaves 2,000 unchanged lines alone.
-const LineRow = memo(function LineRow({ line, t }: { line: ReceiptLine; t: TranslateFn }) {
+// Rows are memoized: a delete or a reload of the header leaves 2,000 unchanged lines alone. A
+// line draws its own divider from the one above: a separate separator element for each line
+// made the first screen's render markedly slower.
+const LineRow = memo(function LineRow({
+  line,
+  divided,
+  t,
+}: {
+  line: ReceiptLine;
+  divided: boolean;
+  t: TranslateFn;
+}) {
   return (
-    <View style={styles.line}>
+    <View style={divided ? [styles.line, styles.divided] : styles.line}>
       <View style={styles.lineText}>
         <Text style={typography.body}>{lineLabel(line)}</Text>
         <Text style={typography.muted}>
@@ -239,10 +250,6 @@ const LineRow = memo(function LineRow({ line, t }: { line: ReceiptLine; t: Trans
     </View>
   );
 });
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
 
 const styles = StyleSheet.create({
   // Padded in the list rather than around it, so lines scroll right up to the screen's edges.
@@ -265,7 +272,7 @@ const styles = StyleSheet.create({
   },
   lineText: { flex: 1, gap: spacing.xs },
   quantity: { alignItems: 'flex-end', gap: spacing.xs },
-  separator: { height: 1, backgroundColor: colors.border },
+  divided: { borderTopWidth: 1, borderTopColor: colors.border },
   notice: { ...typography.muted, color: colors.warning },
   scheduled: { gap: spacing.xs },
   placeholder: { color: colors.textFaint },

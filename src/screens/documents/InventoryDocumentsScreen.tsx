@@ -1,6 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/routes';
 import { getApiErrorMessage } from '../../core/apiErrors';
@@ -34,6 +41,7 @@ import {
   TableRow,
   colors,
   spacing,
+  touchTarget,
   typography,
   useStationLayout,
   type TableColumn,
@@ -63,9 +71,16 @@ const FILTER_LABEL_KEYS: Record<TypeFilter, TranslationKey> = {
 
 type LoadOptions = { page?: number; refresh?: boolean };
 
+// The shortest a card gets (one line of each text). With the answer the list renders as many rows
+// as the window could show were there no header at all, so that the first screen is drawn whole
+// at once, and not more: a handheld shows three or four cards, not ten.
+const SHORTEST_CARD = 138;
+
 export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'InventoryScan'>) {
   const { t, tCount } = useI18n();
   const station = useStationLayout();
+  const { height } = useWindowDimensions();
+  const firstScreenRows = Math.ceil(height / (station ? touchTarget : SHORTEST_CARD));
   const [documents, setDocuments] = useState<Receipt[]>([]);
   const [typeFilter, setTypeFilter] = useState<TypeFilter>('all');
   const [searchText, setSearchText] = useState('');
@@ -314,6 +329,7 @@ export function InventoryDocumentsScreen({ navigation }: SignedInScreenProps<'In
         ListFooterComponent={footer}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        initialNumToRender={firstScreenRows}
         // Two screens of rows beyond those in view, so a page of 100 mounts what can be reached.
         windowSize={5}
         testID="documents-list"
