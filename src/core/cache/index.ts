@@ -4,7 +4,7 @@ import { getStoredUser } from '../authStore';
 import { draftOwnerOf } from '../drafts/draftRules';
 import { inventoryApi } from '../services/inventoryApi';
 import type { ListReceiptsParams, Receipt, StockReportFilters } from '../services/inventoryRecords';
-import { afterNextFrame, createKeptReads } from './keptReads';
+import { afterDrawn, createKeptReads } from './keptReads';
 import { productLookup } from './productLookup';
 
 export { keptAtText } from './keptReadRules';
@@ -18,7 +18,7 @@ export const { readKept, useKeptStorageFull, clearKeptReadsView } = createKeptRe
 /** The products of a document the user has seen are known to the scanning screens, offline too. */
 async function learnProductsOf(receipt: Receipt | null | undefined) {
   // Once the screen has drawn the document: a long one's lines are not gone through before that.
-  await afterNextFrame();
+  await afterDrawn();
   const owner = draftOwnerOf(await getStoredUser().catch(() => null));
   if (owner) await productLookup.learnDocument(owner, receipt);
 }

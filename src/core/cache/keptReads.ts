@@ -39,15 +39,24 @@ const STORED_FORM = 'kept-reads-1';
 
 type OwnerSession = { owner: string | null; ready: Promise<void>; stop: () => void };
 
+// The longest that work waiting for the page to draw an answer waits for an idle moment.
+const IDLE_WAIT_MS = 500;
+
 /**
- * Resolves once the screen has drawn what an answer gave it: work queued behind that drawing. The
- * screen renders the answer in a task of its own, which may run past the next frame, so the
- * frame after that one is waited for too.
+ * Resolves once the page has drawn what an answer gave it: work queued behind that drawing. The
+ * page's first idle moment comes only once the screen has rendered the answer; the frame asked
+ * for then is the one that draws it. A frame asked for earlier, while the answer is handled, is
+ * drawn before the screen has rendered it, and the screen's own frame then comes a frame later.
  */
-export const afterNextFrame = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  );
+export const afterDrawn = () =>
+  new Promise<void>((resolve) => {
+    const afterFrame = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(afterFrame, { timeout: IDLE_WAIT_MS });
+    } else {
+      setTimeout(afterFrame, 0);
+    }
+  });
 
 export function createKeptReads({
   storage,
@@ -122,7 +131,7 @@ export function createKeptReads({
       // keeps it: a 2,000-line document would be turned to text and stored before the screen
       // that asked for it had drawn a row. It waits for the frame that shows the answer instead.
       serialize: async (client) => {
-        await afterNextFrame();
+        await afterDrawn();
         return JSON.stringify(client);
       },
     });
