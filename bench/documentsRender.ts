@@ -2,10 +2,11 @@
 // the local backend, at a handheld's 412x915. For a list page of 100 documents and a document of
 // 2,000 lines: the time from the answer's last byte to the moment every row on the first screen
 // has been painted, as a ratio to the same time for a floor in the same page (a plain FlatList of
-// the same records rendering their texts only, `bench/documentsRenderFloor.tsx`), sampled in
-// turns in one run. Neither side includes the server's time, so a slower backend cannot improve
-// the ratio, and slower screens can only raise it. Also counts the rows mounted once the list has
-// settled, against a bound of the visible rows plus two screens of rows. Prints one JSON line.
+// the same records rendering their texts only, which says it is loading while it waits, as the
+// screens do: `bench/documentsRenderFloor.tsx`), sampled in turns in one run. Neither side
+// includes the server's time, so a slower backend cannot improve the ratio, and slower screens
+// can only raise it. Also counts the rows mounted once the list has settled, against a bound of
+// the visible rows plus two screens of rows. Prints one JSON line.
 //
 // Ports BENCH_API_PORT (18346) and BENCH_WEB_PORT (18347); BENCH_SKIP_BUILD=1 reuses the last
 // build in bench/.out/web-documents.

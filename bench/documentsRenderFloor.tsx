@@ -35,17 +35,23 @@ function LineRow({ item }: { item: Row }) {
 // floor's first screen is painted at once rather than after a later batch.
 const FIRST_SCREEN_ROWS = 24;
 
-type Shown = { kind: FloorKind; rows: Row[] };
+type Shown = { kind: FloorKind; rows: Row[]; loading: boolean };
 let setShown: ((shown: Shown) => void) | null = null;
+const NOTHING: Shown = { kind: 'list', rows: [], loading: false };
 
 // Mounted once and kept: a sample is a change of its data, as a list that receives an answer.
+// While it waits, it says so, as any screen answering a tap or a key does: a page that draws a
+// frame a moment before the answer has its answer's frame wait for the display's next one, and a
+// floor that drew nothing in between would be spared that wait, which no screen is.
 function Floor() {
-  const [shown, set] = useState<Shown>({ kind: 'list', rows: [] });
+  const [shown, set] = useState<Shown>(NOTHING);
   setShown = set;
+  const inUse = shown.loading || shown.rows.length > 0;
   return (
     <FlatList
-      style={{ flex: 1, backgroundColor: shown.rows.length > 0 ? '#fff' : 'transparent' }}
+      style={{ flex: 1, backgroundColor: inUse ? '#fff' : 'transparent' }}
       data={shown.rows}
+      ListEmptyComponent={shown.loading ? <Text>Loading</Text> : undefined}
       initialNumToRender={FIRST_SCREEN_ROWS}
       keyExtractor={(item) => text(item.id)}
       renderItem={shown.kind === 'list' ? DocumentRow : LineRow}
@@ -71,13 +77,14 @@ AppRegistry.runApplication('DocumentsRenderFloor', {
 
 /** Fetches `url` as the app would and renders what it answers; the bench times the paint. */
 async function load(kind: FloorKind, url: string, token: string) {
+  setShown?.({ kind, rows: [], loading: true });
   const response = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
   const { data } = (await response.json()) as { data: { items?: Row[]; lines?: Row[] } };
-  setShown?.({ kind, rows: (kind === 'list' ? data.items : data.lines) ?? [] });
+  setShown?.({ kind, rows: (kind === 'list' ? data.items : data.lines) ?? [], loading: false });
 }
 
 function clear() {
-  setShown?.({ kind: 'list', rows: [] });
+  setShown?.(NOTHING);
 }
 
 (globalThis as { __paintFloor?: unknown }).__paintFloor = { load, clear };
