@@ -224,8 +224,8 @@ export function InventoryDocumentDetailScreen({
 }
 
 // Rows are memoized: a delete or a reload of the header leaves 2,000 unchanged lines alone. A
-// line draws its own divider from the one above: a separate separator element for each line
-// made the first screen's render markedly slower.
+// line draws its own divider from the one above, rather than a separator element of its own to
+// render with each line.
 const LineRow = memo(function LineRow({
   line,
   divided,
