@@ -25,9 +25,10 @@ const RUNS = 15;
 const TARGET_RATIO = 1.5;
 const SETTLE_MS = 1500;
 // Longer than anything the app leaves for after its first screen: its store of kept answers is
-// written after the frame that drew them (at most 200 ms apart), the product index a second after
-// a document's lines were learnt. Each sample, the floor's and the app's, starts after this quiet
-// spell, so that such work never lands in the other side's sample.
+// written at the page's first idle moment after an answer and the frame after it (at most 200 ms
+// apart), the product index a second after a document's lines were learnt at that same moment.
+// Each sample, the floor's and the app's, starts after this quiet spell, so that such work never
+// lands in the other side's sample.
 const QUIET_MS = 1200;
 const NO_MATCH = 'zz-no-such-document';
 const VIEWPORT = { width: 412, height: 915 };

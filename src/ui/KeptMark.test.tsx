@@ -7,8 +7,9 @@ import { KeptMark } from './KeptMark';
 
 // A kept answer is shown while the network is gone; once it is back, the screen asks again.
 
+// Kept a moment ago, so that the mark shows the time alone whatever the day the test runs.
 const stale = {
-  at: Date.UTC(2027, 0, 2, 7, 32),
+  at: Date.now(),
   offsetMinutes: 420,
   failure: new ApiError('Network Error', { status: 0 }),
 };
